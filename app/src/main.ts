@@ -1,0 +1,3 @@
+import { startApp } from './start'
+
+void startApp('#app', { backKey: true })

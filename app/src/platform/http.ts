@@ -1,0 +1,81 @@
+/** The network as the platform gives it: form-encoded requests and multipart uploads, both with a time-out. */
+export type FormData_ = Record<string, string | number | boolean | null | undefined>
+
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; errMsg: string }
+
+function encode(data: FormData_): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== undefined) params.append(key, value === null ? '' : String(value))
+  }
+  return params.toString()
+}
+
+/** One request with the single content-type header; GET puts the fields in the query. */
+export async function formRequest(url: string, method: 'GET' | 'POST', data: FormData_, timeoutMs: number): Promise<HttpResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  const body = encode(data)
+  const target = method === 'GET' && body ? `${url}${url.includes('?') ? '&' : '?'}${body}` : url
+  try {
+    const response = await fetch(target, {
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: method === 'GET' ? undefined : body,
+      signal: controller.signal,
+    })
+    return { ok: true, status: response.status, body: await response.text() }
+  } catch (error) {
+    const timedOut = controller.signal.aborted
+    return { ok: false, errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message || 'network error'}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  name: string
+  formData?: FormData_
+  headers?: Record<string, string>
+  timeoutMs: number
+  onProgress?: (progress: { loaded: number; total: number; percent: number }) => void
+}
+
+/** Multipart upload of one file; the answer comes back unparsed. */
+export function uploadFile(options: UploadOptions): Promise<HttpResult> {
+  return new Promise((resolve) => {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(options.formData ?? {})) {
+      if (value !== undefined) form.append(key, value === null ? '' : String(value))
+    }
+    form.append(options.name, options.file, options.fileName ?? 'file')
+    const xhr = new XMLHttpRequest()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      xhr.abort()
+    }, options.timeoutMs)
+    xhr.open('POST', options.url)
+    for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value)
+    xhr.upload.onprogress = (event) => {
+      if (!event.lengthComputable) return
+      options.onProgress?.({ loaded: event.loaded, total: event.total, percent: Math.round((event.loaded / event.total) * 100) })
+    }
+    xhr.onload = () => {
+      clearTimeout(timer)
+      resolve({ ok: true, status: xhr.status, body: xhr.responseText })
+    }
+    xhr.onerror = () => {
+      clearTimeout(timer)
+      resolve({ ok: false, errMsg: 'uploadFile:fail network error' })
+    }
+    xhr.onabort = () => {
+      clearTimeout(timer)
+      resolve({ ok: false, errMsg: timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail abort' })
+    }
+    xhr.send(form)
+  })
+}

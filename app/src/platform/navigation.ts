@@ -1,0 +1,241 @@
+import { nextTick, shallowReactive, type Component } from 'vue'
+import type { PageDef } from '@/pages'
+import { createInstance, fire, type PageInstance, type Query } from './page'
+import { exitApp } from './system'
+
+/** The page stack. Its bottom is the current tab page, or the page a relaunch opened. */
+export interface NavigationSetup {
+  find: (path: string) => PageDef | undefined
+  load: (path: string) => Promise<Component>
+}
+
+let setup: NavigationSetup | undefined
+const stack = shallowReactive<PageInstance[]>([])
+/** Every live page, for drawing: the stack plus the hidden tab pages that stay alive. */
+export const alivePages = shallowReactive<PageInstance[]>([])
+const tabs = new Map<string, PageInstance>()
+let chain: Promise<unknown> = Promise.resolve()
+
+export function configureNavigation(next: NavigationSetup): void {
+  setup = next
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+export function topPage(): PageInstance | undefined {
+  return stack[stack.length - 1]
+}
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = chain.then(operation)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    const value = at < 0 ? '' : pair.slice(at + 1)
+    query[safeDecode(key)] = safeDecode(value)
+  }
+  return query
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** Absolute ("/pages/a/b"), bare ("pages/a/b") or relative to the current page ("../../public/login"). */
+export function resolveUrl(url: string, from = topPage()?.path ?? ''): { path: string; query: Query } {
+  const at = url.indexOf('?')
+  const target = at < 0 ? url : url.slice(0, at)
+  const query = parseQuery(at < 0 ? '' : url.slice(at + 1))
+  if (!target.startsWith('.')) return { path: target.replace(/^\/+/, ''), query }
+  const parts = from.split('/').slice(0, -1)
+  for (const segment of target.split('/')) {
+    if (segment === '..') parts.pop()
+    else if (segment !== '.' && segment) parts.push(segment)
+  }
+  return { path: parts.join('/'), query }
+}
+
+function lookup(url: string, operation: string): { def: PageDef; query: Query } | undefined {
+  if (!setup) throw new Error('navigation is not configured')
+  const { path, query } = resolveUrl(url)
+  const def = setup.find(path)
+  if (!def) {
+    console.error(`${operation}: no page is registered at "${url}"`)
+    return undefined
+  }
+  return { def, query }
+}
+
+async function open(def: PageDef, query: Query): Promise<PageInstance> {
+  const component = await setup!.load(def.path)
+  const instance = createInstance(def, component, query)
+  alivePages.push(instance)
+  if (def.tab) tabs.set(def.path, instance)
+  await instance.mounted
+  fire(instance, 'onLoad', query)
+  fire(instance, 'onShow')
+  void nextTick(() => fire(instance, 'onReady'))
+  return instance
+}
+
+function close(instance: PageInstance): void {
+  fire(instance, 'onUnload')
+  const at = alivePages.indexOf(instance)
+  if (at >= 0) alivePages.splice(at, 1)
+  if (tabs.get(instance.path) === instance) tabs.delete(instance.path)
+}
+
+export function navigateTo(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const found = lookup(url, 'navigateTo')
+    if (!found) return false
+    if (found.def.tab) {
+      console.error(`navigateTo: "${url}" is a tab page; switch to its tab instead`)
+      return false
+    }
+    const below = topPage()
+    if (below) fire(below, 'onHide')
+    stack.push(await open(found.def, found.query))
+    syncHistory()
+    return true
+  })
+}
+
+export function redirectTo(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const found = lookup(url, 'redirectTo')
+    if (!found) return false
+    if (found.def.tab) {
+      console.error(`redirectTo: "${url}" is a tab page; switch to its tab instead`)
+      return false
+    }
+    const top = stack.pop()
+    if (top) close(top)
+    stack.push(await open(found.def, found.query))
+    syncHistory()
+    return true
+  })
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const found = lookup(url, 'reLaunch')
+    if (!found) return false
+    while (stack.length) close(stack.pop()!)
+    for (const instance of [...tabs.values()]) close(instance)
+    stack.push(await open(found.def, found.query))
+    syncHistory()
+    return true
+  })
+}
+
+export function switchTab(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const found = lookup(url, 'switchTab')
+    if (!found) return false
+    if (!found.def.tab) {
+      console.error(`switchTab: "${url}" is not a tab page`)
+      return false
+    }
+    const shown = topPage()
+    const target = tabs.get(found.def.path)
+    if (shown && shown === target) return true
+    const bottom = stack[0]
+    const bottomTab = bottom && tabs.get(bottom.path) === bottom ? bottom : undefined
+    if (shown && shown === bottomTab) fire(shown, 'onHide')
+    while (stack.length) {
+      const instance = stack.pop()!
+      if (instance !== bottomTab) close(instance)
+    }
+    if (target) {
+      stack.push(target)
+      fire(target, 'onShow')
+    } else {
+      stack.push(await open(found.def, found.query))
+    }
+    syncHistory()
+    return true
+  })
+}
+
+/** Closes `delta` pages; on a tab page, or the only page, back leaves the app. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    if (stack.length <= 1 || stack[stack.length - 1].def.tab) {
+      exitApp()
+      return false
+    }
+    const count = Math.min(Math.max(1, delta), stack.length - 1)
+    for (let i = 0; i < count; i++) close(stack.pop()!)
+    const top = topPage()
+    if (top) fire(top, 'onShow')
+    syncHistory()
+    return true
+  })
+}
+
+/** A tap on a tab-bar item: switch, then tell the page, also when it was already shown. */
+export async function tapTab(path: string): Promise<void> {
+  await switchTab(`/${path}`)
+  const page = tabs.get(path)
+  if (page) fire(page, 'onTabItemTap', { pagePath: path })
+}
+
+/** Waits until every navigation asked for so far has run. */
+export function settled(): Promise<unknown> {
+  return chain
+}
+
+/** Closes everything; used when the app (or a test) starts anew. */
+export function resetNavigation(): void {
+  while (stack.length) close(stack.pop()!)
+  for (const instance of [...tabs.values()]) close(instance)
+  chain = Promise.resolve()
+}
+
+/*
+ * The browser's back button is the back key: while a way back exists, one history entry stands guard;
+ * going back through it closes the top page, and the guard is set again as long as pages remain above.
+ */
+let backKeyInstalled = false
+let guardActive = false
+let ignoredPops = 0
+
+export function installBackKey(): void {
+  if (backKeyInstalled || typeof window === 'undefined') return
+  backKeyInstalled = true
+  window.addEventListener('popstate', () => {
+    if (ignoredPops > 0) {
+      ignoredPops--
+      return
+    }
+    guardActive = false
+    void navigateBack()
+  })
+}
+
+function syncHistory(): void {
+  if (!backKeyInstalled) return
+  const wanted = stack.length > 1 && !stack[stack.length - 1].def.tab
+  if (wanted && !guardActive) {
+    history.pushState({ muheGuard: true }, '')
+    guardActive = true
+  } else if (!wanted && guardActive) {
+    guardActive = false
+    ignoredPops++
+    history.back()
+  }
+}

@@ -1,0 +1,44 @@
+import { TOKEN_REJECTED, type ApiPath, type Envelope, type FieldsOf, type ResultOf } from '@muhe/contract'
+import { config } from '@/config'
+import { formRequest, type FormData_ } from '@/platform/http'
+import { reLaunch } from '@/platform/navigation'
+import { msg } from './toast'
+
+export const REQUEST_TIMEOUT_MS = 5000
+export const LOGIN_PAGE = '/pages/public/login'
+
+/** What a request yields: the answer's body (an envelope, or whatever else came), or false after a failure. */
+export type Answer<R> = Envelope<R> | false
+
+function parse(body: string): unknown {
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+/**
+ * The only client of the platform server. It shows every failure itself, so callers only test for `status` 1.
+ */
+export async function request<P extends ApiPath>(path: P, method?: 'GET' | 'POST', data?: FieldsOf<P>, showErrors?: boolean): Promise<Answer<ResultOf<P>>>
+export async function request(path: string, method?: 'GET' | 'POST', data?: FormData_, showErrors?: boolean): Promise<Answer<unknown>>
+export async function request(path: string, method: 'GET' | 'POST' = 'GET', data: FormData_ = {}, showErrors = true): Promise<Answer<unknown>> {
+  const answer = await formRequest(config.apiBase + path, method, data, REQUEST_TIMEOUT_MS)
+  if (!answer.ok) {
+    if (showErrors) msg(JSON.stringify({ errMsg: answer.errMsg }))
+    return false
+  }
+  const body = parse(answer.body) as Envelope<{ data?: unknown } | undefined>
+  if (body && typeof body === 'object' && (body.status === 0 || body.status === '0')) {
+    const message = body.result?.data
+    if (message === TOKEN_REJECTED) {
+      if (showErrors) msg('token信息验证失败,请重新登录', 3000)
+      setTimeout(() => void reLaunch(LOGIN_PAGE), 3000)
+    } else if (showErrors) {
+      msg(typeof message === 'string' ? message : '', 3000)
+    }
+    return false
+  }
+  return body as Envelope<unknown>
+}

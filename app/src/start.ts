@@ -1,0 +1,27 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { entryPage, findPage } from './pages'
+import { loadPage } from './pageFiles'
+import { setBars } from './platform/bars'
+import { configureNavigation, installBackKey, switchTab } from './platform/navigation'
+import { getSystemInfo, lockPortrait } from './platform/system'
+import { $api, $unishow } from './services/api'
+import { useSessionStore } from './store/session'
+
+/** Builds the helpers, attaches store and $api, measures the bars, locks portrait and opens the entry tab. */
+export async function startApp(target: Element | string, options: { backKey?: boolean } = {}): Promise<VueApp> {
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  app.config.globalProperties.$api = $api
+  app.config.globalProperties.$unishow = $unishow
+  app.config.globalProperties.$store = useSessionStore(pinia)
+  configureNavigation({ find: findPage, load: loadPage })
+  app.mount(target)
+  void getSystemInfo().then((info) => setBars(info.platform, info.statusBarHeight))
+  lockPortrait()
+  if (options.backKey) installBackKey()
+  await switchTab(`/${entryPage}`)
+  return app
+}

@@ -1,0 +1,58 @@
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import type { ApiPath, Envelope, FieldsOf } from '@muhe/contract'
+
+/** One request as the scripted server received it. */
+export interface Call {
+  path: string
+  method: string
+  fields: Record<string, string>
+}
+
+type Reply = Envelope | string | { network: 'error' } | unknown
+type Responder = (fields: Record<string, string>, call: Call) => Reply | Promise<Reply>
+
+const server = setupServer()
+const calls: Call[] = []
+
+async function readFields(request: Request): Promise<Record<string, string>> {
+  const url = new URL(request.url)
+  const text = request.method === 'GET' ? url.search.slice(1) : await request.text()
+  return Object.fromEntries(new URLSearchParams(text))
+}
+
+/**
+ * Answers `path` with an envelope (or any body): a value, or a function of the form fields. A promise that
+ * resolves later lets a test hold an answer back; `{ network: 'error' }` fails the connection.
+ */
+function answer<P extends ApiPath>(path: P, reply: Reply | ((fields: Partial<FieldsOf<P>> & Record<string, string>, call: Call) => Reply | Promise<Reply>)): void
+function answer(path: string, reply: Reply | Responder): void
+function answer(path: string, reply: Reply | Responder): void {
+  server.use(
+    http.all(`*${path}`, async ({ request }) => {
+      const fields = await readFields(request)
+      const call = { path, method: request.method, fields }
+      calls.push(call)
+      const body = typeof reply === 'function' ? await (reply as Responder)(fields, call) : reply
+      if (body && typeof body === 'object' && 'network' in body) return HttpResponse.error()
+      return typeof body === 'string' ? new HttpResponse(body, { status: 200 }) : HttpResponse.json(body as object)
+    }),
+  )
+}
+
+/** The form fields of every call to `path`, in order. */
+function sent(path: string): Record<string, string>[] {
+  return calls.filter((c) => c.path === path).map((c) => c.fields)
+}
+
+export const fakeServer = Object.assign(server, { calls, answer, sent })
+
+export const ok = <R>(result: R): Envelope<R> => ({ status: 1, result })
+export const fail = (data: string): Envelope<{ data: string }> => ({ status: 0, result: { data } })
+
+/** A promise the test resolves when it wants the answer to arrive. */
+export function later<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { customBar, statusBar } from '@/platform/bars'
+import { navigateTo } from '@/platform/navigation'
+import { pages, tabBar } from '@/pages'
+import { hasPageFile } from '@/pageFiles'
+import { currentPath, findByText, root_, settle, startTestApp, stackPaths, tap, textOf, view } from './harness'
+
+describe('app start', () => {
+  it('opens the order board as the first tab with "接单" selected', async () => {
+    await startTestApp()
+    expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])
+    const selected = root_().querySelector('.tab-item.selected')
+    expect(selected?.textContent?.trim()).toBe('接单')
+    expect(getComputedStyleColor(selected)).toBe(tabBar.selectedColor)
+  })
+
+  it.each([
+    ['android', 24, 74],
+    ['ios', 44, 89],
+  ] as const)('measures the bars on %s with a %i px status bar', async (platform, height, custom) => {
+    await startTestApp({ system: { platform, statusBarHeight: height } })
+    expect(statusBar.value).toBe(height)
+    expect(customBar.value).toBe(custom)
+  })
+
+  it('switches between the three tabs and keeps each tab page alive', async () => {
+    await startTestApp()
+    const bar = () => root_().querySelector<HTMLElement>('.tab-bar')!
+    await tap('消息', bar())
+    expect(currentPath()).toBe('pages/technician/technicianInfo')
+    await tap('我的', bar())
+    expect(currentPath()).toBe('pages/technician/technician')
+    await tap('接单', bar())
+    expect(currentPath()).toBe('pages/technician/technicianOrder')
+    expect(root_().querySelectorAll('[data-page]')).toHaveLength(3)
+  })
+
+  it('shows a pushed page with its registered title and a back button that pops it', async () => {
+    await startTestApp()
+    await navigateTo('/pages/set/about')
+    await settle()
+    expect(view().querySelector('.title-text')?.textContent).toBe('关于我们')
+    expect(root_().querySelector('.tab-bar')).toBeNull()
+    ;(view().querySelector('.title-back') as HTMLElement).click()
+    await settle()
+    expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])
+  })
+})
+
+describe('page registry', () => {
+  it('lists 115 distinct pages with the order board first', () => {
+    expect(pages).toHaveLength(115)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(115)
+    expect(pages[0].path).toBe('pages/technician/technicianOrder')
+    expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.items.map((i) => i.pagePath))
+  })
+
+  it('registers every page file that exists', () => {
+    const files = Object.keys(import.meta.glob('../src/pages/**/*.vue')).map((f) => f.replace('../src/', '').replace(/\.vue$/, ''))
+    const registered = new Set(pages.map((p) => p.path))
+    expect(files.filter((f) => !registered.has(f))).toEqual([])
+    expect(files.every((f) => hasPageFile(f))).toBe(true)
+  })
+
+  it('opens a page without its own file on the pending page with its title', async () => {
+    await startTestApp()
+    const pending = pages.find((p) => !hasPageFile(p.path) && !p.tab && p.title)!
+    await navigateTo(`/${pending.path}`)
+    await settle()
+    expect(textOf()).toContain(pending.title)
+    expect(findByText('该页面即将上线，敬请期待')).toBeTruthy()
+  })
+})
+
+function getComputedStyleColor(el: Element | null): string {
+  const color = (el as HTMLElement | null)?.style.color ?? ''
+  const m = /rgb\((\d+), (\d+), (\d+)\)/.exec(color)
+  return m ? '#' + m.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('').toUpperCase() : color.toUpperCase()
+}

@@ -1,0 +1,14 @@
+import type { AccountApi } from './account.js'
+import type { BusinessApi } from './business.js'
+
+export * from './envelope.js'
+export * from './endpoint.js'
+export * from './account.js'
+export * from './business.js'
+
+/** Every endpoint of the platform server, by path. Controller modules add theirs here. */
+export interface Api extends AccountApi, BusinessApi {}
+
+export type ApiPath = keyof Api
+export type FieldsOf<P extends ApiPath> = Api[P]['fields']
+export type ResultOf<P extends ApiPath> = Api[P]['result']
