@@ -1,3 +1,6 @@
 import { startApp } from './start'
 
-void startApp('#app', { backKey: true })
+/** "#/pages/x/y?k=v" opens the app on that page, so a link can lead straight into it. */
+const deepLink = window.location.hash.startsWith('#/pages/') ? window.location.hash.slice(1) : undefined
+
+void startApp('#app', { backKey: true, entry: deepLink })

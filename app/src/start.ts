@@ -4,13 +4,13 @@ import App from './App.vue'
 import { entryPage, findPage } from './pages'
 import { loadPage } from './pageFiles'
 import { setBars } from './platform/bars'
-import { configureNavigation, installBackKey, switchTab } from './platform/navigation'
+import { configureNavigation, installBackKey, reLaunch, switchTab } from './platform/navigation'
 import { getSystemInfo, lockPortrait } from './platform/system'
 import { $api, $unishow } from './services/api'
 import { useSessionStore } from './store/session'
 
 /** Builds the helpers, attaches store and $api, measures the bars, locks portrait and opens the entry tab. */
-export async function startApp(target: Element | string, options: { backKey?: boolean } = {}): Promise<VueApp> {
+export async function startApp(target: Element | string, options: { backKey?: boolean; entry?: string } = {}): Promise<VueApp> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
@@ -22,6 +22,6 @@ export async function startApp(target: Element | string, options: { backKey?: bo
   void getSystemInfo().then((info) => setBars(info.platform, info.statusBarHeight))
   lockPortrait()
   if (options.backKey) installBackKey()
-  await switchTab(`/${entryPage}`)
+  await (options.entry ? reLaunch(options.entry) : switchTab(`/${entryPage}`))
   return app
 }

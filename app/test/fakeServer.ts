@@ -12,7 +12,7 @@ export interface Call {
 type Reply = Envelope | string | { network: 'error' } | unknown
 type Responder = (fields: Record<string, string>, call: Call) => Reply | Promise<Reply>
 
-const server = setupServer()
+let server: ReturnType<typeof setupServer>
 const calls: Call[] = []
 
 async function readFields(request: Request): Promise<Record<string, string>> {
@@ -44,6 +44,15 @@ function answer(path: string, reply: Reply | Responder): void {
 function sent(path: string): Record<string, string>[] {
   return calls.filter((c) => c.path === path).map((c) => c.fields)
 }
+
+/** Anything not scripted is refused like an unknown path, and still recorded. */
+export const unscripted = http.all('*', async ({ request }) => {
+  const url = new URL(request.url)
+  calls.push({ path: url.pathname, method: request.method, fields: await readFields(request) })
+  return HttpResponse.json({ status: 0, result: { data: `unscripted ${url.pathname}` } })
+})
+
+server = setupServer(unscripted)
 
 export const fakeServer = Object.assign(server, { calls, answer, sent })
 

@@ -17,6 +17,8 @@ export interface StartOptions {
   /** A session kept from an earlier run: the app starts logged in. */
   session?: LoginResult
   system?: SystemInfo
+  /** Start on this page (a url) alone in the stack instead of the entry tab. */
+  at?: string
   /** Do not fake timers (fake timers are the default: every delay is driven by the test). */
   realTimers?: boolean
 }
@@ -30,7 +32,7 @@ export async function startTestApp(options: StartOptions = {}): Promise<void> {
   setSystem({ info: async () => options.system ?? { platform: 'android', statusBarHeight: 24 }, lockPortrait: () => undefined, exitApp: () => exits.count++ })
   root = document.createElement('div')
   document.body.appendChild(root)
-  app = await startApp(root)
+  app = await startApp(root, { entry: options.at })
   await settle()
 }
 
