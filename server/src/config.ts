@@ -1,0 +1,69 @@
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root; relative paths in the settings are taken from here, whatever the working folder. */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+export type SmsSenderKind = 'console' | 'memory'
+
+export interface Config {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbFile: string
+  uploadDir: string
+  /** "console" prints each code on the server console; "memory" only keeps it in the outbox. */
+  smsSender: SmsSenderKind
+  tokenTtlHours: number
+  demoPassword: string
+  uploadMaxBytes: number
+  /** The built app that the server hands out at "/". */
+  appDist: string
+  /** The address under which clients reach this server, when it differs from the request's own. */
+  publicUrl?: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`)
+  return value
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (value === ':memory:') return value
+  return isAbsolute(value) ? value : resolve(repoRoot, value)
+}
+
+function smsSender(env: Env): SmsSenderKind {
+  const value = text(env, 'SMS_SENDER', 'console')
+  if (value !== 'console' && value !== 'memory') {
+    throw new Error(`SMS_SENDER must be "console" or "memory", got "${value}"`)
+  }
+  return value
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '')
+  return {
+    port: positiveNumber(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dbFile: path(env, 'DB_FILE', 'server/data/muhe.sqlite'),
+    uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),
+    smsSender: smsSender(env),
+    tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 720),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
+    uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    appDist: path(env, 'APP_DIST', 'app/dist'),
+    ...(publicUrl ? { publicUrl } : {}),
+  }
+}

@@ -1,0 +1,59 @@
+import type { ApplyStatus } from '@muhe/contract'
+import type { Clock } from '../clock.js'
+import { hashPassword } from '../passwords.js'
+import type { Db } from './open.js'
+import type { Repos } from './repos.js'
+
+export interface DemoAccount {
+  mobile: string
+  nickname: string
+  applyStatus: ApplyStatus
+}
+
+/** The demo accounts of a fresh database; all share the demo password of the settings. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { mobile: '13800138000', nickname: '李师傅', applyStatus: 7 },
+  { mobile: '13800138001', nickname: '赵师傅', applyStatus: 1 },
+  { mobile: '13800138002', nickname: '钱师傅', applyStatus: 2 },
+  { mobile: '13800138003', nickname: '孙师傅', applyStatus: 3 },
+  { mobile: '13800138004', nickname: '周师傅', applyStatus: 4 },
+  { mobile: '13800138005', nickname: '吴师傅', applyStatus: 5 },
+  { mobile: '13800138006', nickname: '郑师傅', applyStatus: 6 },
+]
+
+export const DEMO_TECHNICIAN = DEMO_ACCOUNTS[0]
+
+const SEEDED = 'demo_seeded_at'
+
+/** Adds the demo accounts once in the life of a database; returns whether it did. */
+export async function seedDemo(db: Db, repos: Repos, password: string, now: Clock): Promise<boolean> {
+  if (repos.meta.get(SEEDED)) return false
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)))
+  return db.transaction(() => {
+    if (repos.meta.get(SEEDED)) return false
+    DEMO_ACCOUNTS.forEach((demo, i) => {
+      if (repos.accounts.findByMobile(demo.mobile)) return
+      const id = repos.accounts.insert({
+        mobile: demo.mobile,
+        username: demo.mobile,
+        nickname: demo.nickname,
+        passwordHash: hashes[i],
+        createdAt: now(),
+      })
+      if (demo.applyStatus === 7) {
+        repos.accounts.certify(id)
+        repos.accounts.setOnline(id, true)
+      } else {
+        repos.accounts.setApplyStatus(id, demo.applyStatus)
+      }
+    })
+    repos.meta.set(SEEDED, String(now()))
+    return true
+  })()
+}
+
+/** The demo accounts that this database still holds. */
+export function demoAccountsIn(db: Db): DemoAccount[] {
+  const exists = db.prepare<[string], number>('SELECT 1 FROM accounts WHERE mobile = ?').pluck()
+  return DEMO_ACCOUNTS.filter((demo) => exists.get(demo.mobile) !== undefined)
+}
