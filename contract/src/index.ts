@@ -1,13 +1,15 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
+import type { HelplistApi } from './helplist.js'
 
 export * from './envelope.js'
 export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
+export * from './helplist.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi {}
+export interface Api extends AccountApi, BusinessApi, HelplistApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

@@ -1,0 +1,96 @@
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { createAuth } from './auth.js'
+import { HOUR, systemClock, type Clock } from './clock.js'
+import { loadConfig, type Config } from './config.js'
+import type { ServerContext } from './context.js'
+import { migrate } from './db/migrate.js'
+import { openDatabase, type Db } from './db/open.js'
+import { createRepos } from './db/repos.js'
+import { seedDemo } from './db/seed.js'
+import { installEnvelope } from './plugins/envelope.js'
+import { appPage, installFiles } from './plugins/files.js'
+import { installIdentity } from './plugins/identity.js'
+import { artificerRoutes } from './routes/artificer.js'
+import { businessRoutes } from './routes/business.js'
+import { helplistRoutes } from './routes/helplist.js'
+import { loginRoutes } from './routes/login.js'
+import { smsRoutes } from './routes/sms.js'
+import { createSender, createSms, SmsOutbox } from './sms.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Db
+    /** The codes that the local SMS senders sent; for tests only, never served. */
+    smsOutbox: SmsOutbox
+  }
+}
+
+export interface ServerOptions extends Partial<Config> {
+  /** false (the default) for silence, true for info level, or pino options. */
+  logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
+  /** The clock of every expiry and limit. */
+  now?: Clock
+  /** Add the demo accounts if this database never had them. */
+  seed?: boolean
+  /** Largest form body accepted, in bytes. */
+  bodyLimit?: number
+}
+
+// Bodies are never logged; this is the net for a form that ends up in a log line all the same.
+const SECRET_FIELDS = ['password', 'oldpassword', 'repassword', 'code', 'token']
+const REDACT = [
+  'password',
+  'token',
+  ...SECRET_FIELDS.flatMap((f) => [`body.${f}`, `form.${f}`, `req.body.${f}`, `request.body.${f}`]),
+]
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const base = logger === true ? { level: 'info' } : logger
+  return { ...base, redact: { paths: REDACT, censor: '[redacted]' } }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, ...overrides } = options
+  const config: Config = { ...loadConfig(), ...overrides }
+
+  const db = openDatabase(config.dbFile)
+  migrate(db)
+  const repos = createRepos(db)
+  if (seed) await seedDemo(db, repos, config.demoPassword, now)
+
+  const smsOutbox = new SmsOutbox()
+  const context: ServerContext = {
+    config,
+    db,
+    repos,
+    now,
+    auth: createAuth({ repos, now, tokenTtlMs: config.tokenTtlHours * HOUR }),
+    sms: createSms({ codes: repos.smsCodes, sender: createSender(config.smsSender, smsOutbox), now }),
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    bodyLimit,
+    // Form fields are text; a repeated field arrives as a list and must fail, not be folded into one.
+    ajv: { customOptions: { coerceTypes: false } },
+  })
+  app.decorate('config', config)
+  app.decorate('db', db)
+  app.decorate('smsOutbox', smsOutbox)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  installEnvelope(app, { page: appPage(config.appDist) })
+  installIdentity(app)
+  await app.register(formbody, { bodyLimit })
+  await installFiles(app, config)
+
+  for (const routes of [loginRoutes, smsRoutes, businessRoutes, artificerRoutes, helplistRoutes]) {
+    await app.register(routes, context)
+  }
+  return app
+}

@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { MINUTE, type Clock } from './clock.js'
+import type { AccountRow } from './db/accounts.js'
+import type { Repos } from './db/repos.js'
+import { hashPassword, verifyPassword } from './passwords.js'
+
+export const LOGIN_REFUSED = '账号或密码错误'
+export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试'
+
+const MAX_FAILURES = 5
+const FAILURE_WINDOW = 15 * MINUTE
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export interface AuthOptions {
+  repos: Repos
+  now: Clock
+  tokenTtlMs: number
+}
+
+export type PasswordLogin = { ok: true; account: AccountRow } | { ok: false; message: string }
+
+export function createAuth({ repos, now, tokenTtlMs }: AuthOptions) {
+  const { accounts, sessions, loginFailures } = repos
+  // Compared against when the account is unknown, so that both failures take the same time.
+  const decoy = hashPassword(randomBytes(16).toString('hex'))
+
+  return {
+    /** A fresh session token for the account; only its hash is stored. */
+    openSession(accountId: number): string {
+      const token = randomBytes(32).toString('hex')
+      const time = now()
+      sessions.purgeExpired(time)
+      sessions.insert(hashToken(token), accountId, time, time + tokenTtlMs)
+      return token
+    },
+
+    /** The account whose live session the token is, when it is the account `id` names. */
+    sessionAccount(id: number, token: string): AccountRow | undefined {
+      const owner = sessions.accountOf(hashToken(token), now())
+      return owner === id ? accounts.findById(id) : undefined
+    },
+
+    endSessions(accountId: number): void {
+      sessions.endAll(accountId)
+    },
+
+    async passwordLogin(account: string, password: string): Promise<PasswordLogin> {
+      const time = now()
+      loginFailures.purgeBefore(time - FAILURE_WINDOW)
+      if (loginFailures.countSince(account, time - FAILURE_WINDOW) >= MAX_FAILURES) {
+        return { ok: false, message: LOGIN_THROTTLED }
+      }
+      // Counted before the slow check, so parallel guesses cannot pass the limit together.
+      loginFailures.insert(account, time)
+      const row = accounts.findByMobile(account)
+      const matches = await verifyPassword(password, row?.password_hash ?? (await decoy))
+      if (!row || !matches) return { ok: false, message: LOGIN_REFUSED }
+      loginFailures.clear(account)
+      return { ok: true, account: row }
+    },
+
+    clearLoginFailures(account: string): void {
+      loginFailures.clear(account)
+    },
+  }
+}
+
+export type Auth = ReturnType<typeof createAuth>

@@ -1,0 +1,16 @@
+import type { Auth } from './auth.js'
+import type { Clock } from './clock.js'
+import type { Config } from './config.js'
+import type { Db } from './db/open.js'
+import type { Repos } from './db/repos.js'
+import type { Sms } from './sms.js'
+
+/** What route modules and operator commands work with. */
+export interface ServerContext {
+  config: Config
+  db: Db
+  repos: Repos
+  auth: Auth
+  sms: Sms
+  now: Clock
+}

@@ -1,0 +1,47 @@
+import { networkInterfaces } from 'node:os'
+import { buildServer } from './app.js'
+import { loadConfig } from './config.js'
+import { demoAccountsIn } from './db/seed.js'
+import { EXAMINE_LABELS } from './examine.js'
+
+function addresses(host: string, port: number, publicUrl?: string): string[] {
+  if (publicUrl) return [publicUrl]
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`]
+  const lan = Object.values(networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((n) => n.family === 'IPv4' && !n.internal)
+    .map((n) => `http://${n.address}:${port}`)
+  return [`http://localhost:${port}`, ...lan]
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const app = await buildServer({ ...config, logger: true, seed: true })
+  await app.listen({ port: config.port, host: config.host })
+
+  const present = demoAccountsIn(app.db)
+  const lines = [
+    '',
+    '沐禾技师 platform server',
+    ...addresses(config.host, config.port, config.publicUrl).map((a) => `  ${a}`),
+    `  database ${config.dbFile}`,
+  ]
+  if (present.length > 0) {
+    lines.push('', `Demo accounts (password ${config.demoPassword}, the DEMO_PASSWORD setting):`)
+    for (const demo of present) {
+      lines.push(`  ${demo.mobile}  ${demo.nickname}  status ${demo.applyStatus} ${EXAMINE_LABELS[demo.applyStatus]}`)
+    }
+  }
+  console.log(lines.join('\n') + '\n')
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

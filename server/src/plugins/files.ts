@@ -1,0 +1,48 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, sep } from 'node:path'
+
+export interface FilesOptions {
+  appDist: string
+  uploadDir: string
+}
+
+const NOT_BUILT = `<!doctype html>
+<html lang="zh-CN"><meta charset="utf-8"><title>沐禾技师</title>
+<body><p>The app has not been built yet: run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>
+<p>应用尚未构建，请先运行 npm run build。</p></body></html>`
+
+/** Serves the app build at "/" and the uploaded files under "/uploads/". */
+export async function installFiles(app: FastifyInstance, { appDist, uploadDir }: FilesOptions): Promise<void> {
+  mkdirSync(uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: '/',
+    wildcard: true,
+    setHeaders(reply, path) {
+      // Vite names the files under assets/ by their content; everything else may change with a build.
+      const hashed = path.includes(`${sep}assets${sep}`)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders(reply) {
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+}
+
+/** Any other page path belongs to the app's own navigation: hand out its index page. */
+export function appPage(appDist: string) {
+  const index = join(appDist, 'index.html')
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith('/uploads/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    if (!existsSync(index)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
+    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+  }
+}

@@ -1,0 +1,55 @@
+import type { ApiPath, Envelope, FailureResult, FieldsOf, ResultOf } from '@muhe/contract'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Auth } from './auth.js'
+import type { AccountRow } from './db/accounts.js'
+import { callerOf, identityGuard } from './plugins/identity.js'
+import { formSchema, type FieldRule } from './schema.js'
+
+type AsText<T> = T extends string ? T : string
+
+/** The fields as they arrive: text (of the declared choices, if any), present unless declared optional. */
+export type Form<F> = {
+  [K in keyof F]-?: undefined extends F[K] ? AsText<Exclude<F[K], undefined>> | undefined : AsText<F[K]>
+}
+
+export type Answer<P extends ApiPath> = Envelope<ResultOf<P>> | Envelope<FailureResult>
+
+type Rules<F, Skip extends PropertyKey = never> = { [K in Exclude<keyof F, Skip>]-?: FieldRule }
+
+type Identity = 'id' | 'token'
+
+const IDENTITY_RULES = {
+  id: { label: '账号ID', maxLength: 20 },
+  token: { label: '登录凭证', maxLength: 128 },
+} satisfies Record<Identity, FieldRule>
+
+export interface Routes {
+  /** A POST endpoint that anybody may call. */
+  open<P extends ApiPath>(
+    path: P,
+    fields: Rules<FieldsOf<P>>,
+    handler: (form: Form<FieldsOf<P>>, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
+  ): void
+  /** A POST endpoint for a logged-in caller, named by the fields `id` and `token`. */
+  guarded<P extends ApiPath>(
+    path: P,
+    fields: Rules<FieldsOf<P>, Identity>,
+    handler: (form: Form<FieldsOf<P>>, caller: AccountRow, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
+  ): void
+}
+
+export function routes(app: FastifyInstance, auth: Auth): Routes {
+  const guard = identityGuard(auth)
+  return {
+    open(path, fields, handler) {
+      app.post(path, { schema: { body: formSchema(fields) } }, async (request) =>
+        handler(request.body as Form<FieldsOf<typeof path>>, request),
+      )
+    },
+    guarded(path, fields, handler) {
+      app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request) =>
+        handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request),
+      )
+    },
+  }
+}

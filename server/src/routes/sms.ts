@@ -1,0 +1,21 @@
+import { fail, ok } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../context.js'
+import { FIELDS } from '../fields.js'
+import { isMobile, MOBILE_INVALID, MOBILE_TAKEN, MOBILE_UNKNOWN } from '../mobile.js'
+import { routes } from '../route.js'
+
+export const SMS_SENT = '验证码已发送'
+
+export const smsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, sms }) => {
+  const r = routes(app, auth)
+
+  r.open('/api/sms/send', { mobile: FIELDS.mobile, event: FIELDS.event }, async ({ mobile, event }) => {
+    if (!isMobile(mobile)) return fail(MOBILE_INVALID)
+    const registered = repos.accounts.findByMobile(mobile) !== undefined
+    if (event === 'register' && registered) return fail(MOBILE_TAKEN)
+    if (event !== 'register' && !registered) return fail(MOBILE_UNKNOWN)
+    const sent = await sms.send(mobile, event)
+    return sent.ok ? ok({ data: SMS_SENT }) : fail(sent.message)
+  })
+}

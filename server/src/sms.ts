@@ -1,0 +1,112 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsEvent } from '@muhe/contract'
+import { MINUTE, type Clock } from './clock.js'
+import type { SmsSenderKind } from './config.js'
+import type { SmsCodesRepo } from './db/smsCodes.js'
+
+export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget']
+
+const CODE_LIFETIME = 5 * MINUTE
+const RESEND_INTERVAL = MINUTE
+const MAX_TRIES = 5
+const KEEP_ROWS = 24 * 60 * MINUTE
+
+export const SMS_TOO_FREQUENT = '发送过于频繁，请稍后再试'
+export const SMS_SEND_FAILED = '短信发送失败，请稍后再试'
+export const CODE_MISSING = '请输入验证码'
+export const CODE_WRONG = '验证码错误'
+export const CODE_EXPIRED = '验证码已失效，请重新获取'
+
+export interface SmsMessage {
+  mobile: string
+  event: SmsEvent
+  code: string
+  sentAt: number
+}
+
+/** The codes the local senders produced, newest last; read by tests, never served over HTTP. */
+export class SmsOutbox {
+  private readonly messages: SmsMessage[] = []
+
+  constructor(private readonly capacity = 200) {}
+
+  record(message: SmsMessage): void {
+    this.messages.push(message)
+    if (this.messages.length > this.capacity) this.messages.shift()
+  }
+
+  latest(mobile: string, event: SmsEvent): string | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i]
+      if (m.mobile === mobile && m.event === event) return m.code
+    }
+    return undefined
+  }
+
+  all(): readonly SmsMessage[] {
+    return this.messages
+  }
+}
+
+export type SmsSender = (message: SmsMessage) => Promise<void>
+
+export function createSender(kind: SmsSenderKind, outbox: SmsOutbox): SmsSender {
+  return async (message) => {
+    outbox.record(message)
+    // The console is the local stand-in for the phone; the structured log never sees a code.
+    if (kind === 'console') console.log(`[sms] ${message.mobile} ${message.event} code ${message.code}`)
+  }
+}
+
+export type CodeCheck = { ok: true } | { ok: false; message: string }
+
+export interface SmsOptions {
+  codes: SmsCodesRepo
+  sender: SmsSender
+  now: Clock
+}
+
+export function createSms({ codes, sender, now }: SmsOptions) {
+  // Four digits are guessed offline in no time from a plain hash; a key that never leaves the process prevents that.
+  const key = randomBytes(32)
+  const hash = (mobile: string, event: string, code: string) =>
+    createHmac('sha256', key).update(`${mobile}\n${event}\n${code}`).digest('base64url')
+
+  return {
+    /** Sends a new code unless one went to the same number for the same event less than a minute ago. */
+    async send(mobile: string, event: SmsEvent): Promise<CodeCheck> {
+      const time = now()
+      const last = codes.latest(mobile, event)
+      if (last && time - last.sent_at < RESEND_INTERVAL) return { ok: false, message: SMS_TOO_FREQUENT }
+      codes.purgeSentBefore(time - KEEP_ROWS)
+      const code = String(randomInt(1000, 10000))
+      const id = codes.insert(mobile, event, hash(mobile, event, code), time, time + CODE_LIFETIME)
+      try {
+        await sender({ mobile, event, code, sentAt: time })
+      } catch {
+        codes.remove(id)
+        return { ok: false, message: SMS_SEND_FAILED }
+      }
+      return { ok: true }
+    },
+
+    /** Checks the code and uses it up on success; every wrong try counts against the code. */
+    verify(mobile: string, event: SmsEvent, code: string): CodeCheck {
+      if (code.trim() === '') return { ok: false, message: CODE_MISSING }
+      const time = now()
+      const row = codes.latest(mobile, event)
+      if (!row || row.used_at !== null || row.expires_at <= time || row.tries >= MAX_TRIES) {
+        return { ok: false, message: CODE_EXPIRED }
+      }
+      const expected = Buffer.from(row.code_hash)
+      const actual = Buffer.from(hash(mobile, event, code))
+      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
+        codes.addTry(row.id)
+        return { ok: false, message: CODE_WRONG }
+      }
+      return codes.use(row.id, time) ? { ok: true } : { ok: false, message: CODE_EXPIRED }
+    },
+  }
+}
+
+export type Sms = ReturnType<typeof createSms>
