@@ -1,0 +1,23 @@
+import { accountCommands } from './accounts.js'
+import { OpsError, type OpsCommand, type OpsContext } from './command.js'
+
+/** Every operator command by name; each area of the platform adds its own table here. */
+export const COMMANDS: Record<string, OpsCommand> = {
+  ...accountCommands,
+}
+
+export function helpText(): string {
+  const rows = Object.entries(COMMANDS).map(([name, c]) => `  ${`${name} ${c.args}`.padEnd(28)} ${c.summary}`)
+  return ['usage: npm run ops -- <command> [arguments]', '', ...rows].join('\n')
+}
+
+export async function runCommand(argv: string[], ctx: OpsContext): Promise<void> {
+  const [name, ...args] = argv
+  if (!name || name === 'help' || name === '--help') {
+    ctx.print(helpText())
+    return
+  }
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined
+  if (!command) throw new OpsError(`unknown command "${name}"\n\n${helpText()}`)
+  await command.run(args, ctx)
+}
