@@ -12,7 +12,6 @@ export interface Call {
 type Reply = Envelope | string | { network: 'error' } | unknown
 type Responder = (fields: Record<string, string>, call: Call) => Reply | Promise<Reply>
 
-let server: ReturnType<typeof setupServer>
 const calls: Call[] = []
 
 async function readFields(request: Request): Promise<Record<string, string>> {
@@ -52,7 +51,7 @@ export const unscripted = http.all('*', async ({ request }) => {
   return HttpResponse.json({ status: 0, result: { data: `unscripted ${url.pathname}` } })
 })
 
-server = setupServer(unscripted)
+const server = setupServer(unscripted)
 
 export const fakeServer = Object.assign(server, { calls, answer, sent })
 

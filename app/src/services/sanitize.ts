@@ -25,6 +25,7 @@ const SAFE_URL = /^(?:https?:|mailto:|tel:|\/|#|data:image\/(?:png|jpe?g|gif|web
 
 function safeUrl(value: string): boolean {
   // Browsers ignore control characters and blanks inside a scheme ("java\tscript:"), so judge the stripped text.
+  // eslint-disable-next-line no-control-regex
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
   return SAFE_URL.test(compact) || !/^[a-z][a-z0-9+.-]*:/i.test(compact)
 }
