@@ -1,15 +1,17 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
 import type { HelplistApi } from './helplist.js'
+import type { MineApi } from './mine.js'
 
 export * from './envelope.js'
 export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
 export * from './helplist.js'
+export * from './mine.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, HelplistApi {}
+export interface Api extends AccountApi, BusinessApi, HelplistApi, MineApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
