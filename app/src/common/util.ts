@@ -1,5 +1,8 @@
 import { networkTimeoutMs } from '@/pages'
-import { uploadFile, type FormData_, type HttpResult } from '@/platform/http'
+import { locationServicesState, openLocationSettings } from '@/platform/device/locationServices'
+import { uploadFile, type FormData_, type HttpResult, type UploadOptions } from '@/platform/http'
+import { currentPlatform } from '@/platform/system'
+import { showModal } from '@/platform/ui'
 
 /** Year and month as "2020年04月". */
 export function formatYM(value: Date | string | number): string {
@@ -41,10 +44,32 @@ export function timeChack(text: string): string {
   return String(text).slice(0, 11)
 }
 
-/** Asks the user to switch location services on when they are off; never waits for the answer. */
-export function checkOpenGPS(): void {}
+const gpsPrompt = { title: '提示', content: '请打开定位服务功能', showCancel: false }
 
-/** Multipart upload of one file; the answer (status and body text) comes back unparsed. */
-export function Upload(url: string, file: Blob, name: string, formData: FormData_ = {}): Promise<HttpResult> {
-  return uploadFile({ url, file, name, formData, timeoutMs: networkTimeoutMs })
+async function promptLocationServices(): Promise<void> {
+  const platform = currentPlatform()
+  if (platform === 'web') return
+  const state = await locationServicesState()
+  if (platform === 'android') {
+    if (state.gpsOn) return
+    if (!(await showModal(gpsPrompt)).confirm) return
+    // The user may have switched it on while the prompt showed.
+    if ((await locationServicesState()).gpsOn) return
+    openLocationSettings('android')
+    return
+  }
+  if (state.gpsOn && state.authorised) return
+  if ((await showModal(gpsPrompt)).confirm) openLocationSettings('ios')
+}
+
+/** Asks the user to switch location services on when they are off; never makes the caller wait. */
+export function checkOpenGPS(): void {
+  promptLocationServices().catch(() => undefined)
+}
+
+export type UploadExtras = Pick<UploadOptions, 'onProgress' | 'headers' | 'fileName'>
+
+/** Multipart upload of one file with extra fields; the answer (status and body text) comes back unparsed. */
+export function Upload(url: string, file: Blob, name: string, formData: FormData_ = {}, options: UploadExtras = {}): Promise<HttpResult> {
+  return uploadFile({ ...options, url, file, name, formData, timeoutMs: networkTimeoutMs })
 }
