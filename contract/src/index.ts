@@ -2,6 +2,7 @@ import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
 import type { HelplistApi } from './helplist.js'
 import type { MineApi } from './mine.js'
+import type { OrdersApi } from './orders.js'
 
 export * from './envelope.js'
 export * from './endpoint.js'
@@ -9,9 +10,10 @@ export * from './account.js'
 export * from './business.js'
 export * from './helplist.js'
 export * from './mine.js'
+export * from './orders.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, HelplistApi, MineApi {}
+export interface Api extends AccountApi, BusinessApi, HelplistApi, MineApi, OrdersApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
