@@ -12,7 +12,8 @@ let child: ChildProcess | undefined
 const dir = mkdtempSync(join(tmpdir(), 'muhe-start-'))
 
 afterAll(() => {
-  child?.kill('SIGTERM')
+  // npm start runs the server two processes down: end the whole group.
+  if (child?.pid) process.kill(-child.pid, 'SIGTERM')
   rmSync(dir, { recursive: true, force: true })
 })
 
@@ -32,6 +33,7 @@ describe('npm start', () => {
       cwd: root,
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'up'), DEMO_PASSWORD: 'start-demo-99' },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     })
     let printed = ''
     child.stdout?.on('data', (chunk: Buffer) => (printed += chunk.toString()))
