@@ -3,6 +3,7 @@ import type { BusinessApi } from './business.js'
 import type { HelplistApi } from './helplist.js'
 import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
+import type { UploadApi } from './upload.js'
 
 export * from './envelope.js'
 export * from './endpoint.js'
@@ -11,9 +12,10 @@ export * from './business.js'
 export * from './helplist.js'
 export * from './mine.js'
 export * from './orders.js'
+export * from './upload.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, HelplistApi, MineApi, OrdersApi {}
+export interface Api extends AccountApi, BusinessApi, HelplistApi, MineApi, OrdersApi, UploadApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

@@ -92,5 +92,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const routes of [loginRoutes, smsRoutes, businessRoutes, artificerRoutes, helplistRoutes]) {
     await app.register(routes, context)
   }
+  await app.register(import('./routes/feedback.js'), context)
   return app
 }
