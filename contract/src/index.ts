@@ -1,6 +1,7 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
 import type { HelplistApi } from './helplist.js'
+import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
 import type { UploadApi } from './upload.js'
@@ -10,12 +11,13 @@ export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
 export * from './helplist.js'
+export * from './messages.js'
 export * from './mine.js'
 export * from './orders.js'
 export * from './upload.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, HelplistApi, MineApi, OrdersApi, UploadApi {}
+export interface Api extends AccountApi, BusinessApi, HelplistApi, MessagesApi, MineApi, OrdersApi, UploadApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
