@@ -4,6 +4,7 @@ import type { HelplistApi } from './helplist.js'
 import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
+import type { OrderBillsApi } from './orderBills.js'
 import type { UploadApi } from './upload.js'
 
 export * from './envelope.js'
@@ -14,10 +15,11 @@ export * from './helplist.js'
 export * from './messages.js'
 export * from './mine.js'
 export * from './orders.js'
+export * from './orderBills.js'
 export * from './upload.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, HelplistApi, MessagesApi, MineApi, OrdersApi, UploadApi {}
+export interface Api extends AccountApi, BusinessApi, HelplistApi, MessagesApi, MineApi, OrdersApi, OrderBillsApi, UploadApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
