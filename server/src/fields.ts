@@ -10,6 +10,6 @@ export const FIELDS = {
   repassword: { label: '确认密码', maxLength: 64 },
   code: { label: '验证码', maxLength: 8 },
   event: { label: '短信类型', maxLength: 16, enum: SMS_EVENTS },
-  technicianId: { label: '技师ID', maxLength: 20, optional: true },
+  technicianId: { label: '技师ID', maxLength: 20, optional: true, pattern: '^[0-9]*$' },
   textType: { label: '类型', maxLength: 4, pattern: '^[0-9]{1,4}$' },
 } satisfies Record<string, FieldRule>

@@ -17,9 +17,9 @@ export const artificerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
   )
 
   r.guarded('/api/Artificer/is_online', { technician_id: FIELDS.technicianId }, (form, caller) => {
-    // A technician id of another technician is refused; an empty or zero one (an older session) is ignored.
-    const named = Number(form.technician_id)
-    if (Number.isInteger(named) && named > 0 && named !== caller.technician_id) return fail(TECHNICIAN_MISMATCH)
+    // Another technician's id is refused; an empty or zero one (a session older than the approval) is ignored.
+    const named = Number(form.technician_id ?? 0)
+    if (named > 0 && named !== caller.technician_id) return fail(TECHNICIAN_MISMATCH)
     const online = repos.accounts.toggleOnline(caller.id)
     if (online === undefined) return fail(NOT_CERTIFIED)
     return ok({ msg: online ? '已切换为在线' : '已切换为离线' })

@@ -1,0 +1,52 @@
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import { loadConfig, repoRoot } from '../src/config.js'
+
+it('works with no settings at all', () => {
+  expect(loadConfig({})).toEqual({
+    port: 8080,
+    host: '0.0.0.0',
+    dbFile: join(repoRoot, 'server/data/muhe.sqlite'),
+    uploadDir: join(repoRoot, 'server/uploads'),
+    smsSender: 'console',
+    tokenTtlHours: 720,
+    demoPassword: 'muhe1234',
+    uploadMaxBytes: 5 * 1024 * 1024,
+    appDist: join(repoRoot, 'app/dist'),
+  })
+})
+
+it('reads every setting from the environment, relative paths from the repository root', () => {
+  const config = loadConfig({
+    PORT: '9000',
+    HOST: '127.0.0.1',
+    DB_FILE: 'tmp/x.sqlite',
+    UPLOAD_DIR: '/var/muhe/uploads',
+    SMS_SENDER: 'memory',
+    TOKEN_TTL_HOURS: '2',
+    DEMO_PASSWORD: 'other1234',
+    UPLOAD_MAX_BYTES: '1024',
+    APP_DIST: 'app/build',
+    PUBLIC_URL: 'https://muhe.example.com/',
+  })
+  expect(config).toEqual({
+    port: 9000,
+    host: '127.0.0.1',
+    dbFile: join(repoRoot, 'tmp/x.sqlite'),
+    uploadDir: '/var/muhe/uploads',
+    smsSender: 'memory',
+    tokenTtlHours: 2,
+    demoPassword: 'other1234',
+    uploadMaxBytes: 1024,
+    appDist: join(repoRoot, 'app/build'),
+    publicUrl: 'https://muhe.example.com',
+  })
+})
+
+it.each([
+  [{ PORT: 'eighty' }, /PORT/],
+  [{ TOKEN_TTL_HOURS: '-1' }, /TOKEN_TTL_HOURS/],
+  [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+])('refuses the setting %j', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message)
+})

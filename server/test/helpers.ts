@@ -1,0 +1,112 @@
+import type { ApiPath, Envelope, FailureResult, ResultOf, UserInfo } from '@muhe/contract'
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect } from 'vitest'
+import { buildServer, type ServerOptions } from '../src/app.js'
+
+export const DEMO_PASSWORD = 'demo-Pass1'
+
+export type Fields = Record<string, string | string[] | number | undefined>
+
+/** The identity fields of a login, ready to be sent. */
+export type Session = { id: string; token: string }
+
+export class TestClock {
+  constructor(public time = Date.UTC(2025, 4, 1, 8, 0, 0)) {}
+  now = (): number => this.time
+  advance(ms: number): void {
+    this.time += ms
+  }
+}
+
+export function formBody(fields: Fields): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    for (const v of Array.isArray(value) ? value : [value]) params.append(key, String(v))
+  }
+  return params.toString()
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: TestClock
+  post(path: string, fields?: Fields): Promise<Envelope<unknown>>
+  /** Asserts success and gives the typed `result`. */
+  ok<P extends ApiPath>(path: P, fields?: Fields): Promise<ResultOf<P>>
+  /** Asserts failure and gives the message. */
+  fail(path: string, fields?: Fields): Promise<string>
+  login(mobile: string, password?: string): Promise<Session>
+  /** The whole identity record of a fresh login. */
+  userinfo(mobile: string, password?: string): Promise<UserInfo>
+  /** Sends a code and reads it from the outbox. */
+  code(mobile: string, event: 'login' | 'register' | 'forget'): Promise<string>
+}
+
+/** A server on a fresh in-memory database with the demo accounts, a test clock and a quiet SMS sender. */
+export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = new TestClock()
+  const app = await buildServer({
+    dbFile: ':memory:',
+    uploadDir: mkdtempSync(join(tmpdir(), 'muhe-uploads-')),
+    appDist: join(tmpdir(), 'muhe-no-app-build'),
+    smsSender: 'memory',
+    demoPassword: DEMO_PASSWORD,
+    seed: true,
+    now: clock.now,
+    ...options,
+  })
+
+  async function post(path: string, fields: Fields = {}): Promise<Envelope<unknown>> {
+    const response = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody(fields),
+    })
+    expect(response.statusCode).toBe(200)
+    return response.json<Envelope<unknown>>()
+  }
+
+  const server: TestServer = {
+    app,
+    clock,
+    post,
+    async ok<P extends ApiPath>(path: P, fields: Fields = {}) {
+      const answer = await post(path, fields)
+      expect(answer, JSON.stringify(answer)).toMatchObject({ status: 1 })
+      return answer.result as ResultOf<P>
+    },
+    async fail(path, fields = {}) {
+      const answer = await post(path, fields)
+      expect(answer.status, JSON.stringify(answer)).toBe(0)
+      return (answer.result as FailureResult).data
+    },
+    async login(mobile, password = DEMO_PASSWORD) {
+      const { id, token } = await server.userinfo(mobile, password)
+      if (id === undefined || token === undefined) throw new Error('login answered without identity')
+      return { id: String(id), token }
+    },
+    async userinfo(mobile, password = DEMO_PASSWORD) {
+      return (await server.ok('/api/login/jishi_user_login', { account: mobile, password })).userinfo
+    },
+    async code(mobile, event) {
+      await server.ok('/api/sms/send', { mobile, event })
+      const code = app.smsOutbox.latest(mobile, event)
+      if (!code) throw new Error(`no ${event} code for ${mobile} in the outbox`)
+      return code
+    },
+  }
+  return server
+}
+
+/** Everything a failed request must leave as it was. */
+export function snapshot(app: FastifyInstance): unknown {
+  return {
+    accounts: app.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
+    sessions: app.db.prepare('SELECT * FROM sessions ORDER BY token_hash').all(),
+    codes: app.db.prepare('SELECT id, mobile, event, sent_at, used_at FROM sms_codes ORDER BY id').all(),
+  }
+}
