@@ -1,0 +1,37 @@
+import type { FieldsOf } from '@muhe/contract'
+import { $api } from '@/services/api'
+
+type ToggleFields = FieldsOf<'/api/Artificer/is_online'>
+
+/**
+ * A page's own copy of the online status. The server only toggles, so a change is sent only toward the state the
+ * page does not show, and a second choice while one is on its way is ignored: it would toggle the server back.
+ */
+export function useOnlineStatus(state: { online: boolean }, fields: () => ToggleFields) {
+  let pending = false
+
+  async function getOnlineStatus() {
+    const { id, token } = fields()
+    const res = await $api.request('/api/Artificer/query_online', 'POST', { id, token })
+    if (!res || res.status != 1) return
+    state.online = res.result.is_online === '在线'
+  }
+
+  /** True once the page shows `wanted` (it already did, or the server has switched); false while one is pending. */
+  async function switchTo(wanted: boolean): Promise<boolean> {
+    if (pending) return false
+    if (wanted === state.online) return true
+    pending = true
+    try {
+      const res = await $api.request('/api/Artificer/is_online', 'POST', fields())
+      if (!res || res.status != 1) return false
+      $api.msg(res.result.msg, 1500)
+      state.online = wanted
+      return true
+    } finally {
+      pending = false
+    }
+  }
+
+  return { getOnlineStatus, switchTo }
+}
