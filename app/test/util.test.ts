@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkOpenGPS, formatDate, formatYM, timeChack } from '@/common/util'
+import { http, HttpResponse } from 'msw'
+import { checkOpenGPS, formatDate, formatYM, timeChack, Upload } from '@/common/util'
 import { setLocationServices, type LocationServicesState } from '@/platform/device/locationServices'
 import type { PlatformName } from '@/platform/system'
-import { modal, root_, settle, startTestApp, tap } from './harness'
+import { modal, root_, settle, startTestApp, tap, toast, wait } from './harness'
+import { fakeServer } from './fakeServer'
 
 const NOW = new Date(2020, 3, 15, 12, 0, 0)
 const SECOND = 1000
@@ -87,5 +89,32 @@ describe('checkOpenGPS', () => {
     const { opened } = await start('web', [off])
     expect(modal()).toBeUndefined()
     expect(opened).toEqual([])
+  })
+})
+
+describe('Upload', () => {
+  const url = 'http://localhost/api/Feedback/upload_img'
+  const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+
+  it('sends the file and the fields as one multipart form and delivers the answer unparsed, without a toast', async () => {
+    await startTestApp({ at: '/pages/set/set' })
+    let form: FormData | undefined
+    fakeServer.use(
+      http.post(url, async ({ request }) => {
+        form = await request.formData()
+        return HttpResponse.text('{"status":0,"result":{"data":"token信息验证失败"}}')
+      }),
+    )
+    const percents: number[] = []
+    const answer = Upload(url, picture, 'file', { id: 7, token: 't' }, { onProgress: (p) => percents.push(p.percent) })
+    await settle()
+    expect(await answer).toEqual({ ok: true, status: 200, body: '{"status":0,"result":{"data":"token信息验证失败"}}' })
+    expect(form?.get('id')).toBe('7')
+    expect(form?.get('token')).toBe('t')
+    expect(await (form?.get('file') as Blob).arrayBuffer()).toEqual(await picture.arrayBuffer())
+    expect(percents.at(-1)).toBe(100)
+    expect(toast()).toBeUndefined()
+    await wait(3000)
+    expect(root_().querySelector('[data-page="pages/public/login"]')).toBeNull()
   })
 })
