@@ -10,7 +10,7 @@ export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试'
 const MAX_FAILURES = 5
 const FAILURE_WINDOW = 15 * MINUTE
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 

@@ -1,7 +1,5 @@
 import type { ApplyStatus } from '@muhe/contract'
 
-export const CERTIFIED: ApplyStatus = 7
-
 /** What the app tells the technician about each examine status (shown when the next step opens). */
 export const EXAMINE_MESSAGES: Record<ApplyStatus, string> = {
   1: '请先完成身份认证',
