@@ -13,6 +13,8 @@ async function openEntry(): Promise<void> {
   await settle()
 }
 
+const body = () => view().querySelector<HTMLElement>('.page-body')!
+
 function click(selector: string): Promise<void> {
   view().querySelector<HTMLElement>(selector)!.click()
   return settle()
@@ -99,7 +101,7 @@ describe('agreement texts', () => {
     for (const path of Object.keys(texts)) fakeServer.answer(path, ok({ content: hostile }))
     await startTestApp({ at: url })
     const html = view().querySelector('.rich-text')!.innerHTML
-    expect(textOf()).toBe('条款链接')
+    expect(textOf(body())).toBe('条款链接')
     expect(html).not.toMatch(/script|onerror|javascript:/i)
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
   })
@@ -107,6 +109,6 @@ describe('agreement texts', () => {
   it('stays empty when the text cannot be fetched', async () => {
     await startTestApp({ at: '/pages/business/agreement' })
     expect(toast()?.text).toBe('unscripted /api/Helplist/settle_in')
-    expect(textOf()).toBe('')
+    expect(textOf(body())).toBe('')
   })
 })
