@@ -117,4 +117,15 @@ describe('Upload', () => {
     await wait(3000)
     expect(root_().querySelector('[data-page="pages/public/login"]')).toBeNull()
   })
+
+  it('gives up after 60000 ms', async () => {
+    await startTestApp({ at: '/pages/set/set' })
+    fakeServer.use(http.post(url, () => new Promise<Response>(() => undefined)))
+    let result: unknown = 'pending'
+    void Upload(url, picture, 'file', {}).then((r) => (result = r))
+    await wait(59_999)
+    expect(result).toBe('pending')
+    await wait(1)
+    expect(result).toEqual({ ok: false, errMsg: 'uploadFile:fail timeout' })
+  })
 })

@@ -53,9 +53,16 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
     }
     form.append(options.name, options.file, options.fileName ?? 'file')
     const xhr = new XMLHttpRequest()
-    let timedOut = false
+    let settled = false
+    const finish = (result: HttpResult) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(result)
+    }
+    // The time-out settles the upload itself: not every environment reports the abort that follows.
     const timer = setTimeout(() => {
-      timedOut = true
+      finish({ ok: false, errMsg: 'uploadFile:fail timeout' })
       xhr.abort()
     }, options.timeoutMs)
     xhr.open('POST', options.url)
@@ -64,18 +71,9 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
       if (!event.lengthComputable) return
       options.onProgress?.({ loaded: event.loaded, total: event.total, percent: Math.round((event.loaded / event.total) * 100) })
     }
-    xhr.onload = () => {
-      clearTimeout(timer)
-      resolve({ ok: true, status: xhr.status, body: xhr.responseText })
-    }
-    xhr.onerror = () => {
-      clearTimeout(timer)
-      resolve({ ok: false, errMsg: 'uploadFile:fail network error' })
-    }
-    xhr.onabort = () => {
-      clearTimeout(timer)
-      resolve({ ok: false, errMsg: timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail abort' })
-    }
+    xhr.onload = () => finish({ ok: true, status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => finish({ ok: false, errMsg: 'uploadFile:fail network error' })
+    xhr.onabort = () => finish({ ok: false, errMsg: 'uploadFile:fail abort' })
     xhr.send(form)
   })
 }
