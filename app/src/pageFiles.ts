@@ -5,7 +5,7 @@ import PendingPage from '@/components/PendingPage.vue'
 const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
 export function pageFile(path: string): string {
-  return `./pages/${path}.vue`
+  return `./${path}.vue`
 }
 
 export function hasPageFile(path: string): boolean {

@@ -5,13 +5,13 @@ import { modal, settle, stackPaths, startTestApp, toast, wait } from './harness'
 
 describe('msg', () => {
   it.each(['', 0, false, null, undefined])('shows nothing for %j', async (text) => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     $api.msg(text as string)
     expect(toast()).toBeUndefined()
   })
 
   it('shows the text for its duration, then hides whatever toast is showing', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     $api.msg('已成功加时', 2000)
     expect(toast()).toEqual({ text: '已成功加时', duration: 2000 })
     await wait(1000)
@@ -51,28 +51,28 @@ describe('deepCopy', () => {
 
 describe('checkLogin and navTo', () => {
   it('yields true at once when somebody is logged in', async () => {
-    await startTestApp({ at: '/pages/set/about', session: { userinfo: { id: 1, token: 't' } } })
+    await startTestApp({ at: '/pages/public/introduce', session: { userinfo: { id: 1, token: 't' } } })
     expect(await $api.checkLogin()).toBe(true)
     expect(modal()).toBeUndefined()
   })
 
   it('asks, opens login on confirm, and yields false', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     const answer = $api.checkLogin()
     expect(modal()).toEqual({ title: '温馨提示', content: '你还没，请先登录' })
     answerModal(true)
     expect(await answer).toBe(false)
     await settle()
-    expect(stackPaths()).toEqual(['pages/set/about', 'pages/public/login'])
+    expect(stackPaths()).toEqual(['pages/public/introduce', 'pages/public/login'])
   })
 
   it('yields false on cancel and stays', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     const answer = $api.checkLogin()
     answerModal(false)
     expect(await answer).toBe(false)
     await settle()
-    expect(stackPaths()).toEqual(['pages/set/about'])
+    expect(stackPaths()).toEqual(['pages/public/introduce'])
   })
 
   it.each([
@@ -80,9 +80,9 @@ describe('checkLogin and navTo', () => {
     [false, undefined, 'pages/set/security'],
     [true, { userinfo: { id: 1, token: 't' } }, 'pages/set/security'],
   ])('navTo with needLogin %s opens %s', async (needLogin, session, expected) => {
-    await startTestApp({ at: '/pages/set/about', session })
+    await startTestApp({ at: '/pages/public/introduce', session })
     $api.navTo('/pages/set/security', needLogin as boolean)
     await settle()
-    expect(stackPaths()).toEqual(['pages/set/about', expected])
+    expect(stackPaths()).toEqual(['pages/public/introduce', expected])
   })
 })

@@ -15,14 +15,14 @@ describe('request', () => {
     ['status 0 with a message', fail('账号或密码错误'), false, '账号或密码错误'],
     ['a body that is not JSON', '<html>bad gateway</html>', '<html>bad gateway</html>', undefined],
   ])('%s', async (_name, body, expected, shown) => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, body)
     expect(await $api.request(path, 'POST', identity)).toEqual(expected)
     expect(toast()).toEqual(shown ? { text: shown, duration: 3000 } : undefined)
   })
 
   it('posts the fields form-encoded with the one content-type header; GET puts them in the query', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     const seen: { method: string; url: string; headers: [string, string][]; body: string }[] = []
     fakeServer.use(
       http.all('*' + path, async ({ request }) => {
@@ -39,18 +39,18 @@ describe('request', () => {
   })
 
   it('rejected token: toast, false at once, relaunch at login 3000 ms later; once per rejection', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, fail('token信息验证失败'))
     expect(await $api.request(path, 'POST', identity)).toBe(false)
     expect(toast()).toEqual({ text: 'token信息验证失败,请重新登录', duration: 3000 })
     await wait(2999)
-    expect(currentPath()).toBe('pages/set/about')
+    expect(currentPath()).toBe('pages/public/introduce')
     await wait(1)
     expect(stackPaths()).toEqual(['pages/public/login'])
   })
 
   it('rejected token with showErrors false: nothing shown, still relaunched', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, fail('token信息验证失败'))
     expect(await $api.request(path, 'POST', identity, false)).toBe(false)
     expect(toast()).toBeUndefined()
@@ -59,7 +59,7 @@ describe('request', () => {
   })
 
   it('a refused connection yields false and toasts the failure as JSON text', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, { network: 'error' })
     expect(await $api.request(path, 'POST', identity)).toBe(false)
     const shown = toast()!
@@ -68,7 +68,7 @@ describe('request', () => {
   })
 
   it('times out after 5000 ms', async () => {
-    await startTestApp({ at: '/pages/set/about' })
+    await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, () => new Promise(() => undefined))
     let result: unknown = 'pending'
     void $api.request(path, 'POST', identity).then((r) => (result = r))

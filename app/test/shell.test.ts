@@ -4,10 +4,12 @@ import { navigateTo } from '@/platform/navigation'
 import { pages, tabBar } from '@/pages'
 import { hasPageFile } from '@/pageFiles'
 import { currentPath, findByText, root_, settle, startTestApp, stackPaths, tap, textOf, view } from './harness'
+import { answerTabPages, technician } from './fixtures'
 
 describe('app start', () => {
   it('opens the order board as the first tab with "接单" selected', async () => {
-    await startTestApp()
+    answerTabPages()
+    await startTestApp({ session: technician })
     expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])
     const selected = root_().querySelector('.tab-item.selected')
     expect(selected?.textContent?.trim()).toBe('接单')
@@ -18,13 +20,14 @@ describe('app start', () => {
     ['android', 24, 74],
     ['ios', 44, 89],
   ] as const)('measures the bars on %s with a %i px status bar', async (platform, height, custom) => {
-    await startTestApp({ system: { platform, statusBarHeight: height } })
+    await startTestApp({ at: '/pages/public/introduce', system: { platform, statusBarHeight: height } })
     expect(statusBar.value).toBe(height)
     expect(customBar.value).toBe(custom)
   })
 
   it('switches between the three tabs and keeps each tab page alive', async () => {
-    await startTestApp()
+    answerTabPages()
+    await startTestApp({ session: technician })
     const bar = () => root_().querySelector<HTMLElement>('.tab-bar')!
     await tap('消息', bar())
     expect(currentPath()).toBe('pages/technician/technicianInfo')
@@ -36,7 +39,8 @@ describe('app start', () => {
   })
 
   it('shows a pushed page with its registered title and a back button that pops it', async () => {
-    await startTestApp()
+    answerTabPages()
+    await startTestApp({ session: technician })
     await navigateTo('/pages/set/about')
     await settle()
     expect(view().querySelector('.title-text')?.textContent).toBe('关于我们')
@@ -63,7 +67,7 @@ describe('page registry', () => {
   })
 
   it('opens a page without its own file on the pending page with its title', async () => {
-    await startTestApp()
+    await startTestApp({ at: '/pages/public/introduce' })
     const pending = pages.find((p) => !hasPageFile(p.path) && !p.tab && p.title)!
     await navigateTo(`/${pending.path}`)
     await settle()

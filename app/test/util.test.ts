@@ -97,7 +97,7 @@ describe('Upload', () => {
   const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
 
   it('sends the file and the fields as one multipart form and delivers the answer unparsed, without a toast', async () => {
-    await startTestApp({ at: '/pages/set/set' })
+    await startTestApp({ at: '/pages/public/introduce' })
     let form: FormData | undefined
     fakeServer.use(
       http.post(url, async ({ request }) => {
@@ -119,7 +119,7 @@ describe('Upload', () => {
   })
 
   it('gives up after 60000 ms', async () => {
-    await startTestApp({ at: '/pages/set/set' })
+    await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.use(http.post(url, () => new Promise<Response>(() => undefined)))
     let result: unknown = 'pending'
     void Upload(url, picture, 'file', {}).then((r) => (result = r))
