@@ -9,7 +9,7 @@ export interface Call {
   fields: Record<string, string>
 }
 
-type Reply = Envelope | string | { network: 'error' } | unknown
+type Reply = Envelope | string | { network: 'error' } | object
 type Responder = (fields: Record<string, string>, call: Call) => Reply | Promise<Reply>
 
 const calls: Call[] = []
