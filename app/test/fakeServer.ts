@@ -24,7 +24,7 @@ async function readFields(request: Request): Promise<Record<string, string>> {
  * Answers `path` with an envelope (or any body): a value, or a function of the form fields. A promise that
  * resolves later lets a test hold an answer back; `{ network: 'error' }` fails the connection.
  */
-function answer<P extends ApiPath>(path: P, reply: Reply | ((fields: Partial<FieldsOf<P>> & Record<string, string>, call: Call) => Reply | Promise<Reply>)): void
+function answer<P extends ApiPath>(path: P, reply: Reply | ((fields: { [K in keyof FieldsOf<P>]?: string } & Record<string, string>, call: Call) => Reply | Promise<Reply>)): void
 function answer(path: string, reply: Reply | Responder): void
 function answer(path: string, reply: Reply | Responder): void {
   server.use(
