@@ -1,0 +1,17 @@
+import { parseLocalDateTime } from '@/common/util'
+import type { FieldValue } from '@muhe/contract'
+
+/** A new order can be refused for ten minutes from its `start_time`. */
+export const REFUSAL_WINDOW_MS = 600_000
+
+/** The integer part of an amount as the server wrote it: 128.90 gives 128, with no rounding. */
+export function amountInteger(value: FieldValue | undefined): string {
+  const whole = /^-?\d+/.exec(String(value ?? '').trim())
+  return whole ? whole[0] : '0'
+}
+
+/** What is left of the refusal window now; a start that cannot be read counts as a window that has ended. */
+export function refusalTimeLeft(startTime: string | undefined, now = Date.now()): number {
+  const start = parseLocalDateTime(String(startTime ?? ''))
+  return Number.isFinite(start) ? REFUSAL_WINDOW_MS - (now - start) : 0
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setLocationServices } from '@/platform/device/locationServices'
+import { navigateBack, navigateTo } from '@/platform/navigation'
+import { useSessionStore } from '@/store/session'
+import { modal, root_, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import { fakeServer, later, ok } from '../fakeServer'
+import { BOARD, LIST, devices, fakeDevices, names, openBoard, orders, pullDown, resetDevices, scriptBoard, session } from './board'
+
+beforeEach(() => fakeDevices())
+afterEach(resetDevices)
+
+async function showAgain(): Promise<void> {
+  await navigateTo('/pages/set/about')
+  await settle()
+  await navigateBack()
+  await settle()
+}
+
+describe('order board: load and show', () => {
+  it('checks, reads, reports the position once and loads new orders 400 ms after load', async () => {
+    scriptBoard({ newPages: [orders(3)] })
+    await startTestApp({ session })
+    expect(fakeServer.sent(LIST)).toEqual([])
+    await wait(399)
+    expect(fakeServer.sent(LIST)).toEqual([])
+    await wait(1)
+    expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
+    expect(names(0)).toHaveLength(3)
+    // Load and the first show each ask; the position goes out once, with the token the server checks.
+    expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '7', token: 'tk' }, { id: '7', token: 'tk' }])
+    expect(fakeServer.sent('/api/Artificer/query_online')).toEqual([{ id: '7', token: 'tk' }])
+    expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([{ id: '7', ji_id: '3', token: 'tk', lat: '31.2304', lng: '121.4737' }])
+    await wait(60_000)
+    expect(fakeServer.sent('/api/index/get_jishi_location')).toHaveLength(1)
+  })
+
+  it('loads nothing when the examine answer comes after 400 ms, and loads on the next show', async () => {
+    const examine = later<unknown>()
+    scriptBoard({ newPages: [orders(3)] })
+    fakeServer.answer('/api/Business/check_examine', () => examine.promise)
+    await startTestApp({ session })
+    await wait(400)
+    examine.resolve(ok({ apply_status: 7, msg: '' }))
+    await wait(1000)
+    expect(fakeServer.sent(LIST)).toEqual([])
+    expect(textOf()).toContain('你还没有新的订单')
+
+    fakeServer.answer('/api/Business/check_examine', ok({ apply_status: 7, msg: '' }))
+    await showAgain()
+    expect(fakeServer.sent(LIST)).toHaveLength(1)
+    expect(names(0)).toHaveLength(3)
+  })
+
+  it('asks the store for the identity of the examine check, not its own copy', async () => {
+    await openBoard()
+    useSessionStore().login({ userinfo: { id: 8, token: 'fresh', technician_id: 3 } })
+    await showAgain()
+    expect(fakeServer.sent('/api/Business/check_examine').at(-1)).toEqual({ id: '8', token: 'fresh' })
+    expect(fakeServer.sent(LIST).at(-1)).toMatchObject({ id: '7', token: 'tk' })
+  })
+
+  it.each([
+    [1, 'pages/business/index'],
+    [2, 'pages/business/heaportrait'],
+    [3, 'pages/business/videoAuthentication'],
+    [4, 'pages/business/datalist'],
+    [5, 'pages/business/datalist'],
+    [6, 'pages/business/check'],
+  ])('examine status %i replaces the board by %s and loads no orders', async (status, target) => {
+    await openBoard({ status: String(status), newPages: [orders(3)] })
+    expect(stackPaths()).toEqual([target])
+    expect(fakeServer.sent(LIST)).toEqual([])
+  })
+
+  it('sends a technician certified since the login back to the login page', async () => {
+    await openBoard({ newPages: [orders(3)] }, { userinfo: { id: 7, token: 'tk', technician_id: 0 } })
+    expect(stackPaths()).toEqual(['pages/public/login'])
+    expect(toast()).toEqual({ text: '审核通过，请重新登录~', duration: 2000 })
+    expect(fakeServer.sent(LIST)).toEqual([])
+    expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([])
+  })
+
+  it('with nobody logged in relaunches at the login page at once, asks no position and no orders', async () => {
+    let asked = 0
+    fakeDevices(async () => {
+      asked++
+      return { latitude: 1, longitude: 2 }
+    })
+    scriptBoard({ newPages: [orders(3)] })
+    await startTestApp()
+    expect(stackPaths()).toEqual(['pages/public/login'])
+    await wait(400)
+    expect(asked).toBe(0)
+    expect(fakeServer.sent(LIST)).toEqual([])
+    expect(fakeServer.sent('/api/Business/check_examine')).toContainEqual({ id: '', token: '' })
+    expect(fakeServer.sent('/api/Artificer/query_online')).toEqual([{ id: '', token: '' }])
+  })
+
+  it('asks to switch location services on when the position cannot be read, and reports nothing', async () => {
+    fakeDevices(() => Promise.reject(new Error('denied')))
+    setLocationServices({ state: async () => ({ gpsOn: false, authorised: true }) })
+    await openBoard()
+    expect(modal()).toEqual({ title: '提示', content: '请打开定位服务功能' })
+    expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([])
+  })
+})
+
+describe('order board: offline', () => {
+  it('shows the offline layer; "立即开启" switches work on and leaves the lists empty until a pull-down', async () => {
+    await openBoard({ online: '离线', newPages: [orders(3)] })
+    expect(textOf()).toContain('您还未开启工作状态')
+    expect(view().querySelector('.offline img')?.getAttribute('src')).toBe('/static/nowork-img.png')
+    expect(textOf()).not.toContain('新订单')
+    expect(fakeServer.sent(LIST)).toEqual([])
+
+    fakeServer.answer('/api/Artificer/is_online', ok({ msg: '已开启工作' }))
+    await tap('立即开启')
+    expect(fakeServer.sent('/api/Artificer/is_online')).toEqual([{ id: '7', token: 'tk' }])
+    expect(toast()).toEqual({ text: '已开启工作', duration: 1500 })
+    expect(textOf()).not.toContain('您还未开启工作状态')
+    expect(textOf()).toContain('你还没有新的订单')
+    await wait(3000)
+    expect(fakeServer.sent(LIST)).toEqual([])
+
+    await pullDown(0)
+    await wait(2000)
+    expect(names(0)).toHaveLength(3)
+  })
+
+  it('reads the online status again when "接单" is tapped', async () => {
+    await openBoard({ newPages: [orders(3)] })
+    fakeServer.answer('/api/Artificer/query_online', ok({ is_online: '离线' }))
+    await tap('接单', root_().querySelector<HTMLElement>('.tab-bar')!)
+    expect(fakeServer.sent('/api/Artificer/query_online')).toHaveLength(2)
+    expect(textOf()).toContain('您还未开启工作状态')
+  })
+
+  it('keeps the alarm button over the offline layer; it dials 110 at once', async () => {
+    await openBoard({ online: '离线' })
+    view().querySelector<HTMLElement>('.alarm-button')!.click()
+    await settle()
+    expect(devices.dialled).toEqual(['110'])
+    expect(modal()).toBeUndefined()
+    expect(stackPaths()).toEqual([BOARD])
+  })
+})
