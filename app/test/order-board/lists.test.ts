@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findByText, settle, tap, textOf, toast, view, wait } from '../harness'
+import { fail, fakeServer, later, ok } from '../fakeServer'
+import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices } from './board'
+
+beforeEach(() => fakeDevices())
+afterEach(resetDevices)
+
+const pages = (fields: Record<string, string>[]) => fields.map((f) => `${f.order_status}:${f.page}`)
+
+function swipeLeft(): Promise<void> {
+  const pager = view().querySelector('.pager')!
+  const touch = (type: string, x: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }] })
+    pager.dispatchEvent(event)
+  }
+  touch('touchstart', 300)
+  touch('touchmove', 280)
+  touch('touchmove', 100)
+  touch('touchend', 100)
+  return settle()
+}
+
+describe('order board: a page of new orders', () => {
+  it.each([
+    [2, true],
+    [10, false],
+  ])('shows %i orders, with the end line: %s', async (count, endLine) => {
+    await openBoard({ newPages: [orders(count)] })
+    expect(names(0)).toHaveLength(count)
+    expect(!!findByText('- 没有更多数据了 -', listEl(0))).toBe(endLine)
+    expect(textOf(listEl(0))).not.toContain('你还没有新的订单')
+  })
+
+  it('shows the empty view and "暂无新订单" when there are none', async () => {
+    await openBoard({ newPages: [[]] })
+    expect(textOf(listEl(0))).toContain('你还没有新的订单')
+    expect(listEl(0).querySelector('.empty img')?.getAttribute('src')).toBe('/static/inviteimg/noFriend-img.png')
+    expect(toast()).toEqual({ text: '暂无新订单', duration: 1500 })
+  })
+
+  it('draws an item with the fallbacks and the integer part of the amount', async () => {
+    await openBoard({ newPages: [[order({ user_name: '', user_img: '', sex: 0, order_amount: '128.90', distance: '3.5km', service_time: '05-01 14:00' }), order({ order_amount: 99.99, sex: 1, level_img: '/lv.png' })]] })
+    const [first, second] = cards(0)
+    expect(textOf(first)).toContain('未设置')
+    expect(textOf(first)).toContain('金额：¥128')
+    expect(textOf(first)).not.toContain('128.9')
+    expect(textOf(first)).toContain('3.5km')
+    expect(textOf(first)).toContain('服务时间05-01 14:00')
+    expect(first.querySelector('.avatar')?.getAttribute('src')).toBe('/static/demo/topicpic/3.jpeg')
+    expect(first.querySelector('.sex')?.getAttribute('src')).toBe('/static/shouye-xingbie-nv.png')
+    expect(first.querySelector('.level')).toBeNull()
+    expect(textOf(second)).toContain('金额：¥99')
+    expect(second.querySelector('.sex')?.getAttribute('src')).toBe('/static/shouye-xingbie-nan.png')
+    expect(second.querySelector('.level')?.getAttribute('src')).toBe('/lv.png')
+  })
+})
+
+describe('order board: paging and pull-down', () => {
+  it('shows "正在加载..." for 2000 ms at the end, then asks for the next page, with no guard', async () => {
+    await openBoard({ newPages: [orders(10)] })
+    await reachEnd(0)
+    expect(textOf(listEl(0))).toContain('正在加载...')
+    await wait(1999)
+    expect(pages(fakeServer.sent(LIST))).toEqual(['0:1'])
+    await wait(1)
+    expect(textOf(listEl(0))).not.toContain('正在加载...')
+    expect(pages(fakeServer.sent(LIST))).toEqual(['0:1', '0:2'])
+    expect(toast()).toEqual({ text: '没有更多数据了', duration: 1500 })
+    expect(names(0)).toHaveLength(10)
+    expect(textOf(listEl(0))).toContain('- 没有更多数据了 -')
+
+    await reachEnd(0)
+    await wait(2000)
+    expect(pages(fakeServer.sent(LIST))).toEqual(['0:1', '0:2', '0:3'])
+  })
+
+  it('appends the next page', async () => {
+    await openBoard({ newPages: [orders(3), orders(2)] })
+    await reachEnd(0)
+    await wait(2000)
+    expect(names(0)).toHaveLength(5)
+  })
+
+  it('empties the list 2000 ms after a pull-down, hides the indicator without waiting and shows page 1', async () => {
+    await openBoard({ newPages: [orders(4), orders(4)] })
+    await reachEnd(0)
+    await wait(2000)
+    const answer = later<unknown>()
+    fakeServer.answer(LIST, () => answer.promise)
+    await pullDown(0)
+    expect(textOf(listEl(0))).toContain('加载中')
+    await wait(1999)
+    expect(names(0)).toHaveLength(8)
+    await wait(1)
+    expect(names(0)).toEqual([])
+    expect(textOf(listEl(0))).not.toContain('加载中')
+    expect(fakeServer.sent(LIST).at(-1)).toMatchObject({ order_status: '0', page: '1' })
+    answer.resolve(ok(orders(3, { user_name: '新的' })))
+    await settle()
+    expect(names(0)).toEqual(['新的', '新的', '新的'])
+  })
+
+  it('lets a page answer that was still out append to the list a pull-down emptied', async () => {
+    await openBoard({ newPages: [orders(4)] })
+    const page2 = later<unknown>()
+    fakeServer.answer(LIST, (fields) => (fields.page === '2' ? page2.promise : ok(orders(3, { user_name: '第一页' }))))
+    await reachEnd(0)
+    await wait(2000)
+    await pullDown(0)
+    await wait(2000)
+    expect(names(0)).toEqual(['第一页', '第一页', '第一页'])
+    page2.resolve(ok(orders(2, { user_name: '第二页' })))
+    await settle()
+    expect(names(0)).toEqual(['第一页', '第一页', '第一页', '第二页', '第二页'])
+  })
+
+  it('keeps the list when a page fails', async () => {
+    await openBoard({ newPages: [orders(4)] })
+    fakeServer.answer(LIST, fail('服务器繁忙'))
+    await reachEnd(0)
+    await wait(2000)
+    expect(toast()).toEqual({ text: '服务器繁忙', duration: 3000 })
+    expect(names(0)).toHaveLength(4)
+  })
+})
+
+describe('order board: the in-service list', () => {
+  it('loads when its title is tapped, with its own empty view and toast', async () => {
+    await openBoard({ newPages: [orders(3)], servicePages: [[]] })
+    await tap('服务中')
+    expect(view().querySelector('.title.active')?.textContent?.trim()).toBe('服务中')
+    expect(pages(fakeServer.sent(LIST))).toEqual(['0:1', '2:1'])
+    expect(textOf(listEl(1))).toContain('你还没有服务中的订单')
+    expect(toast()).toEqual({ text: '暂无服务订单', duration: 1500 })
+    await tap('新订单')
+    expect(pages(fakeServer.sent(LIST))).toEqual(['0:1', '2:1'])
+  })
+
+  it('loads on a swipe even before the examine status is known, and pages and refreshes on its own', async () => {
+    await openBoard({ servicePages: [orders(3), orders(1)] })
+    fakeServer.answer('/api/Business/check_examine', fail('网络繁忙'))
+    await swipeLeft()
+    expect(view().querySelector('.title.active')?.textContent?.trim()).toBe('服务中')
+    expect(names(1)).toHaveLength(3)
+
+    await reachEnd(1)
+    expect(textOf(listEl(1))).toContain('正在加载...')
+    await wait(2000)
+    expect(names(1)).toHaveLength(4)
+
+    await pullDown(1)
+    await wait(2000)
+    expect(pages(fakeServer.sent(LIST).filter((f) => f.order_status === '2'))).toEqual(['2:1', '2:2', '2:1'])
+    expect(names(1)).toHaveLength(3)
+  })
+})
