@@ -49,8 +49,9 @@ describe('registration code page', () => {
     expect(currentPath()).toBe('pages/public/do_reg')
   })
 
-  it('hands number and code on to the password page', async () => {
+  it('hands number and the last code entered on to the password page, also one filled in over a full one', async () => {
     await startTestApp({ at: '/pages/public/do_reg?mobile=13900000000' })
+    await type('.code-boxes input', '2345')
     await type('.code-boxes input', '1000')
     await tap('立即注册')
     expect(currentPath()).toBe('pages/public/reg_password')

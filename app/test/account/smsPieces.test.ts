@@ -26,7 +26,8 @@ describe('CodeBoxes', () => {
     expect(box.emitted('finish')).toEqual([['9876']])
     await typeIn(box, '987')
     await typeIn(box, '9871')
-    expect(box.emitted('finish')).toEqual([['9876'], ['9871']])
+    await typeIn(box, '5555')
+    expect(box.emitted('finish')).toEqual([['9876'], ['9871'], ['5555']])
   })
 
   it('masks the digits when isPwd is set', async () => {
