@@ -14,10 +14,10 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
     const { id, token } = fields()
     const res = await $api.request('/api/Artificer/query_online', 'POST', { id, token })
     if (!res || res.status != 1) return
-    state.online = res.result.is_online === '在线'
+    state.online = res.result?.is_online === '在线'
   }
 
-  /** True once the page shows `wanted` (it already did, or the server has switched); false while one is pending. */
+  /** True once the page shows `wanted` (it already did, or the server has switched); false on failure or while one is pending. */
   async function switchTo(wanted: boolean): Promise<boolean> {
     if (pending) return false
     if (wanted === state.online) return true
@@ -25,7 +25,7 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
     try {
       const res = await $api.request('/api/Artificer/is_online', 'POST', fields())
       if (!res || res.status != 1) return false
-      $api.msg(res.result.msg, 1500)
+      $api.msg(res.result?.msg, 1500)
       state.online = wanted
       return true
     } finally {
