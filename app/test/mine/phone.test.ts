@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
 import { answerModal } from '@/platform/ui'
 import { useSessionStore } from '@/store/session'
 import { fakeServer } from '../fakeServer'
@@ -60,5 +60,18 @@ describe('phone number pages', () => {
     expect(currentPath()).toBe('pages/set/replace')
     await wait(1)
     expect(stackPaths()).toEqual(['pages/set/security'])
+  })
+
+  it('leaves the page beneath alone when it was left before the 200 ms', async () => {
+    await startTestApp({ at: '/pages/set/about', session: technician })
+    await navigateTo('/pages/set/security')
+    await navigateTo('/pages/set/replace')
+    await settle()
+    await tap('提交')
+    answerModal(true)
+    await settle()
+    await navigateBack()
+    await wait(200)
+    expect(stackPaths()).toEqual(['pages/set/about', 'pages/set/security'])
   })
 })
