@@ -50,16 +50,3 @@ export function getCacheSize(): Promise<number> {
 export function clearCache(): Promise<void> {
   return backend.clear()
 }
-
-/** Cuts (never rounds) to two decimals; integer arithmetic keeps 1023.99 from turning into 1024. */
-function cut(bytes: number, unit: number): string {
-  return String(Math.floor((bytes * 100) / unit) / 100)
-}
-
-/** The size as the settings page shows it: "512B", "1.5KB", "4.76M". */
-export function cacheSizeText(bytes: number): string {
-  const size = Math.max(0, Math.floor(bytes))
-  if (size < 1024) return `${size}B`
-  if (size < 1024 * 1024) return `${cut(size, 1024)}KB`
-  return `${cut(size, 1024 * 1024)}M`
-}
