@@ -28,10 +28,10 @@ const chooserOpen = () => {
   return !!sheet && sheet.style.display !== 'none'
 }
 
-async function openSettings(bytes = 0, online = '在线') {
+async function openSettings(bytes = 0, online = '在线', at = SET) {
   useCache(bytes)
   fakeServer.answer('/api/Artificer/query_online', ok({ is_online: online }))
-  await startTestApp({ at: SET, session: technician })
+  await startTestApp({ at, session: technician })
 }
 
 describe('settings page', () => {
@@ -78,8 +78,22 @@ describe('settings page', () => {
     expect(rowValue('清除缓存')).toBe('2KB')
   })
 
-  it('logs out, removes "arr" and "text", and pushes the login page 2000 ms later', async () => {
-    await openSettings()
+  it('still asks to clear a cache it cannot measure, and says nothing when clearing fails', async () => {
+    setCacheBackend({ size: () => Promise.reject(new Error('no cache')), clear: () => Promise.reject(new Error('no cache')) })
+    fakeServer.answer('/api/Artificer/query_online', ok({ is_online: '在线' }))
+    await startTestApp({ at: SET, session: technician })
+    expect(rowValue('清除缓存')).toBe('')
+    await tap('清除缓存')
+    expect(modal()).toEqual({ title: '提示', content: '确定清除缓存吗?' })
+    answerModal(true)
+    await wait(2000)
+    expect(overlays.loading).toBeNull()
+    expect(toast()).toBeUndefined()
+    expect(rowValue('清除缓存')).toBe('')
+  })
+
+  it.each(['技师', '用户'])('opened as %s logs out, removes "arr" and "text", and pushes the login page 2000 ms later', async (status) => {
+    await openSettings(0, '在线', `/pages/set/set?currentStatus=${status}`)
     setStorage('arr', [1])
     setStorage('text', 'x')
     setStorage('keep', 'y')

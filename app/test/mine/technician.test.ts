@@ -120,8 +120,14 @@ describe('Mine tab', () => {
       expect(toast()).toEqual({ text: '您还不是正式技师~', duration: 2000 })
       expect(stackPaths()).toEqual(['pages/technician/technician'])
     }
-    await tap('我的收入')
-    expect(currentPath()).toBe('pages/technician/mine/myIncome')
+    for (const [title, page] of [['我的收入', 'myIncome'], ['订单明细', 'myBill'], ['银行卡', 'myBankCard']]) {
+      await tap(title)
+      expect(currentPath()).toBe(`pages/technician/mine/${page}`)
+      await navigateBack()
+      await settle()
+    }
+    await tap('设置')
+    expect(currentPath()).toBe('pages/set/set')
   })
 
   it('opens settings with the identity "技师" and the announcements by tile', async () => {
