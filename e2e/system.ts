@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -36,7 +36,8 @@ export interface System {
 
 /** Starts the server on a free port with a fresh seeded database and opens the app in a phone-sized Chromium. */
 export async function startSystem(): Promise<System> {
-  const appDist = join(root, 'app', 'dist')
+  // E2E_APP_DIST lets a run use its own build while another build rewrites app/dist.
+  const appDist = process.env.E2E_APP_DIST ?? join(root, 'app', 'dist')
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('build the app first: npm run build -w app')
   const dir = mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
   const server = await buildServer({
@@ -64,6 +65,15 @@ export async function startSystem(): Promise<System> {
     locale: 'zh-CN',
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
+  })
+  // Remembers when a page was last drawn, so a journey can wait until the stack has settled.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __lastPageDrawn: number }
+    w.__lastPageDrawn = performance.now()
+    new MutationObserver((records) => {
+      const drawn = records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && (n.matches('[data-page]') || !!n.querySelector('[data-page]'))))
+      if (drawn) w.__lastPageDrawn = performance.now()
+    }).observe(document, { childList: true, subtree: true })
   })
   const page = await context.newPage()
   return {
@@ -123,4 +133,76 @@ export async function openLoggedIn(system: System, account: string): Promise<voi
   await system.page.goto(`${system.baseUrl}/manifest.webmanifest`)
   await system.page.evaluate((value) => localStorage.setItem('muhe.session', value), JSON.stringify(result))
   await system.page.goto(system.baseUrl)
+}
+
+/** Waits until no toast shows and no page has been drawn for a moment: the app's pending navigations are done. */
+export async function settled(page: Page, quietMs = 600): Promise<void> {
+  await page.waitForFunction(
+    (quiet) => !document.querySelector('.muhe-toast') && performance.now() - (window as unknown as { __lastPageDrawn: number }).__lastPageDrawn > quiet,
+    quietMs,
+    { timeout: 15_000 },
+  )
+}
+
+/**
+ * Opens the app with nobody logged in. The order board sends it to the login page at once; its own requests are
+ * refused for the missing token, which relaunches the app at the login page once more 3000 ms later.
+ */
+export async function openLoggedOut(system: System): Promise<void> {
+  const { page } = system
+  await page.goto(`${system.baseUrl}/manifest.webmanifest`)
+  await page.evaluate(() => localStorage.clear())
+  await page.goto(system.baseUrl)
+  await waitForPage(page, 'pages/public/login')
+  await seeToast(page, 'token信息验证失败,请重新登录')
+  await settled(page)
+  await waitForPage(page, 'pages/public/login')
+}
+
+/** The paths of every page in the stack, bottom first (tab pages that stay alive included). */
+export async function pagesInStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page ?? ''))
+}
+
+/** Types into the field of the page in view that shows this placeholder. */
+export async function fillIn(page: Page, placeholder: string, value: string): Promise<void> {
+  await inView(page).getByPlaceholder(placeholder, { exact: true }).fill(value)
+}
+
+/** Taps the element of the page in view that shows exactly this text. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await inView(page).getByText(text, { exact: true }).click()
+}
+
+/** Types a code into the code boxes of the page in view, as a finger on the number pad would. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  await inView(page).locator('.code-boxes').click()
+  await page.keyboard.type(code)
+}
+
+/** Waits until a toast with exactly this text shows. */
+export async function seeToast(page: Page, text: string, timeout = 5000): Promise<void> {
+  await toast(page).locator('.toast-text').getByText(text, { exact: true }).waitFor({ timeout })
+}
+
+/** The texts of the page in view, for "what does the user see" assertions. */
+export async function textInView(page: Page): Promise<string> {
+  return (await inView(page).innerText()).replace(/\s+/g, ' ')
+}
+
+/** Logs in on the login page in view, as a technician types it. */
+export async function loginOnPage(page: Page, mobile: string, password: string): Promise<void> {
+  await fillIn(page, '请输入手机号码', mobile)
+  await fillIn(page, '请输入密码', password)
+  const tick = inView(page).getByRole('checkbox')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tapText(page, '登陆即表示同意')
+  await tapText(page, '登录')
+}
+
+const artifacts = join(root, 'e2e', 'artifacts')
+
+/** A screenshot of the screen as it is, into e2e/artifacts/<name>.png. */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true })
+  await page.screenshot({ path: join(artifacts, `${name}.png`) })
 }
