@@ -53,10 +53,16 @@ describe('password recovery', () => {
     expect(sendLink().textContent).toBe('发送验证码')
   })
 
-  it('"下一步" with a blank number asks for one', async () => {
+  it.each([
+    ['"下一步"', () => tap('下一步')],
+    ['the confirm key', () => {
+      view().querySelector(phone)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+      return settle()
+    }],
+  ])('%s with a blank number asks for one', async (_, next) => {
     await startTestApp({ at: PAGE })
     await type(phone, '   ')
-    await tap('下一步')
+    await next()
     expect(toast()).toEqual({ text: '请输入手机号码！', duration: 3000 })
   })
 

@@ -1,0 +1,25 @@
+import { ref } from 'vue'
+import type { SmsEvent } from '@muhe/contract'
+import { $api } from '@/services/api'
+import { useSmsCountdown } from './useSmsCountdown'
+
+/**
+ * The send link of the code login and of the password recovery. Only a number of exactly 11 characters is sent;
+ * a sent code shows the code boxes and starts the countdown, a refused one changes nothing. The link is not locked
+ * during a countdown: another tap asks for another code.
+ */
+export function useSmsCodeSend(event: SmsEvent) {
+  const { get_captcha, start } = useSmsCountdown()
+  const code_show = ref(false)
+
+  async function send(mobile: string): Promise<void> {
+    if ([...mobile].length !== 11) return $api.msg('请输入正确的手机号码')
+    const res = await $api.request('/api/sms/send', 'POST', { mobile, event })
+    if (!res || res.status != 1) return
+    $api.msg('验证码发送成功')
+    code_show.value = true
+    start()
+  }
+
+  return { get_captcha, code_show, send }
+}
