@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { findByText, settle, tap, textOf, toast, view, wait } from '../harness'
 import { fail, fakeServer, later, ok } from '../fakeServer'
 import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices } from './board'
@@ -54,6 +54,16 @@ describe('order board: a page of new orders', () => {
     expect(textOf(second)).toContain('金额：¥99')
     expect(second.querySelector('.sex')?.getAttribute('src')).toBe('/static/shouye-xingbie-nan.png')
     expect(second.querySelector('.level')?.getAttribute('src')).toBe('/lv.png')
+  })
+})
+
+describe('order board: a long page', () => {
+  it('draws the first orders at once and the rest over the next frames', async () => {
+    await openBoard({ newPages: [orders(60)] })
+    expect(cards(0).length).toBeGreaterThanOrEqual(8)
+    expect(cards(0).length).toBeLessThan(60)
+    await vi.waitFor(() => expect(cards(0)).toHaveLength(60), { timeout: 5000, interval: 16 })
+    expect(textOf(listEl(0))).not.toContain('- 没有更多数据了 -')
   })
 })
 
