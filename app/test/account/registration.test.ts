@@ -23,7 +23,7 @@ describe('registration send page', () => {
     await wait(1)
     expect(currentPath()).toBe('pages/public/do_reg')
     expect(getCurrentPages()[1].query).toEqual({ mobile: '13900000000' })
-    expect((view().querySelector('.phone-field input') as HTMLInputElement).value).toBe('13900000000')
+    expect((view().querySelector('input[readonly]') as HTMLInputElement).value).toBe('13900000000')
   })
 
   it('sends an empty number unchanged and stays when the server refuses it', async () => {
