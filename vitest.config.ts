@@ -7,7 +7,8 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        // Vant's CommonJS build would bring a second Vue; take its ES modules as the app build does.
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }, mainFields: ['module', 'jsnext:main', 'jsnext'] },
         test: {
           name: 'app',
           root: './app',
