@@ -106,6 +106,14 @@ describe('agreement texts', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
   })
 
+  it.each(['/pages/business/agreement', '/pages/public/registrationProtocol'])('%s follows no link in its text', async (url) => {
+    for (const path of Object.keys(texts)) fakeServer.answer(path, ok({ content: '<p>见<a href="https://example.com/">官网</a></p>' }))
+    await startTestApp({ at: url })
+    const tapLink = new MouseEvent('click', { bubbles: true, cancelable: true })
+    view().querySelector('.rich-text a')!.dispatchEvent(tapLink)
+    expect(tapLink.defaultPrevented).toBe(true)
+  })
+
   it('stays empty when the text cannot be fetched', async () => {
     await startTestApp({ at: '/pages/business/agreement' })
     expect(toast()?.text).toBe('unscripted /api/Helplist/settle_in')
