@@ -5,7 +5,7 @@ export const PASSWORD_MAX_LENGTH = 20
 const RULE = new RegExp(`^(?=.*[0-9])(?=.*[a-zA-Z]).{${PASSWORD_MIN_LENGTH},${PASSWORD_MAX_LENGTH}}$`, 'u')
 
 /** Characters as the user typed them (an emoji counts once), blanks included. */
-export function passwordLength(password: string): number {
+function passwordLength(password: string): number {
   return [...password].length
 }
 
