@@ -5,8 +5,8 @@ describe('sanitizeHtml', () => {
   it.each([
     ['<p>好<script>alert(1)</script></p>', '<p>好</p>'],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
-    ['<a href="javascript:alert(1)">点</a>', '<a rel="noopener noreferrer">点</a>'],
-    ['<a href=" JaVa\tScRiPt:alert(1)">点</a>', '<a rel="noopener noreferrer">点</a>'],
+    ['<a href="javascript:alert(1)">点</a>', '<a target="_blank" rel="noopener noreferrer">点</a>'],
+    ['<a href=" JaVa\tScRiPt:alert(1)">点</a>', '<a target="_blank" rel="noopener noreferrer">点</a>'],
     ['<img src="data:text/html;base64,PHNjcmlwdD4=">', '<img>'],
     ['<iframe src="https://evil.example"></iframe><b>b</b>', '<b>b</b>'],
     ['<p style="position:fixed" class="x" onclick="x()">t</p>', '<p>t</p>'],
@@ -19,7 +19,7 @@ describe('sanitizeHtml', () => {
   it('keeps ordinary article markup, relative and web links', () => {
     const html = '<h3>须知</h3><ul><li>一</li></ul><p><a href="https://muhe.example/a">官网</a> <a href="/help">帮助</a></p><img src="/uploads/a.png" alt="图">'
     expect(sanitizeHtml(html)).toBe(
-      '<h3>须知</h3><ul><li>一</li></ul><p><a href="https://muhe.example/a" rel="noopener noreferrer">官网</a> <a href="/help" rel="noopener noreferrer">帮助</a></p><img src="/uploads/a.png" alt="图">',
+      '<h3>须知</h3><ul><li>一</li></ul><p><a href="https://muhe.example/a" target="_blank" rel="noopener noreferrer">官网</a> <a href="/help" target="_blank" rel="noopener noreferrer">帮助</a></p><img src="/uploads/a.png" alt="图">',
     )
   })
 })

@@ -51,7 +51,11 @@ function clean(source: Node, target: Node, doc: Document): void {
       if (URL_ATTRS.has(name) && !safeUrl(attr.value)) continue
       copy.setAttribute(name, attr.value)
     }
-    if (tag === 'a') copy.setAttribute('rel', 'noopener noreferrer')
+    // A link never takes the app's own window away.
+    if (tag === 'a') {
+      copy.setAttribute('target', '_blank')
+      copy.setAttribute('rel', 'noopener noreferrer')
+    }
     clean(element, copy, doc)
     target.appendChild(copy)
   }
