@@ -93,5 +93,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(routes, context)
   }
   await app.register(import('./routes/feedback.js'), context)
+  for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
   return app
 }

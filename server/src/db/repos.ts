@@ -3,6 +3,7 @@ import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
 import { metaRepo } from './meta.js'
 import type { Db } from './open.js'
+import { orderRepos } from './orderRepos.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 
@@ -14,6 +15,7 @@ export function createRepos(db: Db) {
     loginFailures: loginFailuresRepo(db),
     helpTexts: helpTextsRepo(db),
     meta: metaRepo(db),
+    ...orderRepos(db),
   }
 }
 

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js'
 import { hashPassword } from '../passwords.js'
 import type { Db } from './open.js'
 import type { Repos } from './repos.js'
+import { seedDemoOrders } from './seedOrders.js'
 
 export interface DemoAccount {
   mobile: string
@@ -43,6 +44,7 @@ export async function seedDemo(db: Db, repos: Repos, password: string, now: Cloc
       if (demo.applyStatus === 7) {
         repos.accounts.certify(id)
         repos.accounts.setOnline(id, true)
+        seedDemoOrders(repos, id, now)
       } else {
         repos.accounts.setApplyStatus(id, demo.applyStatus)
       }

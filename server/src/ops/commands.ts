@@ -1,9 +1,11 @@
 import { accountCommands } from './accounts.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
+import { orderCommands } from './orders.js'
 
 /** Every operator command by name; each area of the platform adds its own table here. */
 export const COMMANDS: Record<string, OpsCommand> = {
   ...accountCommands,
+  ...orderCommands,
 }
 
 export function helpText(): string {

@@ -1,0 +1,139 @@
+import { fail, ok } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../context.js'
+import type { OrderRow } from '../db/orders.js'
+import { billOf, detailOf, summaryOf } from '../orderViews.js'
+import { ADDTIME_ACCEPTED, ADDTIME_REFUSED, BOOKED, CANCELLED, COMPLETED, IN_SERVICE, type OrderStatus } from '../orders.js'
+import { routes } from '../route.js'
+import { TECHNICIAN_FIELDS, technicianOf } from './technicianCall.js'
+
+export const ORDER_NOT_FOUND = '未找到该订单'
+export const ORDER_REFUSED = '您已拒绝该订单'
+export const ORDER_CANCELLED = '该订单已取消'
+export const ORDER_COMPLETED = '该订单已完成'
+export const ORDER_IN_SERVICE = '该订单已在服务中'
+export const ORDER_NOT_STARTED = '该订单还未开始服务'
+export const ORDER_NOT_NEW = '该订单已开始服务，不能拒绝'
+export const REFUSAL_TOO_LATE = '已超过可拒绝时间'
+export const NO_EXTRA_TIME_REQUEST = '顾客没有待处理的加时申请'
+
+export const REFUSED = '已拒绝该订单'
+export const STARTED = '已开始服务'
+export const FINISHED = '订单已完成'
+export const EXTRA_TIME_ACCEPTED = '已同意加时'
+export const EXTRA_TIME_REFUSED = '已拒绝加时'
+
+type MoveName = 'start' | 'finish' | 'refuse' | 'extraTime'
+
+/** Why a move did not apply to the order as it now stands. */
+export function whyNot(move: MoveName, order: OrderRow | undefined): string {
+  if (!order) return ORDER_NOT_FOUND
+  if (order.refused_at !== null) return ORDER_REFUSED
+  if (order.status === CANCELLED) return ORDER_CANCELLED
+  if (order.status === COMPLETED) return ORDER_COMPLETED
+  switch (move) {
+    case 'start':
+      return ORDER_IN_SERVICE
+    case 'finish':
+      return ORDER_NOT_STARTED
+    case 'refuse':
+      return order.status === BOOKED ? REFUSAL_TOO_LATE : ORDER_NOT_NEW
+    case 'extraTime':
+      return order.status === IN_SERVICE ? NO_EXTRA_TIME_REQUEST : ORDER_NOT_STARTED
+  }
+}
+
+const ORDER_CALL = { ji_id: TECHNICIAN_FIELDS.ji_id, order_id: TECHNICIAN_FIELDS.order_id }
+
+const BOARD_LISTS: Record<string, OrderStatus> = { '0': BOOKED, '2': IN_SERVICE }
+const BILL_TABS: Record<string, OrderStatus | undefined> = {
+  '0': undefined,
+  '1': BOOKED,
+  '2': IN_SERVICE,
+  '3': COMPLETED,
+  '4': CANCELLED,
+}
+
+const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+  const r = routes(app, auth)
+  const { orders, positions } = repos
+
+  r.guarded(
+    '/api/Placeorder/get_ji_order_index',
+    {
+      ji_id: TECHNICIAN_FIELDS.ji_id,
+      order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BOARD_LISTS) },
+      page: TECHNICIAN_FIELDS.page,
+    },
+    (form, caller) => {
+      const who = technicianOf(caller, form.ji_id)
+      if ('refusal' in who) return fail(who.refusal)
+      const from = positions.find(who.technicianId)
+      const time = now()
+      const page = orders.page(who.technicianId, BOARD_LISTS[form.order_status], Number(form.page))
+      return ok(page.map((order) => summaryOf(order, from, time)))
+    },
+  )
+
+  r.guarded('/api/Placeorder/get_ji_order_refuse', ORDER_CALL, (form, caller) => {
+    const who = technicianOf(caller, form.ji_id)
+    if ('refusal' in who) return fail(who.refusal)
+    const move = orders.refuse(who.technicianId, Number(form.order_id), now())
+    return move.ok ? ok({ data: REFUSED }) : fail(whyNot('refuse', move.order))
+  })
+
+  r.guarded('/api/Placeorder/get_ji_order_start', ORDER_CALL, (form, caller) => {
+    const who = technicianOf(caller, form.ji_id)
+    if ('refusal' in who) return fail(who.refusal)
+    const move = orders.start(who.technicianId, Number(form.order_id), now())
+    return move.ok ? ok({ data: STARTED }) : fail(whyNot('start', move.order))
+  })
+
+  r.guarded('/api/Placeorder/get_ji_order_finish', ORDER_CALL, (form, caller) => {
+    const who = technicianOf(caller, form.ji_id)
+    if ('refusal' in who) return fail(who.refusal)
+    const move = orders.finish(who.technicianId, Number(form.order_id), now())
+    return move.ok ? ok({ data: FINISHED }) : fail(whyNot('finish', move.order))
+  })
+
+  r.guarded(
+    '/api/Placeorder/deal_time_order',
+    { ...ORDER_CALL, deal_type: { label: '处理方式', maxLength: 1, enum: ['2', '3'] } },
+    (form, caller) => {
+      const who = technicianOf(caller, form.ji_id)
+      if ('refusal' in who) return fail(who.refusal)
+      const answer = form.deal_type === '2' ? ADDTIME_ACCEPTED : ADDTIME_REFUSED
+      const move = orders.answerExtraTime(who.technicianId, Number(form.order_id), answer)
+      if (!move.ok) return fail(whyNot('extraTime', move.order))
+      return ok({ data: answer === ADDTIME_ACCEPTED ? EXTRA_TIME_ACCEPTED : EXTRA_TIME_REFUSED })
+    },
+  )
+
+  r.guarded('/api/Placeorder/get_ji_order_detail', ORDER_CALL, (form, caller) => {
+    const who = technicianOf(caller, form.ji_id)
+    if ('refusal' in who) return fail(who.refusal)
+    const order = orders.findFor(who.technicianId, Number(form.order_id))
+    if (!order) return fail(ORDER_NOT_FOUND)
+    if (order.refused_at !== null) return fail(ORDER_REFUSED)
+    return ok(detailOf(order, orders.items([order.id]).get(order.id) ?? []))
+  })
+
+  r.guarded(
+    '/api/Placeorder/get_jishi_order',
+    {
+      ji_id: TECHNICIAN_FIELDS.ji_id,
+      order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BILL_TABS) },
+      page: TECHNICIAN_FIELDS.page,
+    },
+    (form, caller) => {
+      const who = technicianOf(caller, form.ji_id)
+      if ('refusal' in who) return fail(who.refusal)
+      const page = orders.page(who.technicianId, BILL_TABS[form.order_status], Number(form.page))
+      const items = orders.items(page.map((order) => order.id))
+      const name = caller.nickname || caller.username
+      return ok(page.map((order) => billOf(order, items.get(order.id) ?? [], name)))
+    },
+  )
+}
+
+export default placeorderRoutes

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import type { NewOrder, OrderRow } from '../src/db/orders.js'
+import { createRepos, type Repos } from '../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../src/db/seed.js'
+import { demoOrder } from '../src/db/seedOrders.js'
+import { testServer, type Session, type TestServer } from './helpers.js'
+
+export const DEMO_TECHNICIAN_ID = 1001
+/** Approved in `orderServer`, so it becomes technician 1002. */
+export const OTHER_MOBILE = '13800138006'
+export const OTHER_TECHNICIAN_ID = 1002
+
+export type Call = Session & { ji_id: string }
+
+export interface OrderServer extends TestServer {
+  repos: Repos
+  /** The demo technician's identity and `ji_id`. */
+  me: Call
+  /** A second certified technician, without orders or position. */
+  other: Call
+  /** A new order, dispatched now unless `startTime` says otherwise. */
+  dispatch(technicianId?: number, extra?: Partial<NewOrder>): OrderRow
+  order(id: number | string): OrderRow
+}
+
+export async function orderServer(): Promise<OrderServer> {
+  const s = await testServer()
+  const repos = createRepos(s.app.db)
+  repos.accounts.certify(repos.accounts.findByMobile(OTHER_MOBILE)?.id ?? 0)
+  const me = { ...(await s.login(DEMO_TECHNICIAN.mobile)), ji_id: String(DEMO_TECHNICIAN_ID) }
+  const other = { ...(await s.login(OTHER_MOBILE)), ji_id: String(OTHER_TECHNICIAN_ID) }
+  let n = 0
+  return {
+    ...s,
+    repos,
+    me,
+    other,
+    dispatch: (technicianId = DEMO_TECHNICIAN_ID, extra = {}) =>
+      repos.orders.create({ ...demoOrder(n++, technicianId, s.clock.now()), ...extra }),
+    order(id) {
+      const row = repos.orders.findById(Number(id))
+      if (!row) throw new Error(`no order ${id}`)
+      return row
+    },
+  }
+}
+
+/** Everything an order request could change. */
+export function orderSnapshot(app: FastifyInstance): unknown {
+  return {
+    orders: app.db.prepare('SELECT * FROM orders ORDER BY id').all(),
+    items: app.db.prepare('SELECT * FROM order_items ORDER BY order_id, position').all(),
+    positions: app.db.prepare('SELECT * FROM technician_positions ORDER BY technician_id').all(),
+    income: app.db.prepare('SELECT * FROM income_records ORDER BY id').all(),
+  }
+}
