@@ -21,6 +21,8 @@ export interface Config {
   appDist: string
   /** The address under which clients reach this server, when it differs from the request's own. */
   publicUrl?: string
+  /** The customer-service number that the Mine tab dials. */
+  kefuPhone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -64,6 +66,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     appDist: path(env, 'APP_DIST', 'app/dist'),
+    kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     ...(publicUrl ? { publicUrl } : {}),
   }
 }

@@ -13,6 +13,7 @@ it('works with no settings at all', () => {
     demoPassword: 'muhe1234',
     uploadMaxBytes: 5 * 1024 * 1024,
     appDist: join(repoRoot, 'app/dist'),
+    kefuPhone: '400-000-0000',
   })
 })
 
@@ -28,6 +29,7 @@ it('reads every setting from the environment, relative paths from the repository
     UPLOAD_MAX_BYTES: '1024',
     APP_DIST: 'app/build',
     PUBLIC_URL: 'https://muhe.example.com/',
+    KEFU_PHONE: '400-123-4567',
   })
   expect(config).toEqual({
     port: 9000,
@@ -40,6 +42,7 @@ it('reads every setting from the environment, relative paths from the repository
     uploadMaxBytes: 1024,
     appDist: join(repoRoot, 'app/build'),
     publicUrl: 'https://muhe.example.com',
+    kefuPhone: '400-123-4567',
   })
 })
 

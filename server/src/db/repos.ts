@@ -1,6 +1,7 @@
 import { accountsRepo } from './accounts.js'
 import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
+import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
 import type { Db } from './open.js'
 import { orderRepos } from './orderRepos.js'
@@ -16,6 +17,7 @@ export function createRepos(db: Db) {
     helpTexts: helpTextsRepo(db),
     meta: metaRepo(db),
     ...orderRepos(db),
+    ...messageRepos(db),
   }
 }
 

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js'
 import { hashPassword } from '../passwords.js'
 import type { Db } from './open.js'
 import type { Repos } from './repos.js'
+import { seedMessages } from './seedMessages.js'
 import { seedDemoOrders } from './seedOrders.js'
 
 export interface DemoAccount {
@@ -49,6 +50,7 @@ export async function seedDemo(db: Db, repos: Repos, password: string, now: Cloc
         repos.accounts.setApplyStatus(id, demo.applyStatus)
       }
     })
+    seedMessages(repos, now(), DEMO_TECHNICIAN.mobile)
     repos.meta.set(SEEDED, String(now()))
     return true
   })()

@@ -1,10 +1,12 @@
 import { accountCommands } from './accounts.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
+import { messageCommands } from './messages.js'
 import { orderCommands } from './orders.js'
 
 /** Every operator command by name; each area of the platform adds its own table here. */
 export const COMMANDS: Record<string, OpsCommand> = {
   ...accountCommands,
+  ...messageCommands,
   ...orderCommands,
 }
 

@@ -10,6 +10,7 @@ export const NO_TEXT = '暂无相关内容'
 const TEXTS = {
   '/api/Helplist/settle_in': 'settle_in',
   '/api/Helplist/business_agreement': 'business_agreement',
+  '/api/Helplist/policy': 'policy',
 } as const satisfies Partial<Record<ApiPath, string>>
 
 export const helplistRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth }) => {

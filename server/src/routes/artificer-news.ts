@@ -1,0 +1,73 @@
+import { fail, ok, type AnnouncementDetail, type Announcement, type NewsItem } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import type { ServerContext } from '../context.js'
+import type { NewsRow } from '../db/news.js'
+import type { NoticeEntryRow } from '../db/notices.js'
+import { FIELDS } from '../fields.js'
+import { dateTimeText } from '../orders.js'
+import { routes } from '../route.js'
+import type { FieldRule } from '../schema.js'
+import { TECHNICIAN_MISMATCH } from './artificer.js'
+import { namesAnotherTechnician } from './ownTechnician.js'
+
+const NEWS_NOT_FOUND = '该通知不存在或已删除'
+const NOTICE_NOT_FOUND = '该公告不存在或已删除'
+
+const NEWS_ID: FieldRule = { label: '通知ID', maxLength: 20, pattern: '^[1-9][0-9]{0,15}$' }
+const NOTICE_ID: FieldRule = { label: '公告ID', maxLength: 20, pattern: '^[1-9][0-9]{0,15}$' }
+
+function newsItem(row: NewsRow, withContent: boolean): NewsItem {
+  return {
+    id: row.id,
+    name: row.name,
+    detail: row.detail,
+    ...(withContent ? { content: row.content } : {}),
+    createtime: dateTimeText(row.created_at),
+    updatetime: dateTimeText(row.updated_at),
+  }
+}
+
+function announcement(row: NoticeEntryRow): Announcement {
+  return { id: row.id, name: row.name, createtime: dateTimeText(row.created_at) }
+}
+
+/** System news to the technician, and the platform's announcements; opening one marks it read. */
+const newsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+  const r = routes(app, auth)
+  const { news, notices } = repos
+
+  // The message tab asks on every show: the list without bodies, and the number not opened yet.
+  r.guarded('/api/Artificer/news_technician_index', { technician_id: FIELDS.technicianId }, (form, caller) => {
+    if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
+    return ok({ gl: news.listFor(caller.id).map((row) => newsItem(row, false)), count: news.unreadCount(caller.id) })
+  })
+
+  r.guarded('/api/Artificer/news_technician', { technician_id: FIELDS.technicianId }, (form, caller) => {
+    if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
+    return ok(news.listFor(caller.id).map((row) => newsItem(row, true)))
+  })
+
+  r.guarded('/api/Artificer/news_detail', { technician_id: FIELDS.technicianId, art_id: NEWS_ID }, (form, caller) => {
+    if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
+    const row = news.open(caller.id, Number(form.art_id), now())
+    return row ? ok(newsItem(row, true)) : fail(NEWS_NOT_FOUND)
+  })
+
+  r.guarded('/api/Artificer/notice', {}, () => {
+    const rows = notices.list()
+    return ok({
+      gl: rows.filter((row) => row.kind === 'manage').map(announcement),
+      cf: rows.filter((row) => row.kind === 'punish').map(announcement),
+    })
+  })
+
+  r.guarded('/api/Artificer/notice_detail', { technician_id: FIELDS.technicianId, art_id: NOTICE_ID }, (form, caller) => {
+    if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
+    const row = notices.open(caller.id, Number(form.art_id), now())
+    if (!row) return fail(NOTICE_NOT_FOUND)
+    const detail: AnnouncementDetail = { name: row.name, content: row.content, updatetime: dateTimeText(row.updated_at) }
+    return ok(detail)
+  })
+}
+
+export default newsRoutes

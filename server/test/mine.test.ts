@@ -1,0 +1,87 @@
+import { afterEach, expect, it } from 'vitest'
+import { createRepos } from '../src/db/repos.js'
+import { testServer, type TestServer } from './helpers.js'
+
+const NEWCOMER = '13800138006'
+
+let s: TestServer
+afterEach(() => s.app.close())
+
+/** A technician approved just now: no orders, no income, nothing of the demo. */
+async function newcomer(options: Parameters<typeof testServer>[0] = {}) {
+  s = await testServer(options)
+  const repos = createRepos(s.app.db)
+  const account = repos.accounts.findByMobile(NEWCOMER)
+  if (!account) throw new Error('demo account missing')
+  repos.accounts.certify(account.id)
+  const technicianId = repos.accounts.findById(account.id)?.technician_id ?? 0
+  return { session: await s.login(NEWCOMER), technicianId }
+}
+
+let orderNumber = 0
+function addOrder(technicianId: number, { refused = false, incomeFen }: { refused?: boolean; incomeFen?: number } = {}) {
+  const db = s.app.db
+  const at = s.clock.now()
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (order_sn, technician_id, lat, lng, goods_amount, order_amount, ordered_at, start_time, refused_at)
+         VALUES (?, ?, 30.5, 114.3, 19800, 19800, ?, ?, ?)`,
+      )
+      .run(`T${++orderNumber}`, technicianId, at, at, refused ? at : null).lastInsertRowid,
+  )
+  if (incomeFen !== undefined) {
+    db.prepare('INSERT INTO income_records (technician_id, order_id, amount, memo, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      technicianId,
+      orderId,
+      incomeFen,
+      '订单收入',
+      at,
+    )
+  }
+}
+
+it('answers the summary card of a new technician', async () => {
+  const { session, technicianId } = await newcomer()
+  expect(await s.ok('/api/Artificer/my', { ...session, technician_id: String(technicianId) })).toEqual({
+    head_image: '/static/default-avatar.png',
+    avater_name: '郑师傅',
+    id: technicianId,
+    kefu: '400-000-0000',
+    attention: 0,
+    ordercount: 0,
+    score: '5.0',
+    balance: '0.00',
+  })
+})
+
+it('counts the orders assigned to the technician, not the refused ones, and adds up the income', async () => {
+  const { session, technicianId } = await newcomer()
+  addOrder(technicianId, { incomeFen: 15840 })
+  addOrder(technicianId, { incomeFen: 9905 })
+  addOrder(technicianId)
+  addOrder(technicianId, { refused: true })
+  addOrder(1001, { incomeFen: 50000 })
+  expect(await s.ok('/api/Artificer/my', session)).toMatchObject({ ordercount: 3, balance: '257.45' })
+})
+
+it('shows an uploaded portrait and the customer-service number of the settings', async () => {
+  const { session } = await newcomer({ kefuPhone: '400-888-6666' })
+  s.app.db.prepare('UPDATE accounts SET avatar = ? WHERE mobile = ?').run('/uploads/3f1c.png', NEWCOMER)
+  expect(await s.ok('/api/Artificer/my', session)).toMatchObject({ head_image: '/uploads/3f1c.png', kefu: '400-888-6666' })
+})
+
+it('answers an account that is not a technician yet with its name and empty counters', async () => {
+  s = await testServer()
+  const session = await s.login('13800138001')
+  expect(await s.ok('/api/Artificer/my', { ...session, technician_id: '0' })).toEqual({
+    head_image: '/static/default-avatar.png',
+    avater_name: '赵师傅',
+    id: '',
+    kefu: '400-000-0000',
+    attention: 0,
+    ordercount: 0,
+    score: '',
+    balance: '0.00',
+  })
+})
