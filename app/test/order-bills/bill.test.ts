@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BillOrder } from '@muhe/contract'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { fakeServer, fail, ok } from '../fakeServer'
 import { currentPath, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import { swipeToNext } from '../order-board/board'
 import { BILL, billOrder, billOrders, DETAILS, identity, session } from './fixtures'
 
 const LIST = '/api/Placeorder/get_jishi_order'
@@ -34,22 +35,6 @@ async function scrollToEnd(tab: number) {
   await settle()
 }
 
-/** A finger moving across the swiper, right to left for the next tab. */
-async function swipe(direction: 'left' | 'right') {
-  const track = view().querySelector<HTMLElement>('.van-swipe__track')!
-  const touch = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }] as unknown as Touch[] })
-  const [from, to] = direction === 'left' ? [300, 60] : [60, 300]
-  track.dispatchEvent(new TouchEvent('touchstart', touch(from)))
-  track.dispatchEvent(new TouchEvent('touchmove', { ...touch(to), cancelable: true }))
-  track.dispatchEvent(new TouchEvent('touchend', touch(to)))
-  await settle()
-}
-
-// The swiper measures its width; happy-dom lays nothing out, so the phone's 390 px are given here.
-const layout = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!
-beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 390 }))
-afterAll(() => Object.defineProperty(HTMLElement.prototype, 'offsetWidth', layout))
-
 describe('order bill list', () => {
   it('opens on "全部" and asks for page 1 of order_status 0', async () => {
     scriptBills({ 0: [billOrders(2)] })
@@ -63,6 +48,7 @@ describe('order bill list', () => {
     scriptBills({})
     await openBill('?state=3')
     expect(activeTab()).toBe('已完成')
+    expect(view().querySelector<HTMLElement>('.track')!.style.transform).toContain('-300%')
     expect(asked()).toEqual(['3:1'])
   })
 
@@ -116,13 +102,13 @@ describe('order bill list', () => {
   it('loads a tab on its first visit only once it has ended, and its next page when revisited after a full page', async () => {
     scriptBills({ 0: [billOrders(10), billOrders(1)], 2: [billOrders(2, { status_name: '服务中' })] })
     await openBill()
-    await swipe('left')
-    await swipe('left')
+    await swipeToNext()
+    await swipeToNext()
     expect(activeTab()).toBe('服务中')
     expect(asked()).toEqual(['0:1', '1:1', '2:1'])
     expect(cards(2)).toBe(2)
     await tapTab('全部')
-    expect(view().querySelector<HTMLElement>('.van-swipe__track')!.style.transitionDuration).toBe('300ms')
+    expect(view().querySelector<HTMLElement>('.track')!.style.transitionDuration).toBe('300ms')
     expect(activeTab()).toBe('全部')
     expect(asked()).toEqual(['0:1', '1:1', '2:1', '0:2'])
     await tapTab('服务中')

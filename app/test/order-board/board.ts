@@ -113,6 +113,21 @@ function touch(target: Element, type: string, y: number): void {
   target.dispatchEvent(event)
 }
 
+/** A finger moves across the page's pager from right to left, to the next page. */
+export function swipeToNext(): Promise<void> {
+  const pager = view().querySelector('.pager')!
+  const move = (type: string, x: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true })
+    Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }] })
+    pager.dispatchEvent(event)
+  }
+  move('touchstart', 300)
+  move('touchmove', 280)
+  move('touchmove', 100)
+  move('touchend', 100)
+  return settle()
+}
+
 /** A finger pulls the list down far and lets go. */
 export async function pullDown(index: 0 | 1): Promise<void> {
   // happy-dom has a window.scrollTop that reads undefined; a browser has none and reads pageYOffset.

@@ -1,26 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { findByText, settle, tap, textOf, toast, view, wait } from '../harness'
 import { fail, fakeServer, later, ok } from '../fakeServer'
-import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices } from './board'
+import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices, swipeToNext } from './board'
 
 beforeEach(() => fakeDevices())
 afterEach(resetDevices)
 
 const pages = (fields: Record<string, string>[]) => fields.map((f) => `${f.order_status}:${f.page}`)
-
-function swipeLeft(): Promise<void> {
-  const pager = view().querySelector('.pager')!
-  const touch = (type: string, x: number) => {
-    const event = new Event(type, { bubbles: true, cancelable: true })
-    Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 300 }] })
-    pager.dispatchEvent(event)
-  }
-  touch('touchstart', 300)
-  touch('touchmove', 280)
-  touch('touchmove', 100)
-  touch('touchend', 100)
-  return settle()
-}
 
 describe('order board: a page of new orders', () => {
   it.each([
@@ -151,7 +137,7 @@ describe('order board: the in-service list', () => {
   it('loads on a swipe even before the examine status is known, and pages and refreshes on its own', async () => {
     await openBoard({ servicePages: [orders(3), orders(1)] })
     fakeServer.answer('/api/Business/check_examine', fail('网络繁忙'))
-    await swipeLeft()
+    await swipeToNext()
     expect(view().querySelector('.title.active')?.textContent?.trim()).toBe('服务中')
     expect(names(1)).toHaveLength(3)
 
