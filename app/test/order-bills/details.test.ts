@@ -3,9 +3,9 @@ import gcoord from 'gcoord'
 import L from 'leaflet'
 import type { OrderDetail } from '@muhe/contract'
 import { on } from '@/platform/events'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, redirectTo } from '@/platform/navigation'
 import { answerModal } from '@/platform/ui'
-import { fakeServer, fail, ok } from '../fakeServer'
+import { fakeServer, fail, later, ok } from '../fakeServer'
 import { currentPath, findByText, modal, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 import { detail, device, DETAILS, fakeDevice, identity, resetDevice, session } from './fixtures'
 
@@ -147,6 +147,32 @@ describe('order bill details', () => {
     expect(stackPaths()).toEqual([BOARD])
     expect(findByText('赵先生')).toBeDefined()
     expect(findByText('李女士')).toBeUndefined()
+  })
+
+  it('drops the order from the board even when the page was closed before the 2000 ms, and leaves the technician where they are', async () => {
+    fakeDevice()
+    fakeServer.answer(START, ok({}))
+    await openDetails('hasRefunded=false&frompage=新订单&order_id=501')
+    const events: unknown[] = []
+    on('delOrderId', (payload) => events.push(payload))
+    await tap('开始服务')
+    void redirectTo('/pages/set/about')
+    await settle()
+    await wait(2000)
+    expect(events).toEqual([{ order_id: 501 }])
+    expect(stackPaths()).toEqual(['pages/set/about'])
+  })
+
+  it('sends one start however often "开始服务" is tapped while it is out', async () => {
+    fakeDevice()
+    const started = later<unknown>()
+    fakeServer.answer(START, () => started.promise)
+    await openDetails('hasRefunded=false&frompage=新订单&order_id=501')
+    await tap('开始服务')
+    await tap('开始服务')
+    started.resolve(ok({}))
+    await settle()
+    expect(fakeServer.sent(START)).toHaveLength(1)
   })
 
   it('leaves "开始服务" for another try when the start is refused', async () => {

@@ -59,13 +59,10 @@ describe('order board: load and show', () => {
     expect(fakeServer.sent(LIST).at(-1)).toMatchObject({ id: '7', token: 'tk' })
   })
 
+  // The whole table is the examine routing's own test; here the board follows it and stops.
   it.each([
-    [1, 'pages/business/index'],
-    [2, 'pages/business/heaportrait'],
     [3, 'pages/business/videoAuthentication'],
-    [4, 'pages/business/datalist'],
     [5, 'pages/business/datalist'],
-    [6, 'pages/business/check'],
   ])('examine status %i replaces the board by %s and loads no orders', async (status, target) => {
     await openBoard({ status: String(status), newPages: [orders(3)] })
     expect(stackPaths()).toEqual([target])
@@ -113,8 +110,13 @@ describe('order board: offline', () => {
     expect(textOf()).not.toContain('新订单')
     expect(fakeServer.sent(LIST)).toEqual([])
 
-    fakeServer.answer('/api/Artificer/is_online', ok({ msg: '已开启工作' }))
+    // The server only toggles: a second tap while the first is out would switch work off again.
+    const switched = later<unknown>()
+    fakeServer.answer('/api/Artificer/is_online', () => switched.promise)
     await tap('立即开启')
+    await tap('立即开启')
+    switched.resolve(ok({ msg: '已开启工作' }))
+    await settle()
     expect(fakeServer.sent('/api/Artificer/is_online')).toEqual([{ id: '7', token: 'tk' }])
     expect(toast()).toEqual({ text: '已开启工作', duration: 1500 })
     expect(textOf()).not.toContain('您还未开启工作状态')
