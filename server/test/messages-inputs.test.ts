@@ -90,12 +90,14 @@ describe.each(ENDPOINTS)('$path', (endpoint) => {
     }
   })
 
-  it.runIf(endpoint.technician).each([
-    ['the caller’s own id', '1001'],
-    ['an empty id', ''],
-    ['0', '0'],
-    ['none', undefined],
-  ])('takes %s as technician id', async (_case, technicianId) => {
-    await s.ok(endpoint.path as '/api/Artificer/my', { ...endpoint.fields, ...me, technician_id: technicianId })
-  })
+  if (endpoint.technician) {
+    it.each([
+      ['the caller’s own id', '1001'],
+      ['an empty id', ''],
+      ['0', '0'],
+      ['none', undefined],
+    ])('takes %s as technician id', async (_case, technicianId) => {
+      await s.ok(endpoint.path as '/api/Artificer/my', { ...endpoint.fields, ...me, technician_id: technicianId })
+    })
+  }
 })
