@@ -87,6 +87,7 @@ describe('account journeys in Chromium', () => {
     await tapText(page, '完成')
     await seeToast(page, '修改密码成功')
     await waitForPage(page, 'pages/public/login')
+    expect(await pagesInStack(page)).toEqual(['pages/public/login', 'pages/public/forgetPassword', 'pages/public/changePassword', 'pages/public/login'])
 
     await expect(apiLogin(system.baseUrl, mobile, DEMO_PASSWORD)).rejects.toThrow('账号或密码错误')
     await loginOnPage(page, mobile, fresh)

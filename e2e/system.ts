@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
+import { systemClock } from '../server/src/clock'
+import { createRepos } from '../server/src/db/repos'
+import { runCommand } from '../server/src/ops/commands'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const DEMO_PASSWORD = 'e2e-demo-1234'
@@ -67,12 +70,18 @@ export async function startSystem(): Promise<System> {
     permissions: ['geolocation'],
   })
   // Remembers when a page was last drawn, so a journey can wait until the stack has settled.
+  // Also keeps every toast text, for the message of a failed journey.
   await context.addInitScript(() => {
-    const w = window as unknown as { __lastPageDrawn: number }
+    const w = window as unknown as { __lastPageDrawn: number; __toasts: string[] }
     w.__lastPageDrawn = performance.now()
+    w.__toasts = []
     new MutationObserver((records) => {
-      const drawn = records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && (n.matches('[data-page]') || !!n.querySelector('[data-page]'))))
-      if (drawn) w.__lastPageDrawn = performance.now()
+      const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement)
+      if (added.some((n) => n.matches('[data-page]') || !!n.querySelector('[data-page]'))) w.__lastPageDrawn = performance.now()
+      for (const n of added) {
+        const text = n.matches('.muhe-toast') ? n.querySelector('.toast-text')?.textContent : null
+        if (text) w.__toasts.push(text)
+      }
     }).observe(document, { childList: true, subtree: true })
   })
   const page = await context.newPage()
@@ -115,16 +124,39 @@ export function toast(page: Page) {
   return page.locator('.muhe-toast')
 }
 
-/** Logs in through the API, as the login page would, and returns the login result. */
-export async function apiLogin(baseUrl: string, account: string, password = DEMO_PASSWORD): Promise<{ userinfo: Record<string, unknown> }> {
-  const response = await fetch(`${baseUrl}/api/login/jishi_user_login`, {
+/** One form-encoded POST to the platform server, as the app sends it; yields the envelope. */
+export async function apiCall<T = Record<string, unknown>>(
+  baseUrl: string,
+  path: string,
+  fields: Record<string, string | number>,
+): Promise<{ status: number; result: T }> {
+  const response = await fetch(`${baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ account, password }).toString(),
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
-  const body = (await response.json()) as { status: number; result: { userinfo: Record<string, unknown> } }
+  return (await response.json()) as { status: number; result: T }
+}
+
+/** Logs in through the API, as the login page would, and returns the login result. */
+export async function apiLogin(baseUrl: string, account: string, password = DEMO_PASSWORD): Promise<{ userinfo: Record<string, unknown> }> {
+  const body = await apiCall<{ userinfo: Record<string, unknown> }>(baseUrl, '/api/login/jishi_user_login', { account, password })
   if (body.status !== 1) throw new Error(`login of ${account} failed: ${JSON.stringify(body)}`)
   return body.result
+}
+
+/** Runs an operator command (`npm run ops -- …`) on the system's database; yields the lines it printed. */
+export async function ops(system: System, ...argv: string[]): Promise<string[]> {
+  const { server } = system
+  const printed: string[] = []
+  await runCommand(argv, {
+    config: server.config,
+    db: server.db,
+    repos: createRepos(server.db),
+    now: systemClock,
+    print: (line) => printed.push(line),
+  })
+  return printed
 }
 
 /** Opens the app with a kept session, as after an earlier login on this phone. */
@@ -180,9 +212,28 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code)
 }
 
-/** Waits until a toast with exactly this text shows. */
-export async function seeToast(page: Page, text: string, timeout = 5000): Promise<void> {
-  await toast(page).locator('.toast-text').getByText(text, { exact: true }).waitFor({ timeout })
+/**
+ * Waits until a toast with exactly this text has shown, and takes it and the toasts before it off the record, so
+ * that the next wait needs a toast of its own. The record is kept in the page: a short toast on a busy machine
+ * may come and go between two looks of a locator.
+ */
+export async function seeToast(page: Page, text: string, timeout = 15_000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (t) => {
+        const toasts = (window as unknown as { __toasts: string[] }).__toasts
+        const at = toasts.indexOf(t)
+        if (at < 0) return false
+        toasts.splice(0, at + 1)
+        return true
+      },
+      text,
+      { timeout },
+    )
+  } catch (error) {
+    const seen = await page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+    throw new Error(`no toast "${text}" on ${await pageInView(page)}; toasts not yet waited for: ${JSON.stringify(seen)}`, { cause: error })
+  }
 }
 
 /** The texts of the page in view, for "what does the user see" assertions. */
@@ -204,5 +255,9 @@ const artifacts = join(root, 'e2e', 'artifacts')
 /** A screenshot of the screen as it is, into e2e/artifacts/<name>.png. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true })
+  // Let fades and slides end, so the picture shows the screen as it rests.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
   await page.screenshot({ path: join(artifacts, `${name}.png`) })
 }

@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  inView,
+  openLoggedIn,
+  ops,
+  seeToast,
+  snap,
+  startSystem,
+  tapText,
+  waitForPage,
+  type System,
+} from './system'
+
+const TECHNICIAN = '13800138000'
+const BOARD = 'pages/technician/technicianOrder'
+const INBOX = 'pages/technician/technicianInfo'
+const MINE = 'pages/technician/technician'
+
+let system: System
+
+beforeAll(async () => {
+  system = await startSystem()
+})
+afterAll(() => system?.close())
+
+function tab(page: Page, text: '接单' | '消息' | '我的') {
+  return page.locator('.tab-item', { hasText: text })
+}
+
+async function badge(page: Page): Promise<number> {
+  const shown = inView(page).locator('.inbox-badge')
+  return (await shown.count()) ? Number(await shown.textContent()) : 0
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await inView(page).locator('.title-back').click()
+  await waitForPage(page, to)
+}
+
+describe('messages, the Mine tab and settings in Chromium', () => {
+  it('reads a new system news item and comes back to a badge with one less', async () => {
+    const { page } = system
+    const title = '今晚系统维护通知'
+    await ops(system, 'publish', 'news', title, '<p>今晚 23:00 至 23:30 系统维护，请提前安排订单。</p><img src="x" onerror="window.__injected = 1">', TECHNICIAN)
+    await openLoggedIn(system, TECHNICIAN)
+    await waitForPage(page, BOARD)
+
+    await tab(page, '消息').click()
+    await waitForPage(page, INBOX)
+    const news = inView(page).locator('.inbox-row', { hasText: '系统通知' })
+    await expect.poll(() => news.locator('.inbox-line').textContent()).toBe(title)
+    await expect.poll(() => news.locator('.inbox-time').textContent()).toMatch(/^\d{1,2}:\d{1,2}$/)
+    const unread = await badge(page)
+    expect(unread).toBeGreaterThanOrEqual(1)
+    await snap(page, 'messages-inbox')
+
+    await tapText(page, '系统通知')
+    await waitForPage(page, 'pages/notice/notice')
+    const item = inView(page).locator('.news-card', { hasText: title })
+    await item.waitFor()
+    await snap(page, 'messages-news-list')
+    await item.click()
+    await waitForPage(page, 'pages/notice/noticeDeInfo')
+    expect(await inView(page).locator('.title-text').textContent()).toBe('通知详情')
+    await inView(page).getByText('今晚 23:00 至 23:30 系统维护，请提前安排订单。').waitFor()
+    expect(await inView(page).locator('h1', { hasText: title }).count()).toBe(1)
+    // The server's markup is shown, its handlers never run.
+    expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
+    await snap(page, 'messages-news-detail')
+
+    await back(page, 'pages/notice/notice')
+    await back(page, INBOX)
+    await expect.poll(() => badge(page)).toBe(unread - 1)
+  })
+
+  it('goes offline from the Mine tab, sees the board\'s offline layer, then logs out in the settings', async () => {
+    const { page } = system
+    await openLoggedIn(system, TECHNICIAN)
+    await waitForPage(page, BOARD)
+    await tab(page, '我的').click()
+    await waitForPage(page, MINE)
+    await expect.poll(() => inView(page).locator('.online-dot').getAttribute('class')).toContain('is-online')
+
+    await inView(page).getByRole('button', { name: '切换接单状态' }).click()
+    await inView(page).getByText('离线（休息状态）', { exact: true }).click()
+    await expect.poll(() => inView(page).locator('.online-dot').getAttribute('class')).toContain('is-offline')
+    await expect.poll(() => inView(page).getByText('离线（休息状态）', { exact: true }).isVisible()).toBe(false)
+    await snap(page, 'messages-mine-offline')
+
+    await tab(page, '接单').click()
+    await waitForPage(page, BOARD)
+    await inView(page).getByText('您还未开启工作状态', { exact: true }).waitFor()
+    expect(await inView(page).getByText('新订单', { exact: true }).count()).toBe(0)
+    await snap(page, 'messages-board-offline')
+    await tapText(page, '立即开启')
+    await inView(page).getByText('新订单', { exact: true }).waitFor()
+    expect(await inView(page).getByText('您还未开启工作状态').count()).toBe(0)
+
+    await tab(page, '我的').click()
+    await waitForPage(page, MINE)
+    await tapText(page, '设置')
+    await waitForPage(page, 'pages/set/set')
+    await expect.poll(() => inView(page).locator('.row-value').first().textContent()).toBe('在线')
+    await tapText(page, '退出登录')
+    await inView(page).getByText('退出账号', { exact: true }).click()
+    await seeToast(page, '退出成功!')
+    await waitForPage(page, 'pages/public/login')
+    expect(await page.evaluate(() => localStorage.getItem('muhe.session'))).toBeNull()
+  })
+})
