@@ -31,7 +31,7 @@ function split(remain: number, time: number): CurrentTime {
  * Counts down to zero in whole seconds, against the clock (a late tick does not slow it down).
  * Timers are plain setTimeout so that tests drive them with fake timers.
  */
-export function useCountdown(options: { onFinish?: () => void } = {}) {
+export function useCountdown(options: { onFinish?: () => void; /** Nobody reads the seconds: wake only at the end. */ onlyFinish?: boolean } = {}) {
   const remain = ref(0)
   const total = ref(0)
   let endAt = 0
@@ -52,8 +52,8 @@ export function useCountdown(options: { onFinish?: () => void } = {}) {
     const left = Math.max(endAt - Date.now(), 0)
     remain.value = left
     if (left <= 0) return finish()
-    // Wake at the next whole-second boundary of the remaining time.
-    timer = setTimeout(tick, left % SECOND || SECOND)
+    // Wake at the next whole-second boundary of the remaining time, or only at its end.
+    timer = setTimeout(tick, options.onlyFinish ? left : left % SECOND || SECOND)
   }
 
   /** Starts (or resumes) counting down what is left. */

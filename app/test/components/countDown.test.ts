@@ -44,4 +44,14 @@ describe('CountDown', () => {
     expect(box.emitted('finish')).toBeUndefined()
     expect(box.text()).toContain('2000/2000')
   })
+
+  it('without the time shown draws nothing and wakes once, at the end', async () => {
+    const box = mount(CountDown, { props: { time: 600_000, showTime: false } })
+    expect(box.text()).toBe('')
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(599_999)
+    expect(box.emitted('finish')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(box.emitted('finish')).toHaveLength(1)
+  })
 })
