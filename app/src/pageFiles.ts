@@ -4,7 +4,7 @@ import PendingPage from '@/components/PendingPage.vue'
 /** Each registered path opens the page file at that path, in its own chunk; paths without one wait on the pending page. */
 const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
-export function pageFile(path: string): string {
+function pageFile(path: string): string {
   return `./${path}.vue`
 }
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
-import type { PageDef } from '@/pages'
+import { windowDefaults, type PageDef } from '@/pages'
 
 export type HookName =
   | 'onLoad'
@@ -60,8 +60,8 @@ export function createInstance(def: PageDef, component: Component, query: Query)
     state: undefined,
     view: reactive({
       title: def.title,
-      frontColor: options.whiteTitleText ? '#ffffff' : '#000000',
-      backgroundColor: options.titleBarColor ?? '#FFFFFF',
+      frontColor: options.whiteTitleText ? '#ffffff' : windowDefaults.titleTextColor,
+      backgroundColor: options.titleBarColor ?? windowDefaults.titleBarColor,
       colorDuration: 0,
       colorTiming: 'linear',
       refreshing: false,

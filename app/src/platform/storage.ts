@@ -1,9 +1,5 @@
 /** Device key-value storage; values are kept as JSON text. */
-let backend: Storage | undefined = typeof localStorage !== 'undefined' ? localStorage : undefined
-
-export function setStorageBackend(next: Storage): void {
-  backend = next
-}
+const backend: Storage | undefined = typeof localStorage !== 'undefined' ? localStorage : undefined
 
 export function getStorage<T>(key: string): T | undefined {
   const text = backend?.getItem(key)

@@ -4,7 +4,7 @@ import { formRequest, type FormData_ } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { msg } from './toast'
 
-export const REQUEST_TIMEOUT_MS = 5000
+const REQUEST_TIMEOUT_MS = 5000
 export const LOGIN_PAGE = '/pages/public/login'
 
 /** What a request yields: the answer's body (an envelope, or whatever else came), or false after a failure. */
