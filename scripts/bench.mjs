@@ -1,23 +1,62 @@
-// Performance budgets, measured (never asserted by the test suite): entry JavaScript size after gzip.
-import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+// Performance budgets, measured (never asserted by the test suite): entry JavaScript size, a tap to the next page,
+// a board of 500 orders, and the order list endpoint under load. A report: it exits 0 whatever the numbers, and
+// non-zero only when something could not be measured.
+import { rmSync } from 'node:fs'
+import os from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { register } from 'tsx/esm/api'
+import { buildApp } from './bench/build.mjs'
+import { measureServer } from './bench/server.mjs'
+import { measureSize } from './bench/size.mjs'
+import { printTable } from './bench/table.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const dist = join(root, 'app', 'dist')
+// --traces <dir> keeps the trace of every measured tap there.
+const { values: options } = parseArgs({ options: { traces: { type: 'string' } } })
+const TIME_LIMIT_MS = 180_000
 
-const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
+const watchdog = setTimeout(() => {
+  console.error(`bench: still running after ${TIME_LIMIT_MS / 1000} s; stopped`)
+  process.exit(1)
+}, TIME_LIMIT_MS)
+watchdog.unref()
 
-const index = readFileSync(join(dist, 'index.html'), 'utf8')
-const entryFiles = [...index.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-const entryBytes = entryFiles.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0)
-const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
+register()
+const { measureBrowser } = await import('./bench/browser.mjs')
 
-const rows = [
-  ['entry JavaScript (gzip)', `${(entryBytes / 1024).toFixed(1)} KB`, '< 80 KB', entryBytes < 80 * 1024],
-  ['JavaScript chunks', String(chunks.length), 'one per page', true],
-]
-for (const [name, value, budget, ok] of rows) console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${budget})`)
+const rows = []
+const details = []
+let failed = false
+
+async function section(name, measure) {
+  const began = performance.now()
+  try {
+    const result = await measure()
+    rows.push(...result.rows)
+    if (result.details.length) details.push(`${name}:`, ...result.details.map((d) => `  ${d}`))
+  } catch (error) {
+    failed = true
+    rows.push({ budget: name, limit: '', measured: `not measured: ${error instanceof Error ? error.message : error}`, ok: undefined })
+  }
+  console.error(`bench: ${name} took ${((performance.now() - began) / 1000).toFixed(1)} s`)
+}
+
+const dist = buildApp(root)
+// Other work on this machine slows the browser figures; the load is printed beside them.
+const load = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`
+details.push(`machine: ${load()} at the start`)
+try {
+  await section('bundle', async () => measureSize(dist, join(root, 'app')))
+  await section('browser', () => measureBrowser({ root, dist, traceDir: options.traces }))
+  await section('server', () => measureServer(root))
+} finally {
+  rmSync(dist, { recursive: true, force: true })
+}
+
+details.push(`machine: ${load()} at the end`)
+console.log()
+printTable(rows)
+if (details.length) console.log(['', ...details].join('\n'))
+process.exit(failed ? 1 : 0)

@@ -24,7 +24,7 @@ export function getCurrentPages(): PageInstance[] {
   return [...stack]
 }
 
-export function topPage(): PageInstance | undefined {
+function topPage(): PageInstance | undefined {
   return stack[stack.length - 1]
 }
 
@@ -55,7 +55,7 @@ function safeDecode(text: string): string {
 }
 
 /** Absolute ("/pages/a/b"), bare ("pages/a/b") or relative to the current page ("../../public/login"). */
-export function resolveUrl(url: string, from = topPage()?.path ?? ''): { path: string; query: Query } {
+function resolveUrl(url: string, from = topPage()?.path ?? ''): { path: string; query: Query } {
   const at = url.indexOf('?')
   const target = at < 0 ? url : url.slice(0, at)
   const query = parseQuery(at < 0 ? '' : url.slice(at + 1))
@@ -79,8 +79,12 @@ function lookup(url: string, operation: string): { def: PageDef; query: Query } 
   return { def, query }
 }
 
-async function open(def: PageDef, query: Query): Promise<PageInstance> {
-  const component = await setup!.load(def.path)
+/** Fetched before the stack changes, so that the page in view stays there while the next one loads, or fails to. */
+function load(def: PageDef): Promise<Component> {
+  return setup!.load(def.path)
+}
+
+async function open(def: PageDef, query: Query, component: Component): Promise<PageInstance> {
   const instance = createInstance(def, component, query)
   alivePages.push(instance)
   if (def.tab) tabs.set(def.path, instance)
@@ -106,9 +110,10 @@ export function navigateTo(url: string): Promise<boolean> {
       console.error(`navigateTo: "${url}" is a tab page; switch to its tab instead`)
       return false
     }
+    const component = await load(found.def)
     const below = topPage()
     if (below) fire(below, 'onHide')
-    stack.push(await open(found.def, found.query))
+    stack.push(await open(found.def, found.query, component))
     syncHistory()
     return true
   })
@@ -122,9 +127,10 @@ export function redirectTo(url: string): Promise<boolean> {
       console.error(`redirectTo: "${url}" is a tab page; switch to its tab instead`)
       return false
     }
+    const component = await load(found.def)
     const top = stack.pop()
     if (top) close(top)
-    stack.push(await open(found.def, found.query))
+    stack.push(await open(found.def, found.query, component))
     syncHistory()
     return true
   })
@@ -134,9 +140,10 @@ export function reLaunch(url: string): Promise<boolean> {
   return enqueue(async () => {
     const found = lookup(url, 'reLaunch')
     if (!found) return false
+    const component = await load(found.def)
     while (stack.length) close(stack.pop()!)
     for (const instance of [...tabs.values()]) close(instance)
-    stack.push(await open(found.def, found.query))
+    stack.push(await open(found.def, found.query, component))
     syncHistory()
     return true
   })
@@ -153,6 +160,7 @@ export function switchTab(url: string): Promise<boolean> {
     const shown = topPage()
     const target = tabs.get(found.def.path)
     if (shown && shown === target) return true
+    const fresh = target ? undefined : await load(found.def)
     const bottom = stack[0]
     const bottomTab = bottom && tabs.get(bottom.path) === bottom ? bottom : undefined
     if (shown && shown === bottomTab) fire(shown, 'onHide')
@@ -160,11 +168,11 @@ export function switchTab(url: string): Promise<boolean> {
       const instance = stack.pop()!
       if (instance !== bottomTab) close(instance)
     }
-    if (target) {
+    if (fresh) {
+      stack.push(await open(found.def, found.query, fresh))
+    } else if (target) {
       stack.push(target)
       fire(target, 'onShow')
-    } else {
-      stack.push(await open(found.def, found.query))
     }
     syncHistory()
     return true

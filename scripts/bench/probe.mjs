@@ -1,0 +1,65 @@
+// Runs inside the page before the app: records long tasks and order cards as they are drawn, and marks the paint
+// of the page that a tap opens. Kept cheap, since its own work falls inside what it measures.
+export function installProbe() {
+  const longTasks = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+
+  const cards = { first: undefined, last: undefined }
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType === 1 && node.classList.contains('order-card')) {
+          cards.first ??= performance.now()
+          cards.last = performance.now()
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true })
+
+  const shown = (path) =>
+    [...document.querySelectorAll('[data-page]')].some((el) => el.dataset.page === path && el.style.display !== 'none')
+
+  /** The frame after `callback` is painted: a message posted from requestAnimationFrame runs once it is drawn. */
+  const afterPaint = (callback) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => callback()
+      channel.port2.postMessage(null)
+    })
+
+  window.__bench = {
+    /** `drawn` settles once `path` is shown and painted, and leaves a mark for the trace. */
+    arm(path) {
+      if (shown(path)) throw new Error(`${path} is in view already`)
+      this.drawn = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!shown(path)) return
+          observer.disconnect()
+          afterPaint(() => resolve(performance.mark('bench-painted').startTime))
+        })
+        observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+      })
+    },
+    longTasksBetween(from, to) {
+      return longTasks.filter((t) => t.start + t.duration > from && t.start < to)
+    },
+    /** From the first answer of the list to the last card drawn. */
+    listRender(path, board) {
+      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes(path))
+      if (!answer || cards.first === undefined) throw new Error('the list was not answered or not drawn')
+      const from = answer.responseEnd
+      const tasks = this.longTasksBetween(from, cards.last)
+      return {
+        drawn: document.querySelectorAll(`[data-page="${board}"] .order-card`).length,
+        firstRowsMs: cards.first - from,
+        allDrawnMs: cards.last - from,
+        longTasks: tasks.length,
+        longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+        durations: tasks.map((t) => t.duration),
+        startupLongestMs: Math.max(0, ...longTasks.filter((t) => t.start < from).map((t) => t.duration)),
+      }
+    },
+  }
+}

@@ -1,0 +1,31 @@
+// The order list endpoint under load, measured by its own script (it fills a database of 100 000 orders), run as
+// a child so that the server has a process of its own; its result lines are read back into the table.
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+const SCRIPT = 'scripts/bench-orders.mjs'
+const RATE_LINE = /^(ok|SLOW|OVER)\s+(.+?): (\d+) req\/s \(budget ([^)]+)\)/
+
+export async function measureServer(root) {
+  const script = join(root, SCRIPT)
+  if (!existsSync(script)) {
+    return { rows: [{ budget: 'order list endpoint, 100 000 orders, one core', limit: 'thousands/s', measured: `not measured: ${SCRIPT} is missing`, ok: undefined }], details: [] }
+  }
+  const output = await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, '--seconds', '4'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    let text = ''
+    child.stdout.on('data', (chunk) => (text += chunk))
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`${SCRIPT} exited with ${code}: ${text.slice(-500)}`))))
+  })
+  const lines = output.split('\n').filter(Boolean)
+  const rows = lines.flatMap((line) => {
+    const match = RATE_LINE.exec(line)
+    if (!match) return []
+    const [, verdict, name, rate, budget] = match
+    return [{ budget: name, limit: budget, measured: `${rate} req/s`, ok: verdict === 'ok' }]
+  })
+  if (!rows.length) throw new Error(`${SCRIPT} printed no rate: ${output.slice(-500)}`)
+  return { rows, details: lines.filter((line) => !RATE_LINE.test(line)) }
+}
