@@ -53,6 +53,7 @@ export function stopTestApp(): void {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
+    await vi.dynamicImportSettled()
     await settled()
   }
 }

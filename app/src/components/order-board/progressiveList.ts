@@ -7,16 +7,17 @@ const FRAME_BUDGET_MS = 8
  * on this phone, so that a page of hundreds of orders never blocks it for long. Appending keeps what is drawn;
  * a new list starts over.
  */
-export function useProgressiveList<T>(source: () => T[], first = 12) {
+export function useProgressiveList<T>(source: () => T[], first = 4) {
   const limit = ref(first)
-  let step = 8
+  let step = 2
   let frame = 0
   let growing = false
 
   function schedule() {
     if (growing) return
     growing = true
-    frame = requestAnimationFrame(grow)
+    // The first rows get a frame of their own before the list grows.
+    frame = requestAnimationFrame(() => (frame = requestAnimationFrame(grow)))
   }
 
   function grow() {
