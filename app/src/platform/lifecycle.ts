@@ -66,3 +66,19 @@ export function startPullDownRefresh(page: PageInstance): void {
   page.view.refreshing = true
   fire(page, 'onPullDownRefresh')
 }
+
+/** A one-shot timer of the page: it does not fire once the page has closed. */
+export function usePageTimeout(): (ms: number, run: () => void) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  addHook(currentPage(), 'onUnload', () => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+  return (ms, run) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+}
