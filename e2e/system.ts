@@ -1,30 +1,17 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/src/app'
 import { systemClock } from '../server/src/clock'
 import { createRepos } from '../server/src/db/repos'
 import { runCommand } from '../server/src/ops/commands'
+import { openPhoneBrowser } from './phoneBrowser'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const DEMO_PASSWORD = 'e2e-demo-1234'
-
-/** Debian's chromium, found in CHROMIUM_PATH or on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
 
 export interface System {
   server: FastifyInstance
@@ -55,20 +42,7 @@ export async function startSystem(): Promise<System> {
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const baseUrl = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.2304, longitude: 121.4737 },
-    permissions: ['geolocation'],
-  })
+  const { browser, context } = await openPhoneBrowser()
   // Remembers when a page was last drawn, so a journey can wait until the stack has settled.
   // Also keeps every toast text, for the message of a failed journey.
   await context.addInitScript(() => {

@@ -1,11 +1,11 @@
 // The budgets a user feels, measured in Debian Chromium at a phone viewport against the built app served by the
 // real server: a tap to the next page drawn, and a board of 500 orders drawn. Needs tsx registered (the server is
 // TypeScript). Loopback only: every request that leaves 127.0.0.1 is refused.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
+import { openPhoneBrowser } from '../../e2e/phoneBrowser.ts'
 import { installProbe } from './probe.mjs'
 import { tapWork } from './trace.mjs'
 
@@ -25,13 +25,6 @@ const LIST_RUNS = [[1, 1], [4, 3]]
 const LIST_DRAW_LIMIT_MS = 20_000
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
 const PAINTED_MARK = 'bench-painted'
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const found = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'].find((p) => existsSync(p))
-  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-  return found
-}
 
 async function startServer(root, dist) {
   const { buildServer } = await import(pathToFileURL(join(root, 'server/src/app.ts')).href)
@@ -65,24 +58,7 @@ async function startServer(root, dist) {
 }
 
 async function openBrowser(baseUrl, session) {
-  const asRoot = process.getuid?.() === 0
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      ...(asRoot ? ['--no-sandbox'] : []),
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-    ],
-  })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { latitude: 31.2304, longitude: 121.4737 },
-    permissions: ['geolocation'],
-  })
+  const { browser, context } = await openPhoneBrowser()
   const origin = new URL(baseUrl).origin
   const refused = new Set()
   await context.route('**/*', (route) => {
