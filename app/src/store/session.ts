@@ -19,6 +19,29 @@ export interface SessionUserInfo extends Partial<LoginResult> {
 /** The session survives a restart: the login result is kept under this key, never a password. */
 export const SESSION_KEY = 'muhe.session'
 
+/** The identity fields every logged-in request sends. */
+export interface Identity {
+  id: string
+  token: string
+}
+export interface TechnicianIdentity extends Identity {
+  technician_id: string
+}
+export interface JiIdentity extends Identity {
+  ji_id: string
+}
+
+/** The identity fields of a copy of the identity record (a page's `myUserInfo`), absent values as empty texts. */
+export function identityOf(info: UserInfo | undefined): Identity {
+  return { id: String(info?.id ?? ''), token: String(info?.token ?? '') }
+}
+export function technicianIdentityOf(info: UserInfo | undefined): TechnicianIdentity {
+  return { ...identityOf(info), technician_id: String(info?.technician_id ?? '') }
+}
+export function jiIdentityOf(info: UserInfo | undefined): JiIdentity {
+  return { ...identityOf(info), ji_id: String(info?.technician_id ?? '') }
+}
+
 function emptyUserInfo(): SessionUserInfo {
   return { userinfo: {} }
 }
@@ -36,6 +59,11 @@ export const useSessionStore = defineStore('session', {
       userInfo: restored ?? emptyUserInfo(),
       myBankInfo: {} as BankInfo,
     }
+  },
+  getters: {
+    identity: (state): Identity => identityOf(state.userInfo.userinfo),
+    technicianIdentity: (state): TechnicianIdentity => technicianIdentityOf(state.userInfo.userinfo),
+    jiIdentity: (state): JiIdentity => jiIdentityOf(state.userInfo.userinfo),
   },
   actions: {
     login(result: LoginResult) {
