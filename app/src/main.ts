@@ -1,6 +1,7 @@
+import type { PageUrl } from './pageRegistry'
 import { startApp } from './start'
 
-/** "#/pages/x/y?k=v" opens the app on that page, so a link can lead straight into it. */
-const deepLink = window.location.hash.startsWith('#/pages/') ? window.location.hash.slice(1) : undefined
+/** "#/pages/x/y?k=v" opens the app on that page, so a link can lead straight into it; the stack refuses an unregistered one. */
+const deepLink = window.location.hash.startsWith('#/pages/') ? (window.location.hash.slice(1) as PageUrl) : undefined
 
 void startApp('#app', { backKey: true, entry: deepLink })

@@ -1,7 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { entryPage, findPage } from './pages'
+import { entryPage, findPage, type PageUrl } from './pageRegistry'
 import { loadPage } from './pageFiles'
 import { setBars } from './platform/bars'
 import { configureNavigation, installBackKey, reLaunch, switchTab } from './platform/navigation'
@@ -10,7 +10,7 @@ import { $api, $unishow } from './services/api'
 import { useSessionStore } from './store/session'
 
 /** Builds the helpers, attaches store and $api, measures the bars, locks portrait and opens the entry tab. */
-export async function startApp(target: Element | string, options: { backKey?: boolean; entry?: string } = {}): Promise<VueApp> {
+export async function startApp(target: Element | string, options: { backKey?: boolean; entry?: PageUrl } = {}): Promise<VueApp> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

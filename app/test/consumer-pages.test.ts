@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/lifecycle'
-import { findPage } from '@/pages'
+import { findPage, type StackPath } from '@/pageRegistry'
 import { settle, startTestApp, textOf, view } from './harness'
 
-const pages: [string, string][] = [
+const pages: [StackPath, string][] = [
   ['pages/order/order', '暂无订单'],
   ['pages/order/orderDetail', '暂无订单信息'],
   ['pages/order/createOrder', '暂无可提交的订单'],

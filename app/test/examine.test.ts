@@ -19,10 +19,10 @@ describe('examine status request', () => {
   it('posts id and token and yields the envelope; a refusal yields false after its toast', async () => {
     fakeServer.answer('/api/Business/check_examine', ok({ apply_status: 3, msg: '' }))
     await startTestApp({ at: `/${HERE}` })
-    expect(await checkExamine({ id: 8, token: 'tk' })).toEqual(ok({ apply_status: 3, msg: '' }))
+    expect(await checkExamine({ id: '8', token: 'tk' })).toEqual(ok({ apply_status: 3, msg: '' }))
     expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '8', token: 'tk' }])
     fakeServer.answer('/api/Business/check_examine', fail('token信息验证失败'))
-    expect(await checkExamine({ id: 8, token: 'tk' })).toBe(false)
+    expect(await checkExamine({ id: '8', token: 'tk' })).toBe(false)
   })
 })
 

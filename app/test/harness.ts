@@ -7,6 +7,7 @@ import { clearAllListeners } from '@/platform/events'
 import { getCurrentPages, resetNavigation, settled } from '@/platform/navigation'
 import { overlays, resetOverlays } from '@/platform/ui'
 import { setSystem, type SystemInfo } from '@/platform/system'
+import type { PageUrl } from '@/pageRegistry'
 import { startApp } from '@/start'
 
 let app: App | undefined
@@ -32,7 +33,7 @@ export async function startTestApp(options: StartOptions = {}): Promise<void> {
   setSystem({ info: async () => options.system ?? { platform: 'android', statusBarHeight: 24 }, lockPortrait: () => undefined, exitApp: () => exits.count++ })
   root = document.createElement('div')
   document.body.appendChild(root)
-  app = await startApp(root, { entry: options.at })
+  app = await startApp(root, { entry: options.at as PageUrl | undefined })
   await settle()
 }
 

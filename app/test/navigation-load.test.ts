@@ -1,38 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
-import type { PageDef } from '@/pages'
+import type { PageDef } from '@/pageRegistry'
 import PageHost from '@/platform/PageHost.vue'
 import { configureNavigation, getCurrentPages, navigateTo, reLaunch, redirectTo, resetNavigation, switchTab } from '@/platform/navigation'
 import { flushPromises } from '@vue/test-utils'
 import { settle } from './harness'
 
+/** The stack runs on a registry of its own; its paths are registered ones, so that every call type-checks. */
+const short: Record<string, string> = {
+  'pages/technician/technicianOrder': 'tab/a',
+  'pages/technician/technicianInfo': 'tab/b',
+  'pages/set/set': 'p/one',
+  'pages/set/security': 'p/slow',
+}
 const defs: PageDef[] = [
-  { path: 'tab/a', title: 'A', tab: true },
-  { path: 'tab/b', title: 'B', tab: true },
-  { path: 'p/one', title: 'One' },
-  { path: 'p/slow', title: 'Slow' },
+  { path: 'pages/technician/technicianOrder', title: 'A', tab: true },
+  { path: 'pages/technician/technicianInfo', title: 'B', tab: true },
+  { path: 'pages/set/set', title: 'One' },
+  { path: 'pages/set/security', title: 'Slow' },
 ]
 const SLOW = new Set(['p/slow', 'tab/b'])
 
-const page = (path: string): Component => defineComponent({ setup: () => () => h('p', { class: 'page-text' }, path) })
+const page = (path: string): Component => defineComponent({ setup: () => () => h('p', { class: 'page-text' }, short[path] ?? path) })
 
 let app: App | undefined
 let held: { resolve: (c: Component) => void; reject: (e: Error) => void } | undefined
-const paths = () => getCurrentPages().map((p) => p.path)
-const inView = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.page)
+const paths = () => getCurrentPages().map((p) => short[p.path])
+const inView = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none').map((el) => short[el.dataset.page!])
 const tabBarShown = () => !!document.querySelector('.tab-bar')
 
 beforeEach(async () => {
   configureNavigation({
     find: (p) => defs.find((d) => d.path === p),
-    load: (p) => (SLOW.has(p) ? new Promise<Component>((resolve, reject) => (held = { resolve, reject })) : Promise.resolve(page(p))),
+    load: (p) => (SLOW.has(short[p]) ? new Promise<Component>((resolve, reject) => (held = { resolve, reject })) : Promise.resolve(page(p))),
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
   app = createApp(PageHost)
   app.mount(root)
-  await switchTab('/tab/a')
-  await navigateTo('/p/one')
+  await switchTab('/pages/technician/technicianOrder')
+  await navigateTo('/pages/set/set')
   await settle()
 })
 
@@ -43,10 +50,10 @@ afterEach(() => {
 })
 
 const operations: [string, () => Promise<boolean>, string[]][] = [
-  ['navigateTo', () => navigateTo('/p/slow'), ['tab/a', 'p/one', 'p/slow']],
-  ['redirectTo', () => redirectTo('/p/slow'), ['tab/a', 'p/slow']],
-  ['reLaunch', () => reLaunch('/p/slow'), ['p/slow']],
-  ['switchTab', () => switchTab('/tab/b'), ['tab/b']],
+  ['navigateTo', () => navigateTo('/pages/set/security'), ['tab/a', 'p/one', 'p/slow']],
+  ['redirectTo', () => redirectTo('/pages/set/security'), ['tab/a', 'p/slow']],
+  ['reLaunch', () => reLaunch('/pages/set/security'), ['p/slow']],
+  ['switchTab', () => switchTab('/pages/technician/technicianInfo'), ['tab/b']],
 ]
 
 describe('a page whose code is still loading', () => {
@@ -74,9 +81,9 @@ describe('a page whose code is still loading', () => {
   })
 
   it('switching tabs keeps the tab bar drawn while the tab loads', async () => {
-    await switchTab('/tab/a')
+    await switchTab('/pages/technician/technicianOrder')
     await settle()
-    const done = switchTab('/tab/b')
+    const done = switchTab('/pages/technician/technicianInfo')
     await flushPromises()
     expect(inView()).toEqual(['tab/a'])
     expect(tabBarShown()).toBe(true)

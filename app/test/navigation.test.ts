@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, reactive, type App } from 'vue'
-import type { PageDef } from '@/pages'
+import type { PageDef } from '@/pageRegistry'
 import PageHost from '@/platform/PageHost.vue'
 import {
   configureNavigation,
@@ -18,19 +18,25 @@ import { exposeState, onHide, onLoad, onShow, onTabItemTap, onUnload } from '@/p
 import { prePage } from '@/services/helpers'
 import { settle } from './harness'
 
+/** The stack runs on a registry of its own; its paths are registered ones, so that every call type-checks. */
+const short: Record<string, string> = {
+  'pages/technician/technicianOrder': 'tab/a',
+  'pages/technician/technicianInfo': 'tab/b',
+  'pages/set/set': 'p/one',
+  'pages/set/about': 'p/two',
+}
 const defs: PageDef[] = [
-  { path: 'tab/a', title: 'A', tab: true },
-  { path: 'tab/b', title: 'B', tab: true },
-  { path: 'p/one', title: 'One' },
-  { path: 'p/two', title: 'Two' },
-  { path: 'p/deep/three', title: 'Three' },
+  { path: 'pages/technician/technicianOrder', title: 'A', tab: true },
+  { path: 'pages/technician/technicianInfo', title: 'B', tab: true },
+  { path: 'pages/set/set', title: 'One' },
+  { path: 'pages/set/about', title: 'Two' },
 ]
 let log: string[] = []
 
 function page(path: string) {
   return defineComponent({
     setup() {
-      const name = path.split('/').pop()!
+      const name = short[path].split('/').pop()!
       exposeState(reactive({ name, written: '' }))
       onLoad((q) => log.push(`${name}.load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
       onShow(() => log.push(`${name}.show`))
@@ -44,7 +50,7 @@ function page(path: string) {
 
 let app: App | undefined
 let exits = 0
-const paths = () => getCurrentPages().map((p) => p.path)
+const paths = () => getCurrentPages().map((p) => short[p.path])
 const take = () => log.splice(0)
 
 beforeEach(async () => {
@@ -56,7 +62,7 @@ beforeEach(async () => {
   document.body.appendChild(root)
   app = createApp(PageHost)
   app.mount(root)
-  await switchTab('/tab/a')
+  await switchTab('/pages/technician/technicianOrder')
   await settle()
   take()
 })
@@ -68,14 +74,14 @@ afterEach(() => {
 
 describe('page stack', () => {
   it('navigateTo pushes with the query; the page below is hidden first', async () => {
-    await navigateTo('/p/one?x=1&name=%E6%B2%90%E7%A6%BE')
+    await navigateTo('/pages/set/set?x=1&name=%E6%B2%90%E7%A6%BE')
     expect(paths()).toEqual(['tab/a', 'p/one'])
     expect(take()).toEqual(['a.hide', 'one.load{"x":"1","name":"沐禾"}', 'one.show'])
   })
 
   it('navigateBack unloads the top pages and shows the new top', async () => {
-    await navigateTo('/p/one')
-    await navigateTo('/p/two')
+    await navigateTo('/pages/set/set')
+    await navigateTo('/pages/set/about')
     take()
     await navigateBack(2)
     expect(paths()).toEqual(['tab/a'])
@@ -89,48 +95,47 @@ describe('page stack', () => {
   })
 
   it('redirectTo replaces the top page', async () => {
-    await navigateTo('/p/one')
+    await navigateTo('/pages/set/set')
     take()
-    await redirectTo('/p/two')
+    await redirectTo('/pages/set/about')
     expect(paths()).toEqual(['tab/a', 'p/two'])
     expect(take()).toEqual(['one.unload', 'two.load', 'two.show'])
   })
 
   it('reLaunch closes every page, tab pages included', async () => {
-    await switchTab('/tab/b')
-    await navigateTo('/p/one')
+    await switchTab('/pages/technician/technicianInfo')
+    await navigateTo('/pages/set/set')
     take()
-    await reLaunch('/p/two')
+    await reLaunch('/pages/set/about')
     expect(paths()).toEqual(['p/two'])
     expect(take().sort()).toEqual(['a.unload', 'b.unload', 'one.unload', 'two.load', 'two.show'].sort())
   })
 
   it('switchTab closes non-tab pages and keeps tab pages alive', async () => {
-    await navigateTo('/p/one')
-    await switchTab('/tab/b')
+    await navigateTo('/pages/set/set')
+    await switchTab('/pages/technician/technicianInfo')
     expect(paths()).toEqual(['tab/b'])
     take()
-    await switchTab('/tab/a')
+    await switchTab('/pages/technician/technicianOrder')
     expect(take()).toEqual(['b.hide', 'a.show'])
-    await switchTab('/tab/b')
+    await switchTab('/pages/technician/technicianInfo')
     expect(take()).toEqual(['a.hide', 'b.show'])
   })
 
   it('a tab tap is reported also when the tab is already shown', async () => {
-    await tapTab('tab/a')
+    await tapTab('pages/technician/technicianOrder')
     expect(take()).toEqual(['a.tabtap'])
   })
 
-  it('resolves a path relative to the current page', async () => {
-    await navigateTo('/p/deep/three')
-    await navigateTo('../two')
-    expect(paths()).toEqual(['tab/a', 'p/deep/three', 'p/two'])
-  })
-
   it.each([
-    ['an unregistered path', () => navigateTo('/p/missing')],
-    ['a tab page opened on top', () => navigateTo('/tab/b')],
-    ['a switch to a page that is no tab', () => switchTab('/p/one')],
+    // @ts-expect-error an unregistered path fails the build
+    ['an unregistered path', () => navigateTo('/pages/set/missing')],
+    // @ts-expect-error a relative path fails the build
+    ['a relative path', () => navigateTo('../about')],
+    // @ts-expect-error so does a tab page opened on top
+    ['a tab page opened on top', () => navigateTo('/pages/technician/technicianInfo')],
+    // @ts-expect-error and a switch to a page that is no tab
+    ['a switch to a page that is no tab', () => switchTab('/pages/set/set')],
   ])('refuses %s loudly and changes nothing', async (_name, go) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(await go()).toBe(false)
@@ -140,8 +145,8 @@ describe('page stack', () => {
   })
 
   it('prePage writes back into the page below', async () => {
-    await navigateTo('/p/one')
-    await navigateTo('/p/two')
+    await navigateTo('/pages/set/set')
+    await navigateTo('/pages/set/about')
     const below = prePage<{ name: string; written: string }>()!
     expect(below.name).toBe('one')
     below.written = 'tags'
@@ -151,11 +156,11 @@ describe('page stack', () => {
 
   it('draws only the top page and a back button where a way back exists', async () => {
     const visible = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none')
-    await navigateTo('/p/one')
+    await navigateTo('/pages/set/set')
     await settle()
-    expect(visible().map((el) => el.dataset.page)).toEqual(['p/one'])
+    expect(visible().map((el) => short[el.dataset.page!])).toEqual(['p/one'])
     expect(visible()[0].querySelector('.title-back')).not.toBeNull()
-    await reLaunch('/p/two')
+    await reLaunch('/pages/set/about')
     await settle()
     expect(visible()[0].querySelector('.title-back')).toBeNull()
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { SESSION_KEY, useSessionStore } from '@/store/session'
+import { SESSION_KEY, identityOf, jiIdentityOf, technicianIdentityOf, useSessionStore } from '@/store/session'
 
 const result = { userinfo: { id: 7, token: 'tok', technician_id: 3, username: 'u', nickname: '李师傅', avatar: '', mobile: '13800138000' } }
 
@@ -56,5 +56,25 @@ describe('session store', () => {
     const store = restart()
     store.setBankInfo({ noBank: false, bankName: '中国建设银行', bankCode: 'CCB' })
     expect(store.myBankInfo.bankCode).toBe('CCB')
+  })
+
+  it('gives the identity fields as texts, empty before a login and the new ones after it', () => {
+    const store = restart()
+    expect(store.jiIdentity).toEqual({ id: '', token: '', ji_id: '' })
+    store.login(result)
+    expect(store.identity).toEqual({ id: '7', token: 'tok' })
+    expect(store.technicianIdentity).toEqual({ id: '7', token: 'tok', technician_id: '3' })
+    expect(store.jiIdentity).toEqual({ id: '7', token: 'tok', ji_id: '3' })
+    store.login({ userinfo: { id: 8, token: 'other' } })
+    expect(store.technicianIdentity).toEqual({ id: '8', token: 'other', technician_id: '' })
+  })
+
+  it.each([
+    ['no copy at all', undefined, { id: '', token: '', technician_id: '', ji_id: '' }],
+    ['a page copy with a zero technician id', { id: 7, token: 'tok', technician_id: 0 }, { id: '7', token: 'tok', technician_id: '0', ji_id: '0' }],
+  ])('reads the same fields from %s', (_name, copy, want) => {
+    expect(identityOf(copy)).toEqual({ id: want.id, token: want.token })
+    expect(technicianIdentityOf(copy)).toEqual({ id: want.id, token: want.token, technician_id: want.technician_id })
+    expect(jiIdentityOf(copy)).toEqual({ id: want.id, token: want.token, ji_id: want.ji_id })
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { customBar, statusBar } from '@/platform/bars'
 import { navigateTo } from '@/platform/navigation'
-import { pages, tabBar } from '@/pages'
+import { tabBar } from '@/appSettings'
+import { pages, type PageDef, type PageUrl, type StackPath } from '@/pageRegistry'
 import { hasPageFile } from '@/pageFiles'
 import { currentPath, findByText, root_, settle, startTestApp, stackPaths, tap, textOf, view } from './harness'
 import { answerTabPages, technician } from './fixtures'
@@ -52,24 +53,26 @@ describe('app start', () => {
 })
 
 describe('page registry', () => {
+  const registry: readonly PageDef[] = pages
+
   it('lists 115 distinct pages with the order board first', () => {
-    expect(pages).toHaveLength(115)
+    expect(registry).toHaveLength(115)
     expect(new Set(pages.map((p) => p.path)).size).toBe(115)
     expect(pages[0].path).toBe('pages/technician/technicianOrder')
-    expect(pages.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.items.map((i) => i.pagePath))
+    expect(registry.filter((p) => p.tab).map((p) => p.path)).toEqual(tabBar.items.map((i) => i.pagePath))
   })
 
   it('registers every page file that exists', () => {
     const files = Object.keys(import.meta.glob('../src/pages/**/*.vue')).map((f) => f.replace('../src/', '').replace(/\.vue$/, ''))
-    const registered = new Set(pages.map((p) => p.path))
+    const registered = new Set(registry.map((p) => p.path))
     expect(files.filter((f) => !registered.has(f))).toEqual([])
     expect(files.every((f) => hasPageFile(f))).toBe(true)
   })
 
   it('opens a page without its own file on the pending page with its title', async () => {
     await startTestApp({ at: '/pages/public/introduce' })
-    const pending = pages.find((p) => !hasPageFile(p.path) && !p.tab && p.title)!
-    await navigateTo(`/${pending.path}`)
+    const pending = registry.find((p) => !hasPageFile(p.path) && !p.tab && p.title)!
+    await navigateTo(`/${pending.path}` as PageUrl<StackPath>)
     await settle()
     expect(textOf()).toContain(pending.title)
     expect(findByText('该页面即将上线，敬请期待')).toBeTruthy()

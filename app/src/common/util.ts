@@ -1,4 +1,4 @@
-import { networkTimeoutMs } from '@/pages'
+import { networkTimeoutMs } from '@/appSettings'
 import { locationServicesState, openLocationSettings } from '@/platform/device/locationServices'
 import { uploadFile, type FormData_, type HttpResult, type UploadOptions } from '@/platform/http'
 import { currentPlatform } from '@/platform/system'

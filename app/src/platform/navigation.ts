@@ -1,5 +1,5 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
-import type { PageDef } from '@/pages'
+import type { PageDef, PageUrl, StackPath, TabPath, TabUrl } from '@/pageRegistry'
 import { createInstance, fire, type PageInstance, type Query } from './page'
 import { exitApp } from './system'
 
@@ -54,18 +54,11 @@ function safeDecode(text: string): string {
   }
 }
 
-/** Absolute ("/pages/a/b"), bare ("pages/a/b") or relative to the current page ("../../public/login"). */
-function resolveUrl(url: string, from = topPage()?.path ?? ''): { path: string; query: Query } {
+/** "/pages/a/b?k=v": the registered path and its query. */
+function resolveUrl(url: string): { path: string; query: Query } {
   const at = url.indexOf('?')
   const target = at < 0 ? url : url.slice(0, at)
-  const query = parseQuery(at < 0 ? '' : url.slice(at + 1))
-  if (!target.startsWith('.')) return { path: target.replace(/^\/+/, ''), query }
-  const parts = from.split('/').slice(0, -1)
-  for (const segment of target.split('/')) {
-    if (segment === '..') parts.pop()
-    else if (segment !== '.' && segment) parts.push(segment)
-  }
-  return { path: parts.join('/'), query }
+  return { path: target.replace(/^\/+/, ''), query: parseQuery(at < 0 ? '' : url.slice(at + 1)) }
 }
 
 function lookup(url: string, operation: string): { def: PageDef; query: Query } | undefined {
@@ -102,7 +95,7 @@ function close(instance: PageInstance): void {
   if (tabs.get(instance.path) === instance) tabs.delete(instance.path)
 }
 
-export function navigateTo(url: string): Promise<boolean> {
+export function navigateTo(url: PageUrl<StackPath>): Promise<boolean> {
   return enqueue(async () => {
     const found = lookup(url, 'navigateTo')
     if (!found) return false
@@ -119,7 +112,7 @@ export function navigateTo(url: string): Promise<boolean> {
   })
 }
 
-export function redirectTo(url: string): Promise<boolean> {
+export function redirectTo(url: PageUrl<StackPath>): Promise<boolean> {
   return enqueue(async () => {
     const found = lookup(url, 'redirectTo')
     if (!found) return false
@@ -136,7 +129,7 @@ export function redirectTo(url: string): Promise<boolean> {
   })
 }
 
-export function reLaunch(url: string): Promise<boolean> {
+export function reLaunch(url: PageUrl): Promise<boolean> {
   return enqueue(async () => {
     const found = lookup(url, 'reLaunch')
     if (!found) return false
@@ -149,7 +142,7 @@ export function reLaunch(url: string): Promise<boolean> {
   })
 }
 
-export function switchTab(url: string): Promise<boolean> {
+export function switchTab(url: TabUrl): Promise<boolean> {
   return enqueue(async () => {
     const found = lookup(url, 'switchTab')
     if (!found) return false
@@ -196,7 +189,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
 }
 
 /** A tap on a tab-bar item: switch, then tell the page, also when it was already shown. */
-export async function tapTab(path: string): Promise<void> {
+export async function tapTab(path: TabPath): Promise<void> {
   await switchTab(`/${path}`)
   const page = tabs.get(path)
   if (page) fire(page, 'onTabItemTap', { pagePath: path })

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { windowDefaults, type PageDef } from '@/pages'
+import { windowDefaults } from '@/appSettings'
+import type { PageDef } from '@/pageRegistry'
 
 export type HookName =
   | 'onLoad'

@@ -1,7 +1,9 @@
 import type { ExamineResult, UserInfo } from '@muhe/contract'
-import { LOGIN_PAGE, request, type Answer } from './request'
+import { LOGIN_PAGE, ORDER_BOARD, type PageUrl, type StackPath, type TabUrl } from '@/pageRegistry'
+import { request, type Answer } from './request'
 import { navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigation'
 import { msg } from './toast'
+import type { Identity } from '@/store/session'
 
 /**
  * Where the examine status sends a technician. Each table maps `apply_status` to one row; a status without
@@ -9,15 +11,13 @@ import { msg } from './toast'
  */
 export type ExamineRoute =
   /** Open the page (pushed, or in place of the caller), optionally toasting the server's `msg` as it opens. */
-  | { go: 'navigateTo' | 'redirectTo'; url: string; toastMsg?: number }
+  | { go: 'navigateTo' | 'redirectTo'; url: PageUrl<StackPath>; toastMsg?: number }
   /** Switch to a tab page after `delay` ms. */
-  | { go: 'switchTab'; url: string; delay: number }
+  | { go: 'switchTab'; url: TabUrl; delay: number }
   /** The certified technician on the order board: stay, unless the session predates the certification. */
   | { go: 'reloginWithoutTechnicianId' }
 
 export type ExamineTable = Readonly<Partial<Record<number, ExamineRoute>>>
-
-export const ORDER_BOARD = '/pages/technician/technicianOrder'
 
 /** After a password login: push the due step; a certified technician reaches the board a moment later. */
 export const loginEntryRoutes: ExamineTable = {
@@ -51,8 +51,8 @@ export const inFlowRoutes: ExamineTable = {
 }
 
 /** Asks the server how far the application has come. */
-export function checkExamine(identity: Pick<UserInfo, 'id' | 'token'>): Promise<Answer<ExamineResult>> {
-  return request('/api/Business/check_examine', 'POST', { id: identity.id ?? '', token: identity.token ?? '' })
+export function checkExamine(identity: Identity): Promise<Answer<ExamineResult>> {
+  return request('/api/Business/check_examine', 'POST', identity)
 }
 
 export interface FollowOptions {

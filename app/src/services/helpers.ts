@@ -1,7 +1,7 @@
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { useSessionStore } from '@/store/session'
-import { LOGIN_PAGE } from './request'
+import { LOGIN_PAGE, type PageUrl, type StackPath } from '@/pageRegistry'
 
 /** The exposed state of the page below the current one, for writing a value back before going back. */
 export function prePage<T extends object = Record<string, unknown>>(): T | undefined {
@@ -16,7 +16,7 @@ export async function checkLogin(): Promise<boolean> {
   return false
 }
 
-export function navTo(url: string, needLogin = true): void {
+export function navTo(url: PageUrl<StackPath>, needLogin = true): void {
   void navigateTo(needLogin && !useSessionStore().hasLogin ? LOGIN_PAGE : url)
 }
 

@@ -2,10 +2,9 @@ import { TOKEN_REJECTED, type ApiPath, type Envelope, type FieldsOf, type Result
 import { config } from '@/config'
 import { formRequest, type FormData_ } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
+import { requestTimeoutMs } from '@/appSettings'
+import { LOGIN_PAGE } from '@/pageRegistry'
 import { msg } from './toast'
-
-const REQUEST_TIMEOUT_MS = 5000
-export const LOGIN_PAGE = '/pages/public/login'
 
 /** What a request yields: the answer's body (an envelope, or whatever else came), or false after a failure. */
 export type Answer<R> = Envelope<R> | false
@@ -24,7 +23,7 @@ function parse(body: string): unknown {
 export async function request<P extends ApiPath>(path: P, method?: 'GET' | 'POST', data?: FieldsOf<P>, showErrors?: boolean): Promise<Answer<ResultOf<P>>>
 export async function request(path: string, method?: 'GET' | 'POST', data?: FormData_, showErrors?: boolean): Promise<Answer<unknown>>
 export async function request(path: string, method: 'GET' | 'POST' = 'GET', data: FormData_ = {}, showErrors = true): Promise<Answer<unknown>> {
-  const answer = await formRequest(config.apiBase + path, method, data, REQUEST_TIMEOUT_MS)
+  const answer = await formRequest(config.apiBase + path, method, data, requestTimeoutMs)
   if (!answer.ok) {
     if (showErrors) msg(JSON.stringify({ errMsg: answer.errMsg }))
     return false

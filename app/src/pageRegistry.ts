@@ -25,34 +25,8 @@ export interface PageDef {
   options?: PageOptions
 }
 
-export const app = {
-  name: '沐禾技师',
-  version: '1.0.2',
-  versionCode: '100',
-} as const
-
-export const windowDefaults = {
-  titleTextColor: '#000000',
-  titleBarColor: '#FFFFFF',
-  backgroundColor: '#f8f8f8',
-} as const
-
-/** Time-out of uploads, downloads and long connections; the request helper sets its own. */
-export const networkTimeoutMs = 60000
-
-export const tabBar = {
-  color: '#DAD9E2',
-  selectedColor: '#000000',
-  backgroundColor: '#ffffff',
-  items: [
-    { pagePath: 'pages/technician/technicianOrder', text: '接单', iconPath: 'static/order-taking-before.png', selectedIconPath: 'static/order-taking.png' },
-    { pagePath: 'pages/technician/technicianInfo', text: '消息', iconPath: 'static/shouye-icon-xiadan(1).png', selectedIconPath: 'static/20201118163114.png' },
-    { pagePath: 'pages/technician/technician', text: '我的', iconPath: 'static/shouye-icon-wode.png', selectedIconPath: 'static/20201118163323.png' },
-  ],
-} as const
-
 /** Every page of the app in registry order; the first is the entry page. */
-export const pages: readonly PageDef[] = [
+export const pages = [
   { path: 'pages/technician/technicianOrder', title: 'technician', tab: true, options: { ownHeader: true, reachBottomDistance: 100 } },
   { path: 'pages/set/set', title: '设置' },
   { path: 'pages/userinfo/userinfo', title: '修改资料' },
@@ -168,11 +142,25 @@ export const pages: readonly PageDef[] = [
   { path: 'pages/technician/mine/ruleTips', title: '' },
   { path: 'pages/public/registrationProtocol', title: '注册协议' },
   { path: 'pages/set/setPro', title: '' },
-]
+] as const satisfies readonly PageDef[]
+
+type Registered = (typeof pages)[number]
+export type PagePath = Registered['path']
+export type TabPath = Extract<Registered, { tab: true }>['path']
+/** The pages that are pushed onto the stack, not switched to by the tab bar. */
+export type StackPath = Exclude<PagePath, TabPath>
+
+/** How navigation names a page: its registered path with a leading slash, optionally followed by a query. */
+export type PageUrl<P extends PagePath = PagePath> = `/${P}` | `/${P}?${string}`
+export type TabUrl = `/${TabPath}`
 
 export const entryPage = pages[0].path
 
-const byPath = new Map(pages.map((p) => [p.path, p]))
+/** Opened from many places: the login page, and the order board that a login leads to. */
+export const LOGIN_PAGE = '/pages/public/login' satisfies PageUrl
+export const ORDER_BOARD = '/pages/technician/technicianOrder' satisfies TabUrl
+
+const byPath = new Map<string, PageDef>(pages.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path)
