@@ -126,7 +126,7 @@ export async function ops(system: System, ...argv: string[]): Promise<string[]> 
   await runCommand(argv, {
     config: server.config,
     db: server.db,
-    repos: createRepos(server.db),
+    repos: createRepos(server.store),
     now: systemClock,
     print: (line) => printed.push(line),
   })

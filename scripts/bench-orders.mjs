@@ -68,11 +68,11 @@ const app = await buildServer({
 })
 
 try {
-  const repos = createRepos(app.db)
+  const repos = createRepos(app.store)
   const filled = performance.now()
   const technicianIds = fillOrders(repos)
   console.log(`filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`)
-  const plan = app.db.prepare(`EXPLAIN QUERY PLAN ${PAGE_BY_STATUS_SQL}`).all(1001, 1, 0)
+  const plan = app.store.sqlite.prepare(`EXPLAIN QUERY PLAN ${PAGE_BY_STATUS_SQL}`).all(1001, 1, 0)
   console.log(`list query plan: ${plan.map((row) => row.detail).join('; ')}`)
 
   const login = await app.inject({ method: 'POST', url: '/api/login/jishi_user_login', payload: { account: DEMO_TECHNICIAN.mobile, password: PASSWORD } })
@@ -103,11 +103,11 @@ function fillOrders(repos) {
   }
   const technicianIds = repos.accounts.list().map((a) => a.technician_id).filter(Boolean)
   const now = Date.now()
-  app.db.transaction(() => {
+  app.store.sqlite.transaction(() => {
     for (let i = 0; i < ORDERS; i++) repos.orders.create(demoOrder(i, technicianIds[i % technicianIds.length], now - i * 30_000))
-    app.db.exec(`UPDATE orders SET status = CASE (id / ${technicianIds.length}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`)
+    app.store.sqlite.exec(`UPDATE orders SET status = CASE (id / ${technicianIds.length}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`)
   })()
-  app.db.exec('ANALYZE')
+  app.store.sqlite.exec('ANALYZE')
   return technicianIds
 }
 

@@ -4,8 +4,7 @@ import { createAuth } from './auth.js'
 import { HOUR, systemClock, type Clock } from './clock.js'
 import { loadConfig, type Config } from './config.js'
 import type { ServerContext } from './context.js'
-import { migrate } from './db/migrate.js'
-import { openDatabase, type Db } from './db/open.js'
+import { openMigrated, type Db, type Store } from './db/engine.js'
 import { createRepos } from './db/repos.js'
 import { seedDemo } from './db/seed.js'
 import { installEnvelope } from './plugins/envelope.js'
@@ -21,7 +20,9 @@ import { createSender, createSms, SmsOutbox } from './sms.js'
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
+    /** The typed query builder over the configured engine. */
     db: Db
+    store: Store
     /** The codes that the local SMS senders sent; for tests only, never served. */
     smsOutbox: SmsOutbox
   }
@@ -56,15 +57,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, ...overrides } = options
   const config: Config = { ...loadConfig(), ...overrides }
 
-  const db = openDatabase(config.dbFile)
-  migrate(db)
-  const repos = createRepos(db)
-  if (seed) await seedDemo(db, repos, config.demoPassword, now)
+  const store = await openMigrated(config)
+  const { db, engine } = store
+  const repos = createRepos(store)
+  if (seed) await seedDemo(store, repos, config.demoPassword, now)
 
   const smsOutbox = new SmsOutbox()
   const context: ServerContext = {
     config,
     db,
+    engine,
     repos,
     now,
     auth: createAuth({ repos, now, tokenTtlMs: config.tokenTtlHours * HOUR }),
@@ -79,9 +81,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   app.decorate('config', config)
   app.decorate('db', db)
+  app.decorate('store', store)
   app.decorate('smsOutbox', smsOutbox)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.destroy()
   })
 
   installEnvelope(app, { page: appPage(config.appDist) })

@@ -9,6 +9,8 @@ export type SmsSenderKind = 'console' | 'memory'
 export interface Config {
   port: number
   host: string
+  /** PostgreSQL connection address (postgres://…); when set, it is the database and `dbFile` is not used. */
+  databaseUrl?: string
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string
   uploadDir: string
@@ -54,8 +56,16 @@ function smsSender(env: Env): SmsSenderKind {
   return value
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const value = env.DATABASE_URL?.trim()
+  if (!value) return undefined
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '')
+  const database = databaseUrl(env)
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -68,5 +78,6 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path(env, 'APP_DIST', 'app/dist'),
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     ...(publicUrl ? { publicUrl } : {}),
+    ...(database ? { databaseUrl: database } : {}),
   }
 }

@@ -1,14 +1,16 @@
 import type { Auth } from './auth.js'
 import type { Clock } from './clock.js'
 import type { Config } from './config.js'
-import type { Db } from './db/open.js'
+import type { Db, Engine } from './db/engine.js'
 import type { Repos } from './db/repos.js'
 import type { Sms } from './sms.js'
 
 /** What route modules and operator commands work with. */
 export interface ServerContext {
   config: Config
+  /** The typed query builder; repositories are written on it. */
   db: Db
+  engine: Engine
   repos: Repos
   auth: Auth
   sms: Sms

@@ -19,12 +19,12 @@ async function main(): Promise<void> {
   const app = await buildServer({ ...config, logger: true, seed: true })
   await app.listen({ port: config.port, host: config.host })
 
-  const present = demoAccountsIn(app.db)
+  const present = await demoAccountsIn(app.db)
   const lines = [
     '',
     '沐禾技师 platform server',
     ...addresses(config.host, config.port, config.publicUrl).map((a) => `  ${a}`),
-    `  database ${config.dbFile}`,
+    `  database ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.dbFile}`,
   ]
   if (present.length > 0) {
     lines.push('', `Demo accounts (password ${config.demoPassword}, the DEMO_PASSWORD setting):`)

@@ -1,19 +1,17 @@
 import { systemClock } from './clock.js'
 import { loadConfig } from './config.js'
-import { migrate } from './db/migrate.js'
-import { openDatabase } from './db/open.js'
+import { openMigrated } from './db/engine.js'
 import { createRepos } from './db/repos.js'
 import { OpsError } from './ops/command.js'
 import { runCommand } from './ops/commands.js'
 
 const config = loadConfig()
-const db = openDatabase(config.dbFile)
+const store = await openMigrated(config)
 try {
-  migrate(db)
   await runCommand(process.argv.slice(2), {
     config,
-    db,
-    repos: createRepos(db),
+    db: store.db,
+    repos: createRepos(store),
     now: systemClock,
     print: (line) => console.log(line),
   })
@@ -21,5 +19,5 @@ try {
   console.error(error instanceof OpsError ? error.message : error)
   process.exitCode = 1
 } finally {
-  db.close()
+  await store.db.destroy()
 }

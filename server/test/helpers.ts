@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { ApiPath, Envelope, FailureResult, ResultOf, UserInfo } from '@muhe/contract'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync } from 'node:fs'
@@ -50,6 +51,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   const clock = new TestClock()
   const app = await buildServer({
     dbFile: ':memory:',
+    databaseUrl: undefined,
     uploadDir: mkdtempSync(join(tmpdir(), 'muhe-uploads-')),
     appDist: join(tmpdir(), 'muhe-no-app-build'),
     smsSender: 'memory',
@@ -105,8 +107,14 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
 /** Everything a failed request must leave as it was. */
 export function snapshot(app: FastifyInstance): unknown {
   return {
-    accounts: app.db.prepare('SELECT * FROM accounts ORDER BY id').all(),
-    sessions: app.db.prepare('SELECT * FROM sessions ORDER BY token_hash').all(),
-    codes: app.db.prepare('SELECT id, mobile, event, sent_at, used_at FROM sms_codes ORDER BY id').all(),
+    accounts: sqliteOf(app).prepare('SELECT * FROM accounts ORDER BY id').all(),
+    sessions: sqliteOf(app).prepare('SELECT * FROM sessions ORDER BY token_hash').all(),
+    codes: sqliteOf(app).prepare('SELECT id, mobile, event, sent_at, used_at FROM sms_codes ORDER BY id').all(),
   }
+}
+
+/** The SQLite handle under a test server, for reading rows directly. */
+export function sqliteOf(app: FastifyInstance): Database.Database {
+  if (!app.store.sqlite) throw new Error('this test reads SQLite directly')
+  return app.store.sqlite
 }

@@ -2,7 +2,7 @@ import { TOKEN_REJECTED } from '@muhe/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRepos } from '../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { snapshot, testServer, type Fields, type Session, type TestServer } from './helpers.js'
+import { snapshot, sqliteOf, testServer, type Fields, type Session, type TestServer } from './helpers.js'
 
 const SQL = "' OR 1=1 --"
 
@@ -30,15 +30,15 @@ let other: Session
 beforeAll(async () => {
   s = await testServer()
   me = await s.login(DEMO_TECHNICIAN.mobile)
-  const second = createRepos(s.app.db).accounts.findByMobile('13800138006')
-  if (second) createRepos(s.app.db).accounts.certify(second.id)
+  const second = createRepos(s.app.store).accounts.findByMobile('13800138006')
+  if (second) createRepos(s.app.store).accounts.certify(second.id)
   other = await s.login('13800138006')
 })
 afterAll(() => s.app.close())
 
 /** Everything these endpoints could change. */
 function state(): unknown {
-  const all = (sql: string) => s.app.db.prepare(sql).all()
+  const all = (sql: string) => sqliteOf(s.app).prepare(sql).all()
   return {
     core: snapshot(s.app),
     news: all('SELECT * FROM news ORDER BY id'),

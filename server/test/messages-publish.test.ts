@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
-import { migrate } from '../src/db/migrate.js'
-import { openDatabase, type Db } from '../src/db/open.js'
+import { openMigrated, type Store } from '../src/db/engine.js'
 import { createRepos } from '../src/db/repos.js'
 import { DEMO_TECHNICIAN, seedDemo } from '../src/db/seed.js'
 import { OpsError } from '../src/ops/command.js'
@@ -10,26 +9,25 @@ import { DEMO_PASSWORD } from './helpers.js'
 
 const AT = Date.UTC(2025, 4, 2, 9, 30, 0)
 
-let db: Db
+let store: Store
 let printed: string[]
 const run = (...argv: string[]) =>
-  runCommand(argv, { config: loadConfig({}), db, repos: createRepos(db), now: () => AT, print: (l) => void printed.push(l) })
+  runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => AT, print: (l) => void printed.push(l) })
 const newsOf = (mobile: string) => {
-  const repos = createRepos(db)
+  const repos = createRepos(store)
   return repos.news.listFor(repos.accounts.findByMobile(mobile)?.id ?? 0)
 }
 const rows = () => ({
-  news: db.prepare('SELECT * FROM news ORDER BY id').all(),
-  notices: db.prepare('SELECT * FROM notices ORDER BY id').all(),
+  news: store.sqlite?.prepare('SELECT * FROM news ORDER BY id').all(),
+  notices: store.sqlite?.prepare('SELECT * FROM notices ORDER BY id').all(),
 })
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
-  migrate(db)
-  await seedDemo(db, createRepos(db), DEMO_PASSWORD, () => AT - 3_600_000)
+  store = await openMigrated({ dbFile: ':memory:' })
+  await seedDemo(store, createRepos(store), DEMO_PASSWORD, () => AT - 3_600_000)
   printed = []
 })
-afterEach(() => db.close())
+afterEach(() => store.db.destroy())
 
 it('publishes news to every account, with the start of its text as the list line', async () => {
   const content = '<h3>系统升级</h3><p>今晚 23:00&nbsp;至 次日 01:00 暂停接单 &amp; 提现。</p>'
@@ -61,7 +59,7 @@ it.each([
 ])('publishes a %s announcement to everybody', async (kind, stored) => {
   await run('publish', kind, '公告标题', '<p>公告内容</p>')
   expect(printed[0]).toMatch(new RegExp(`^published ${stored} announcement #\\d+$`))
-  expect(createRepos(db).notices.list()[0]).toMatchObject({ kind: stored, name: '公告标题', created_at: AT })
+  expect(createRepos(store).notices.list()[0]).toMatchObject({ kind: stored, name: '公告标题', created_at: AT })
 })
 
 it.each([

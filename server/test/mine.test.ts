@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import { createRepos } from '../src/db/repos.js'
-import { testServer, type TestServer } from './helpers.js'
+import { sqliteOf, testServer, type TestServer } from './helpers.js'
 
 const NEWCOMER = '13800138006'
 
@@ -10,7 +10,7 @@ afterEach(() => s.app.close())
 /** A technician approved just now: no orders, no income, nothing of the demo. */
 async function newcomer(options: Parameters<typeof testServer>[0] = {}) {
   s = await testServer(options)
-  const repos = createRepos(s.app.db)
+  const repos = createRepos(s.app.store)
   const account = repos.accounts.findByMobile(NEWCOMER)
   if (!account) throw new Error('demo account missing')
   repos.accounts.certify(account.id)
@@ -20,7 +20,7 @@ async function newcomer(options: Parameters<typeof testServer>[0] = {}) {
 
 let orderNumber = 0
 function addOrder(technicianId: number, { refused = false, incomeFen }: { refused?: boolean; incomeFen?: number } = {}) {
-  const db = s.app.db
+  const db = sqliteOf(s.app)
   const at = s.clock.now()
   const orderId = Number(
     db
@@ -67,7 +67,7 @@ it('counts the orders assigned to the technician, not the refused ones, and adds
 
 it('shows an uploaded portrait and the customer-service number of the settings', async () => {
   const { session } = await newcomer({ kefuPhone: '400-888-6666' })
-  s.app.db.prepare('UPDATE accounts SET avatar = ? WHERE mobile = ?').run('/uploads/3f1c.png', NEWCOMER)
+  sqliteOf(s.app).prepare('UPDATE accounts SET avatar = ? WHERE mobile = ?').run('/uploads/3f1c.png', NEWCOMER)
   expect(await s.ok('/api/Artificer/my', session)).toMatchObject({ head_image: '/uploads/3f1c.png', kefu: '400-888-6666' })
 })
 

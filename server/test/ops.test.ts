@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
-import { migrate } from '../src/db/migrate.js'
-import { openDatabase, type Db } from '../src/db/open.js'
+import { openMigrated, type Store } from '../src/db/engine.js'
 import { createRepos } from '../src/db/repos.js'
 import { seedDemo } from '../src/db/seed.js'
 import { OpsError } from '../src/ops/command.js'
 import { runCommand } from '../src/ops/commands.js'
 import { DEMO_PASSWORD } from './helpers.js'
 
-let db: Db
+let store: Store
 let printed: string[]
 const run = (...argv: string[]) =>
-  runCommand(argv, { config: loadConfig({}), db, repos: createRepos(db), now: () => 0, print: (l) => void printed.push(l) })
-const accountRow = (mobile: string) => createRepos(db).accounts.findByMobile(mobile)
+  runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => 0, print: (l) => void printed.push(l) })
+const accountRow = (mobile: string) => createRepos(store).accounts.findByMobile(mobile)
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
-  migrate(db)
-  await seedDemo(db, createRepos(db), DEMO_PASSWORD, () => 0)
+  store = await openMigrated({ dbFile: ':memory:' })
+  await seedDemo(store, createRepos(store), DEMO_PASSWORD, () => 0)
   printed = []
 })
-afterEach(() => db.close())
+afterEach(() => store.db.destroy())
 
 it('lists every account with its status', async () => {
   await run('accounts')
@@ -52,7 +50,7 @@ it.each([
 ])('refuses %j with a message for the operator', async (argv, message) => {
   await expect(run(...argv)).rejects.toThrow(OpsError)
   await expect(run(...argv)).rejects.toThrow(message)
-  expect(createRepos(db).accounts.list().filter((a) => a.apply_status === 7)).toHaveLength(1)
+  expect(createRepos(store).accounts.list().filter((a) => a.apply_status === 7)).toHaveLength(1)
 })
 
 it('prints the command table as help', async () => {

@@ -3,7 +3,7 @@ import type { NewOrder, OrderRow } from '../src/db/orders.js'
 import { createRepos, type Repos } from '../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../src/db/seed.js'
 import { demoOrder } from '../src/db/seedOrders.js'
-import { testServer, type Session, type TestServer } from './helpers.js'
+import { sqliteOf, testServer, type Session, type TestServer } from './helpers.js'
 
 export const DEMO_TECHNICIAN_ID = 1001
 /** Approved in `orderServer`, so it becomes technician 1002. */
@@ -25,7 +25,7 @@ export interface OrderServer extends TestServer {
 
 export async function orderServer(): Promise<OrderServer> {
   const s = await testServer()
-  const repos = createRepos(s.app.db)
+  const repos = createRepos(s.app.store)
   repos.accounts.certify(repos.accounts.findByMobile(OTHER_MOBILE)?.id ?? 0)
   const me = { ...(await s.login(DEMO_TECHNICIAN.mobile)), ji_id: String(DEMO_TECHNICIAN_ID) }
   const other = { ...(await s.login(OTHER_MOBILE)), ji_id: String(OTHER_TECHNICIAN_ID) }
@@ -48,9 +48,9 @@ export async function orderServer(): Promise<OrderServer> {
 /** Everything an order request could change. */
 export function orderSnapshot(app: FastifyInstance): unknown {
   return {
-    orders: app.db.prepare('SELECT * FROM orders ORDER BY id').all(),
-    items: app.db.prepare('SELECT * FROM order_items ORDER BY order_id, position').all(),
-    positions: app.db.prepare('SELECT * FROM technician_positions ORDER BY technician_id').all(),
-    income: app.db.prepare('SELECT * FROM income_records ORDER BY id').all(),
+    orders: sqliteOf(app).prepare('SELECT * FROM orders ORDER BY id').all(),
+    items: sqliteOf(app).prepare('SELECT * FROM order_items ORDER BY order_id, position').all(),
+    positions: sqliteOf(app).prepare('SELECT * FROM technician_positions ORDER BY technician_id').all(),
+    income: sqliteOf(app).prepare('SELECT * FROM income_records ORDER BY id').all(),
   }
 }

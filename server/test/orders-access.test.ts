@@ -84,7 +84,7 @@ describe('the position report', () => {
     expect((await s.ok(INDEX, { ...s.other, order_status: 0, page: 1 }))[0].distance).toBe('0m')
     await s.ok(LOCATION, { ...s.other, lat: String(order.lat + 0.01), lng: String(order.lng) })
     expect((await s.ok(INDEX, { ...s.other, order_status: 0, page: 1 }))[0].distance).toBe('1.1km')
-    expect(s.repos.positions.find(OTHER_TECHNICIAN_ID)).toEqual({ lat: order.lat + 0.01, lng: order.lng })
+    expect(await s.repos.positions.find(OTHER_TECHNICIAN_ID)).toEqual({ lat: order.lat + 0.01, lng: order.lng })
   })
 
   it.each([

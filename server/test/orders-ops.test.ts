@@ -1,3 +1,4 @@
+import { sqliteOf } from './helpers.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.js'
 import { OpsError } from '../src/ops/command.js'
@@ -16,7 +17,7 @@ const run = (...argv: string[]) =>
     now: s.clock.now,
     print: (line) => void printed.push(line),
   })
-const newest = () => s.app.db.prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id DESC LIMIT 1').get()?.id ?? 0
+const newest = () => sqliteOf(s.app).prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id DESC LIMIT 1').get()?.id ?? 0
 
 beforeEach(async () => {
   s = await orderServer()

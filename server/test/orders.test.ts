@@ -1,4 +1,5 @@
 import type { BillOrder, OrderSummary } from '@muhe/contract'
+import { sqliteOf } from './helpers.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   EXTRA_TIME_ACCEPTED,
@@ -40,7 +41,7 @@ const bills = (order_status: number, page = 1) => s.ok(BILLS, { ...s.me, order_s
 const names = (list: (OrderSummary | BillOrder)[]) =>
   list.map((o) => ('user_name' in o ? o.user_name : s.order(o.order_id).customer_name))
 const idOf = (name: string) => {
-  const row = s.app.db.prepare<[string], { id: number }>('SELECT id FROM orders WHERE customer_name = ?').get(name)
+  const row = sqliteOf(s.app).prepare<[string], { id: number }>('SELECT id FROM orders WHERE customer_name = ?').get(name)
   if (!row) throw new Error(`no order of ${name}`)
   return row.id
 }

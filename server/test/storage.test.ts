@@ -2,10 +2,11 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../src/db/migrate.js'
-import { openDatabase } from '../src/db/open.js'
+import { openStore } from '../src/db/engine.js'
+import { migrate } from '../src/db/migration.js'
+import { MIGRATIONS } from '../src/db/migrations/index.js'
 import { DEMO_ACCOUNTS, DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, testServer } from './helpers.js'
+import { DEMO_PASSWORD, sqliteOf, testServer } from './helpers.js'
 
 const NEW_NUMBER = '13912345678'
 
@@ -63,18 +64,18 @@ describe('a database file', () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-db-')), 'muhe.sqlite')
     const first = await testServer({ dbFile })
     const session = await first.login(DEMO_TECHNICIAN.mobile)
-    first.app.db.prepare('DELETE FROM accounts WHERE mobile = ?').run('13800138006')
-    expect(first.app.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    sqliteOf(first.app).prepare('DELETE FROM accounts WHERE mobile = ?').run('13800138006')
+    expect(sqliteOf(first.app).pragma('journal_mode', { simple: true })).toBe('wal')
     await first.app.close()
 
     const second = await testServer({ dbFile })
     await second.ok('/api/Business/check_examine', session)
-    const mobiles = second.app.db.prepare('SELECT mobile FROM accounts').pluck().all()
+    const mobiles = sqliteOf(second.app).prepare('SELECT mobile FROM accounts').pluck().all()
     expect(mobiles).toHaveLength(DEMO_ACCOUNTS.length - 1)
     await second.app.close()
 
-    const db = openDatabase(dbFile)
-    expect(migrate(db)).toEqual([])
-    db.close()
+    const store = openStore({ dbFile })
+    expect(await migrate(store.db, store.engine, MIGRATIONS)).toEqual([])
+    await store.db.destroy()
   })
 })

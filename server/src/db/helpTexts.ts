@@ -1,14 +1,14 @@
-import type { Db } from './open.js'
-
-export interface HelpTextRow {
-  title: string
-  content: string
-}
+import type { Db } from './engine.js'
 
 export function helpTextsRepo(db: Db) {
-  const find = db.prepare<[string, number], HelpTextRow>('SELECT title, content FROM help_texts WHERE kind = ? AND type = ?')
   return {
-    find: (kind: string, type: number) => find.get(kind, type),
+    find: (kind: string, type: number) =>
+      db
+        .selectFrom('help_texts')
+        .select(['title', 'content'])
+        .where('kind', '=', kind)
+        .where('type', '=', type)
+        .executeTakeFirst(),
   }
 }
 

@@ -1,10 +1,9 @@
 import { incomeRepo } from './income.js'
 import type { Db } from './open.js'
 import { ordersRepo } from './orders.js'
-import { positionsRepo } from './positions.js'
 
-/** The repositories of order taking: orders with their items, technicians' positions, income records. */
+/** The repositories of order taking: orders with their items, income records. */
 export function orderRepos(db: Db) {
   const income = incomeRepo(db)
-  return { orders: ordersRepo(db, income), positions: positionsRepo(db), income }
+  return { orders: ordersRepo(db, income), income }
 }

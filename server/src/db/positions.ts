@@ -1,16 +1,23 @@
 import type { Position } from '../orders.js'
-import type { Db } from './open.js'
+import type { Db } from './engine.js'
 
 export function positionsRepo(db: Db) {
-  const find = db.prepare<[number], Position>('SELECT lat, lng FROM technician_positions WHERE technician_id = ?')
-  const report = db.prepare<{ technicianId: number; lat: number; lng: number; at: number }>(
-    `INSERT INTO technician_positions (technician_id, lat, lng, reported_at) VALUES (@technicianId, @lat, @lng, @at)
-     ON CONFLICT (technician_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, reported_at = excluded.reported_at`,
-  )
   return {
-    find: (technicianId: number) => find.get(technicianId),
-    report: (technicianId: number, position: Position, at: number) =>
-      void report.run({ technicianId, lat: position.lat, lng: position.lng, at }),
+    find: (technicianId: number): Promise<Position | undefined> =>
+      db
+        .selectFrom('technician_positions')
+        .select(['lat', 'lng'])
+        .where('technician_id', '=', technicianId)
+        .executeTakeFirst(),
+    /** One statement: the first report inserts, every later one overwrites. */
+    report: async (technicianId: number, position: Position, at: number): Promise<void> => {
+      const row = { technician_id: technicianId, lat: position.lat, lng: position.lng, reported_at: at }
+      await db
+        .insertInto('technician_positions')
+        .values(row)
+        .onConflict((oc) => oc.column('technician_id').doUpdateSet({ lat: row.lat, lng: row.lng, reported_at: at }))
+        .execute()
+    },
   }
 }
 

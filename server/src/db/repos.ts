@@ -1,23 +1,38 @@
 import { accountsRepo } from './accounts.js'
+import type { Store } from './engine.js'
 import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
 import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
-import type { Db } from './open.js'
 import { orderRepos } from './orderRepos.js'
+import { positionsRepo } from './positions.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 
-export function createRepos(db: Db) {
-  return {
-    accounts: accountsRepo(db),
-    sessions: sessionsRepo(db),
-    smsCodes: smsCodesRepo(db),
-    loginFailures: loginFailuresRepo(db),
+export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
+  if (!sqlite) throw new Error('PostgreSQL needs the asynchronous repositories of every table')
+  const repos = {
+    accounts: accountsRepo(sqlite),
+    sessions: sessionsRepo(sqlite),
+    smsCodes: smsCodesRepo(sqlite),
+    loginFailures: loginFailuresRepo(sqlite),
     helpTexts: helpTextsRepo(db),
-    meta: metaRepo(db),
-    ...orderRepos(db),
-    ...messageRepos(db),
+    meta: metaRepo(sqlite),
+    positions: positionsRepo(db),
+    ...orderRepos(sqlite),
+    ...messageRepos(sqlite),
+    /** Runs the synchronous statements of `change` as one transaction. */
+    atomically: <T>(change: () => T): T => sqlite.transaction(change)(),
+  }
+  return {
+    ...repos,
+    /**
+     * Runs `work` as one transaction with repositories bound to it: everything it writes stands or falls together.
+     * Inside, use only the repositories handed in; on SQLite a query through the outer ones waits for the end of
+     * this very transaction.
+     */
+    transaction: <T>(work: (tx: typeof repos) => Promise<T>): Promise<T> =>
+      db.transaction().execute((trx) => work(createRepos({ db: trx, sqlite }))),
   }
 }
 

@@ -1,10 +1,10 @@
 import type { ApplyStatus } from '@muhe/contract'
 import type { Clock } from '../clock.js'
 import { hashPassword } from '../passwords.js'
-import type { Db } from './open.js'
+import type { Db, Store } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedMessages } from './seedMessages.js'
-import { seedDemoOrders } from './seedOrders.js'
+import { DEMO_TECHNICIAN_POSITION, seedDemoOrders } from './seedOrders.js'
 
 export interface DemoAccount {
   mobile: string
@@ -28,10 +28,10 @@ export const DEMO_TECHNICIAN = DEMO_ACCOUNTS[0]
 const SEEDED = 'demo_seeded_at'
 
 /** Adds the demo accounts once in the life of a database; returns whether it did. */
-export async function seedDemo(db: Db, repos: Repos, password: string, now: Clock): Promise<boolean> {
-  if (repos.meta.get(SEEDED)) return false
+export async function seedDemo({ sqlite }: Store, repos: Repos, password: string, now: Clock): Promise<boolean> {
+  if (!sqlite || repos.meta.get(SEEDED)) return false
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)))
-  return db.transaction(() => {
+  const seeded = sqlite.transaction(() => {
     if (repos.meta.get(SEEDED)) return false
     DEMO_ACCOUNTS.forEach((demo, i) => {
       if (repos.accounts.findByMobile(demo.mobile)) return
@@ -54,10 +54,15 @@ export async function seedDemo(db: Db, repos: Repos, password: string, now: Cloc
     repos.meta.set(SEEDED, String(now()))
     return true
   })()
+  const technicianId = repos.accounts.findByMobile(DEMO_TECHNICIAN.mobile)?.technician_id
+  if (seeded && technicianId) await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
+  return seeded
 }
 
 /** The demo accounts that this database still holds. */
-export function demoAccountsIn(db: Db): DemoAccount[] {
-  const exists = db.prepare<[string], number>('SELECT 1 FROM accounts WHERE mobile = ?').pluck()
-  return DEMO_ACCOUNTS.filter((demo) => exists.get(demo.mobile) !== undefined)
+export async function demoAccountsIn(db: Db): Promise<DemoAccount[]> {
+  const mobiles = DEMO_ACCOUNTS.map((demo) => demo.mobile)
+  const present = await db.selectFrom('accounts').select('mobile').where('mobile', 'in', mobiles).execute()
+  const found = new Set(present.map((row) => row.mobile))
+  return DEMO_ACCOUNTS.filter((demo) => found.has(demo.mobile))
 }

@@ -45,7 +45,7 @@ const SERVICES: readonly NewItem[] = [
 ]
 
 /** Where the demo technician stands until the app reports a position: near Jing'an Temple. */
-const DEMO_TECHNICIAN_POSITION: Position = { lat: 31.229, lng: 121.459 }
+export const DEMO_TECHNICIAN_POSITION: Position = { lat: 31.229, lng: 121.459 }
 
 /**
  * The `n`-th of a varied run of plausible orders for a technician; `startTime` is when it was dispatched.
@@ -98,8 +98,6 @@ export function seedDemoOrders(repos: Repos, accountId: number, now: Clock): Ord
     expectMoved(orders.finish(technicianId, order.id, finishedAt), 'finished')
     return order
   }
-
-  repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, time)
 
   const history = [
     complete(5, time - 2 * DAY, time - 2 * DAY + 40 * MINUTE, time - 2 * DAY + 2 * HOUR),

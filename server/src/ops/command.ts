@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js'
 import type { Config } from '../config.js'
-import type { Db } from '../db/open.js'
+import type { Db } from '../db/engine.js'
 import type { Repos } from '../db/repos.js'
 
 export interface OpsContext {

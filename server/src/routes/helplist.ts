@@ -17,8 +17,8 @@ export const helplistRoutes: FastifyPluginAsync<ServerContext> = async (app, { r
   const r = routes(app, auth)
 
   for (const [path, kind] of Object.entries(TEXTS) as [keyof typeof TEXTS, string][]) {
-    r.open(path, { type: FIELDS.textType }, (form) => {
-      const text = repos.helpTexts.find(kind, Number(form.type))
+    r.open(path, { type: FIELDS.textType }, async (form) => {
+      const text = await repos.helpTexts.find(kind, Number(form.type))
       return text ? ok({ content: text.content }) : fail(NO_TEXT)
     })
   }

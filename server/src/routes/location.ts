@@ -23,12 +23,12 @@ const locationRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
       lat: { label: '纬度', maxLength: 24, pattern: DEGREES },
       lng: { label: '经度', maxLength: 24, pattern: DEGREES },
     },
-    (form, caller) => {
+    async (form, caller) => {
       const who = technicianOf(caller, form.ji_id)
       if ('refusal' in who) return fail(who.refusal)
       const position = { lat: Number(form.lat), lng: Number(form.lng) }
       if (Math.abs(position.lat) > 90 || Math.abs(position.lng) > 180) return fail(BAD_POSITION)
-      repos.positions.report(who.technicianId, position, now())
+      await repos.positions.report(who.technicianId, position, now())
       return ok({ data: POSITION_SAVED })
     },
   )

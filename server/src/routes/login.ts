@@ -9,7 +9,7 @@ import { loginResult } from '../userinfo.js'
 
 export const PASSWORD_CHANGED = '修改密码成功'
 
-export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, repos, auth, sms, now }) => {
+export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, sms, now }) => {
   const r = routes(app, auth)
   const { accounts } = repos
 
@@ -37,7 +37,7 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
       if (rule) return fail(rule)
       if (accounts.findByMobile(mobile)) return fail(MOBILE_TAKEN)
       const passwordHash = await hashPassword(password)
-      return db.transaction(() => {
+      return repos.atomically(() => {
         // Somebody may have registered the number while the hash was computed.
         if (accounts.findByMobile(mobile)) return fail(MOBILE_TAKEN)
         const check = sms.verify(mobile, 'register', code)
@@ -50,7 +50,7 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
           createdAt: now(),
         })
         return ok({ data: '注册成功' })
-      })()
+      })
     },
   )
 
@@ -65,14 +65,14 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
       if (rule) return fail(rule)
       if (password !== repassword) return fail('两次密码不一致')
       const passwordHash = await hashPassword(password)
-      return db.transaction(() => {
+      return repos.atomically(() => {
         const check = sms.verify(account, 'forget', code)
         if (!check.ok) return fail(check.message)
         accounts.setPassword(row.id, passwordHash)
         auth.endSessions(row.id)
         auth.clearLoginFailures(account)
         return ok({ data: PASSWORD_CHANGED })
-      })()
+      })
     },
   )
 
@@ -85,10 +85,10 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { db, 
       if (password !== repassword) return fail('两次新密码不一致')
       if (!(await verifyPassword(oldpassword, caller.password_hash))) return fail('旧密码错误')
       const passwordHash = await hashPassword(password)
-      db.transaction(() => {
+      repos.atomically(() => {
         accounts.setPassword(caller.id, passwordHash)
         auth.endSessions(caller.id)
-      })()
+      })
       return ok({ data: PASSWORD_CHANGED })
     },
   )

@@ -65,10 +65,10 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
       order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BOARD_LISTS) },
       page: TECHNICIAN_FIELDS.page,
     },
-    (form, caller) => {
+    async (form, caller) => {
       const who = technicianOf(caller, form.ji_id)
       if ('refusal' in who) return fail(who.refusal)
-      const from = positions.find(who.technicianId)
+      const from = await positions.find(who.technicianId)
       const time = now()
       const page = orders.page(who.technicianId, BOARD_LISTS[form.order_status], Number(form.page))
       return ok(page.map((order) => summaryOf(order, from, time)))

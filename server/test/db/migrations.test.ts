@@ -1,0 +1,103 @@
+import type Database from 'better-sqlite3'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openMigrated, openStore, type Store } from '../../src/db/engine.js'
+import { migrate } from '../../src/db/migration.js'
+import { MIGRATIONS } from '../../src/db/migrations/index.js'
+import { hashPassword } from '../../src/passwords.js'
+import { testServer } from '../helpers.js'
+import { NEEDS_POSTGRES, POSTGRES_URL, scratchSchema, type Scratch } from '../postgres.js'
+import { firstSchemaFile } from './firstSchema.js'
+
+const MOBILE = '13900000001'
+const PASSWORD = 'first-Pass1'
+const AT = Date.UTC(2025, 4, 1, 8, 0, 0)
+
+function fillFirstSchema(db: Database.Database, passwordHash: string): void {
+  db.prepare(
+    `INSERT INTO accounts (mobile, username, nickname, password_hash, apply_status, technician_id, is_online, created_at)
+     VALUES (?, ?, '老技师', ?, 7, 1001, 1, ?)`,
+  ).run(MOBILE, MOBILE, passwordHash, AT)
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, 1, ?, ?)').run('ab'.repeat(32), AT, AT + 1e9)
+  db.prepare(
+    `INSERT INTO orders (id, order_sn, technician_id, customer_name, lat, lng, goods_amount, order_amount, money_paid,
+       pay_type, ordered_at, start_time)
+     VALUES (1, '20250501080000000001', 1001, '王女士', 31.2, 121.4, 29800, 29800, 29800, 1, ?, ?)`,
+  ).run(AT, AT)
+  db.prepare(`INSERT INTO order_items (order_id, position, name, number, minutes, money) VALUES (1, 0, '足底按摩', 1, 60, 29800)`).run()
+  db.prepare(`INSERT INTO news (account_id, name, content, created_at, updated_at) VALUES (NULL, '通知', '<p>x</p>', ?, ?)`).run(AT, AT)
+  db.prepare('INSERT INTO news_reads (news_id, account_id, read_at) VALUES (1, 1, ?)').run(AT)
+  db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run('13900000009', AT)
+}
+
+const tables = (db: Database.Database) =>
+  db.prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all().map((t) => t.name)
+
+const counts = (db: Database.Database) =>
+  Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).pluck().get()]))
+
+/** What later migrations and queries rely on: the columns of every table, whether they take NULL, the keys. */
+const shape = (db: Database.Database) =>
+  Object.fromEntries(
+    tables(db)
+      .filter((t) => t !== 'schema_migrations')
+      .map((t) => [t, db.prepare(`PRAGMA table_info(${t})`).all().map((c) => JSON.stringify(c, ['name', 'notnull', 'pk']))]),
+  )
+
+const sqliteOf = (store: Store): Database.Database => {
+  if (!store.sqlite) throw new Error('not SQLite')
+  return store.sqlite
+}
+
+describe('a SQLite database of the first schema', () => {
+  it('is upgraded in place: every row kept, its migrations recognised, the same shape as a new one', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'muhe-first-')), 'muhe.sqlite')
+    const passwordHash = await hashPassword(PASSWORD)
+    let before: unknown
+    firstSchemaFile(file, (db) => {
+      fillFirstSchema(db, passwordHash)
+      before = counts(db)
+    })
+
+    const upgraded = await openMigrated({ dbFile: file })
+    const fresh = await openMigrated({ dbFile: ':memory:' })
+    expect(counts(sqliteOf(upgraded))).toEqual(before)
+    expect(sqliteOf(upgraded).prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(
+      MIGRATIONS.map((m) => m.name),
+    )
+    expect(shape(sqliteOf(upgraded))).toEqual(shape(sqliteOf(fresh)))
+    await Promise.all([upgraded.db.destroy(), fresh.db.destroy()])
+
+    const s = await testServer({ dbFile: file, databaseUrl: undefined, seed: false })
+    const me = await s.login(MOBILE, PASSWORD)
+    const board = await s.ok('/api/Placeorder/get_ji_order_index', { ...me, ji_id: '1001', order_status: 0, page: 1 })
+    expect(board).toMatchObject([{ order_id: 1 }])
+    await s.app.close()
+  })
+})
+
+describe('migrations', () => {
+  it('apply once: a second run finds nothing to do', async () => {
+    const store = openStore({ dbFile: ':memory:' })
+    expect(await migrate(store.db, store.engine, MIGRATIONS)).toEqual(MIGRATIONS.map((m) => m.name))
+    expect(await migrate(store.db, store.engine, MIGRATIONS)).toEqual([])
+    await store.db.destroy()
+  })
+})
+
+describe.skipIf(!POSTGRES_URL)(`migrations ${NEEDS_POSTGRES}`, () => {
+  let scratch: Scratch | undefined
+  afterEach(() => scratch?.drop())
+
+  it('run once when two processes start together', async () => {
+    scratch = await scratchSchema()
+    const [a, b] = [openStore({ databaseUrl: scratch.url, dbFile: '' }), openStore({ databaseUrl: scratch.url, dbFile: '' })]
+    const applied = await Promise.all([a, b].map((store) => migrate(store.db, store.engine, MIGRATIONS)))
+    expect(applied.map((names) => names.length).sort()).toEqual([0, MIGRATIONS.length])
+    const texts = await a.db.selectFrom('help_texts').select(['kind', 'type']).orderBy('kind').orderBy('type').execute()
+    expect(texts).toHaveLength(4)
+    await Promise.all([a.db.destroy(), b.db.destroy()])
+  })
+})
