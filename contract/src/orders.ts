@@ -1,6 +1,9 @@
 import type { EndpointSpec } from './endpoint.js'
 import type { FieldValue, Identity } from './envelope.js'
 
+/** A new order can be refused for this long (milliseconds) after its `start_time`; the server holds to it, the board counts it down. */
+export const REFUSAL_WINDOW_MS = 10 * 60_000
+
 /** `order_status` of the order list request: 0 new orders, 2 orders in service. */
 export type OrderListStatus = 0 | 2
 

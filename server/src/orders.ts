@@ -1,4 +1,4 @@
-import { MINUTE } from './clock.js'
+import { REFUSAL_WINDOW_MS } from '@muhe/contract'
 
 export const BOOKED = 1
 export const IN_SERVICE = 2
@@ -7,8 +7,8 @@ export const CANCELLED = 4
 
 export type OrderStatus = typeof BOOKED | typeof IN_SERVICE | typeof COMPLETED | typeof CANCELLED
 
-/** A new order can be refused for this long after its `start_time`. */
-export const REFUSAL_WINDOW = 10 * MINUTE
+/** A new order can be refused for this long after its `start_time`; the app counts the same window down. */
+export const REFUSAL_WINDOW = REFUSAL_WINDOW_MS
 
 /** `addtime_status` after the customer's request for extra time; 0 while there is none. */
 export const ADDTIME_ASKED = 1

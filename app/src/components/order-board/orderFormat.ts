@@ -1,8 +1,5 @@
 import { parseLocalDateTime } from '@/common/util'
-import type { FieldValue } from '@muhe/contract'
-
-/** A new order can be refused for ten minutes from its `start_time`. */
-const REFUSAL_WINDOW_MS = 600_000
+import { REFUSAL_WINDOW_MS, type FieldValue } from '@muhe/contract'
 
 /** The integer part of an amount as the server wrote it: 128.90 gives 128, with no rounding. */
 export function amountInteger(value: FieldValue | undefined): string {
