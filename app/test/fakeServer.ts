@@ -7,6 +7,7 @@ export interface Call {
   path: string
   method: string
   fields: Record<string, string>
+  headers: Record<string, string>
 }
 
 type Reply = Envelope | string | { network: 'error' } | object
@@ -14,7 +15,17 @@ type Responder = (fields: Record<string, string>, call: Call) => Reply | Promise
 
 const calls: Call[] = []
 
+/** Header names as HTTP has them, in lower case (happy-dom keeps the case they were set in). */
+function headersOf(request: Request): Record<string, string> {
+  return Object.fromEntries([...request.headers.entries()].map(([name, value]) => [name.toLowerCase(), value]))
+}
+
+/** A multipart upload's files are recorded by their name. */
 async function readFields(request: Request): Promise<Record<string, string>> {
+  if (request.headers.get('content-type')?.startsWith('multipart/form-data')) {
+    const form = await request.formData()
+    return Object.fromEntries([...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]))
+  }
   const url = new URL(request.url)
   const text = request.method === 'GET' ? url.search.slice(1) : await request.text()
   return Object.fromEntries(new URLSearchParams(text))
@@ -30,7 +41,7 @@ function answer(path: string, reply: Reply | Responder): void {
   server.use(
     http.all(`*${path}`, async ({ request }) => {
       const fields = await readFields(request)
-      const call = { path, method: request.method, fields }
+      const call = { path, method: request.method, fields, headers: headersOf(request) }
       calls.push(call)
       const body = typeof reply === 'function' ? await (reply as Responder)(fields, call) : reply
       if (body && typeof body === 'object' && 'network' in body) return HttpResponse.error()
@@ -47,7 +58,7 @@ function sent(path: string): Record<string, string>[] {
 /** Anything not scripted is refused like an unknown path, and still recorded. */
 export const unscripted = http.all('*', async ({ request }) => {
   const url = new URL(request.url)
-  calls.push({ path: url.pathname, method: request.method, fields: await readFields(request) })
+  calls.push({ path: url.pathname, method: request.method, fields: await readFields(request), headers: headersOf(request) })
   return HttpResponse.json({ status: 0, result: { data: `unscripted ${url.pathname}` } })
 })
 

@@ -1,5 +1,6 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
+import type { CertificationApi } from './certification.js'
 import type { HelplistApi } from './helplist.js'
 import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
@@ -11,6 +12,7 @@ export * from './envelope.js'
 export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
+export * from './certification.js'
 export * from './helplist.js'
 export * from './messages.js'
 export * from './mine.js'
@@ -19,7 +21,7 @@ export * from './orderBills.js'
 export * from './upload.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, HelplistApi, MessagesApi, MineApi, OrdersApi, OrderBillsApi, UploadApi {}
+export interface Api extends AccountApi, BusinessApi, CertificationApi, HelplistApi, MessagesApi, MineApi, OrdersApi, OrderBillsApi, UploadApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

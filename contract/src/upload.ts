@@ -16,8 +16,8 @@ export interface UploadApi {
   '/api/Feedback/upload_img': EndpointSpec<Identity, UploadResult>
 }
 
-/** The stored file of an upload's answer body, or undefined when the server did not store it. */
-export function uploadedFile(body: string): UploadResult | undefined {
+/** The text fields `keys` of a successful upload answer's `result`, or undefined when the server stored nothing. */
+export function uploadAnswerOf<K extends string>(body: string, keys: readonly K[]): Record<K, string> | undefined {
   let answer: unknown
   try {
     answer = JSON.parse(body)
@@ -25,7 +25,18 @@ export function uploadedFile(body: string): UploadResult | undefined {
     return undefined
   }
   if (typeof answer !== 'object' || answer === null) return undefined
-  const { status, result } = answer as { status?: unknown; result?: Partial<UploadResult> | null }
-  if (Number(status) !== 1 || typeof result?.url !== 'string' || typeof result.fullurl !== 'string') return undefined
-  return { url: result.url, fullurl: result.fullurl }
+  const { status, result } = answer as { status?: unknown; result?: Record<string, unknown> | null }
+  if (Number(status) !== 1 || typeof result !== 'object' || result === null) return undefined
+  const picked = {} as Record<K, string>
+  for (const key of keys) {
+    const value = result[key]
+    if (typeof value !== 'string') return undefined
+    picked[key] = value
+  }
+  return picked
+}
+
+/** The stored file of an upload's answer body, or undefined when the server did not store it. */
+export function uploadedFile(body: string): UploadResult | undefined {
+  return uploadAnswerOf(body, ['url', 'fullurl'])
 }

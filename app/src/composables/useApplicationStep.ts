@@ -1,0 +1,26 @@
+import type { ApiPath, FieldsOf, Identity } from '@muhe/contract'
+import { checkExamine, followExamine, inFlowRoutes } from '@/services/examine'
+import { request } from '@/services/request'
+import { msg } from '@/services/toast'
+
+type StepPath = '/api/Technician/identity' | '/api/Technician/head_authentication' | '/api/Technician/video_authentication'
+
+/**
+ * One step of the application: submitted, then on to the step the server names. A refusal toasts the
+ * step's own failure text; a tap while the step is on its way sends nothing more.
+ */
+export function useApplicationStep<P extends StepPath & ApiPath>(path: P, failureText: string) {
+  let sending = false
+  return async function submit(fields: FieldsOf<P> & Identity): Promise<void> {
+    if (sending) return
+    sending = true
+    try {
+      const res = await request(path, 'POST', fields)
+      if (!res) return msg(failureText)
+      if (res.status != 1) return
+      followExamine(inFlowRoutes, await checkExamine(fields))
+    } finally {
+      sending = false
+    }
+  }
+}
