@@ -1,4 +1,5 @@
-import type { ApiPath, FieldsOf, Identity } from '@muhe/contract'
+import type { ApiPath, FieldsOf } from '@muhe/contract'
+import type { Identity } from '@/store/session'
 import { checkExamine, followExamine, inFlowRoutes } from '@/services/examine'
 import { request } from '@/services/request'
 import { msg } from '@/services/toast'
@@ -18,7 +19,7 @@ export function useApplicationStep<P extends StepPath & ApiPath>(path: P, failur
       const res = await request(path, 'POST', fields)
       if (!res) return msg(failureText)
       if (res.status != 1) return
-      followExamine(inFlowRoutes, await checkExamine(fields))
+      followExamine(inFlowRoutes, await checkExamine({ id: fields.id, token: fields.token }))
     } finally {
       sending = false
     }

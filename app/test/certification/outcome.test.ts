@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { StackPath } from '@/pageRegistry'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { settle, stackPaths, startTestApp, tap, textOf, view } from '../harness'
 import { applicant } from './media'
 
-async function open(path: string): Promise<void> {
+type BusinessPage = StackPath extends infer S ? (S extends `pages/business/${infer P}` ? P : never) : never
+
+async function open(path: BusinessPage): Promise<void> {
   await startTestApp({ at: '/pages/public/login', session: applicant })
   await navigateTo(`/pages/business/${path}`)
   await settle()
@@ -23,7 +26,7 @@ describe('review outcome and text pages', () => {
     ['certificate', '岗位资格证书', true, '岗位证书'],
     ['matter', '身份认证注意事项', true, '证件号码为18位'],
   ])('%s: title "%s", back button %s, shows "%s"', async (path, name, back, text) => {
-    await open(path)
+    await open(path as BusinessPage)
     expect(title()).toBe(name)
     expect(hasBack()).toBe(back)
     expect(textOf()).toContain(text)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { StackPath } from '@/pageRegistry'
 import { navigateTo } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { setStorage } from '@/platform/storage'
@@ -6,7 +7,9 @@ import { currentPath, settle, stackPaths, startTestApp, tap, textOf, toast, type
 import { fail, fakeServer, later, ok } from '../fakeServer'
 import { applicant, photo, scriptedPicker, stored, video } from './media'
 
-async function openStep(path: string): Promise<void> {
+type BusinessPage = StackPath extends infer S ? (S extends `pages/business/${infer P}` ? P : never) : never
+
+async function openStep(path: BusinessPage): Promise<void> {
   await startTestApp({ at: '/pages/public/login', session: applicant })
   await navigateTo(`/pages/business/${path}`)
   await settle()
