@@ -26,10 +26,13 @@ watchdog.unref()
 register()
 const { measureBrowser } = await import('./bench/browser.mjs')
 
+/** @type {import('./bench/table.mjs').Row[]} */
 const rows = []
+/** @type {string[]} */
 const details = []
 let failed = false
 
+/** @param {string} name @param {() => Promise<import('./bench/table.mjs').Measured>} measure */
 async function section(name, measure) {
   const began = performance.now()
   try {

@@ -19,29 +19,36 @@ const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', 'WenQuanYi Micro Hei', sans-se
 
 // ---------- helpers ----------
 
+/** @param {number} w @param {number} h @param {string} body @param {string} [defs] */
 const svg = (w, h, body, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
   (defs ? `<defs>${defs}</defs>` : '') +
   body +
   '</svg>'
 
+/** @param {string} color @param {number} width */
 const line = (color, width) =>
   `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
+/** @param {string} id @param {string} from @param {string} to @param {number} [x2] @param {number} [y2] */
 const linear = (id, from, to, x2 = 1, y2 = 1) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
   `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
 
+/** @param {string} id @param {number} [dy] @param {number} [blur] @param {number} [opacity] */
 const shadow = (id, dy = 2, blur = 2, opacity = 0.25) =>
   `<filter id="${id}" x="-30%" y="-30%" width="160%" height="160%">` +
   `<feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="#000" flood-opacity="${opacity}"/></filter>`
 
+/** @param {number} x @param {number} y @param {number} size @param {string} text @param {string} [color] @param {number} [weight] */
 const label = (x, y, size, text, color = '#fff', weight = 700) =>
   `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${color}" ` +
   `text-anchor="middle" dominant-baseline="central">${text}</text>`
 
+/** @param {number} n */
 const round = (n) => Math.round(n * 100) / 100
 
+/** @param {number} cx @param {number} cy @param {number} outer @param {number} inner @param {number} [points] */
 function starPath(cx, cy, outer, inner, points = 5) {
   const parts = []
   for (let i = 0; i < points * 2; i++) {
@@ -52,6 +59,7 @@ function starPath(cx, cy, outer, inner, points = 5) {
   return `M${parts.join('L')}Z`
 }
 
+/** @param {number} cx @param {number} cy @param {number} outer @param {number} inner @param {number} teeth */
 function gearPath(cx, cy, outer, inner, teeth) {
   const parts = []
   const step = (Math.PI * 2) / teeth
@@ -70,6 +78,7 @@ function gearPath(cx, cy, outer, inner, teeth) {
 }
 
 // Crown inside the box (x, y, w, h); points rounded by the stroke of the same colour.
+/** @param {number} x @param {number} y @param {number} w @param {number} h */
 const crownPath = (x, y, w, h) =>
   `M${x} ${y + h}L${x} ${y + h * 0.22}L${x + w * 0.3} ${y + h * 0.55}L${x + w / 2} ${y}` +
   `L${x + w * 0.7} ${y + h * 0.55}L${x + w} ${y + h * 0.22}L${x + w} ${y + h}Z`
@@ -81,12 +90,15 @@ const sproutLeaves =
 const sproutStem = 'M50 86V46'
 
 // A soft blob that the illustrations stand on.
+/** @param {number} cx @param {number} cy @param {number} rx @param {number} ry */
 const blob = (cx, cy, rx, ry) =>
   `<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="${MIST}"/>`
 
+/** @param {number} x @param {number} y @param {number} s @param {string} color */
 const sparkle = (x, y, s, color) =>
   `<path d="M${x} ${y - s}V${y + s}M${x - s} ${y}H${x + s}" ${line(color, s / 2.2)}/>`
 
+/** @param {number} x @param {number} y @param {number} r @param {string} color @param {number} [opacity] */
 const dot = (x, y, r, color, opacity = 1) =>
   `<circle cx="${x}" cy="${y}" r="${r}" fill="${color}" opacity="${opacity}"/>`
 
@@ -94,6 +106,7 @@ const dot = (x, y, r, color, opacity = 1) =>
 
 const TAB_STROKE = 5.5
 
+/** @param {string} ink @param {string} accent */
 function tabOrder(ink, accent) {
   return svg(81, 81, `
     <g ${line(ink, TAB_STROKE)}>
@@ -104,6 +117,7 @@ function tabOrder(ink, accent) {
     <path d="M29 50l7 7 16-15" ${line(accent, TAB_STROKE)}/>`)
 }
 
+/** @param {string} ink @param {string} accent */
 function tabChat(ink, accent) {
   return svg(81, 81, `
     <path d="M26 15H55a12 12 0 0 1 12 12V45a12 12 0 0 1-12 12H39L26 67V57a12 12 0 0 1-12-12V27a12 12 0 0 1 12-12Z"
@@ -111,12 +125,14 @@ function tabChat(ink, accent) {
     ${dot(28.5, 36, 4, accent)}${dot(40.5, 36, 4, accent)}${dot(52.5, 36, 4, accent)}`)
 }
 
+/** @param {string} ink @param {string} accent */
 function tabPerson(ink, accent) {
   return svg(81, 81, `
     <circle cx="40.5" cy="27" r="12" fill="${accent}" stroke="${ink}" stroke-width="${TAB_STROKE}"/>
     <path d="M16 69v-2a17 17 0 0 1 17-17h15a17 17 0 0 1 17 17v2" ${line(ink, TAB_STROKE)}/>`)
 }
 
+/** @param {string} ink @param {string} accent */
 function tabSprout(ink, accent) {
   return svg(81, 81, `
     <g transform="translate(0.5 1) scale(0.8)" stroke="${ink}" stroke-width="${TAB_STROKE / 0.8}" stroke-linejoin="round"
@@ -126,7 +142,9 @@ function tabSprout(ink, accent) {
     </g>`)
 }
 
+/** @param {string} ink @param {string} accent */
 function tabQr(ink, accent) {
+  /** @param {number} x @param {number} y */
   const finder = (x, y) =>
     `<rect x="${x}" y="${y}" width="22" height="22" rx="6" ${line(ink, TAB_STROKE)}/>` +
     `<rect x="${x + 7}" y="${y + 7}" width="8" height="8" rx="2" fill="${accent}"/>`
@@ -143,6 +161,7 @@ function tabQr(ink, accent) {
 // ---------- brand ----------
 
 // The cupping palm under the sprout: a crescent, thick in the middle and thin at both ends.
+/** @param {number} x @param {number} y @param {number} w @param {number} depth @param {number} thickness */
 const palm = (x, y, w, depth, thickness) =>
   `<path d="M${x} ${y}C${x + w * 0.06} ${y + depth * 1.35} ${x + w * 0.94} ${y + depth * 1.35} ${x + w} ${y}` +
   `C${x + w * 0.86} ${y + depth} ${x + w * 0.14} ${y + depth} ${x} ${y}Z" fill="#fff" stroke="#fff" ` +
@@ -177,6 +196,7 @@ function roundLogo() {
 // ---------- people ----------
 
 // A person placeholder filling the whole square, so it still reads when shown clipped to a circle.
+/** @param {string} bg @param {string} figure */
 function placeholderFace(bg, figure) {
   return svg(200, 200, `
     <rect width="200" height="200" fill="${bg}"/>
@@ -185,6 +205,7 @@ function placeholderFace(bg, figure) {
 }
 
 // A friendly flat portrait drawn in a 240x240 box.
+/** @param {{ skin: string, hair: string, shirt: string, collar?: string, badge?: string }} look */
 function portraitFigure({ skin, hair, shirt, collar = '', badge = '' }) {
   return `
     <rect x="106" y="128" width="28" height="34" rx="10" fill="${skin}"/>
@@ -211,6 +232,7 @@ function customerPortrait() {
   linear('bg', '#F6ECE6', '#E4EEF4'))
 }
 
+/** @param {string} kind */
 function identity(kind) {
   const technician = kind === 'technician'
   const figure = technician
@@ -272,6 +294,7 @@ function clipboardScene() {
 }
 
 function emptyListScene() {
+  /** @param {number} x @param {number} y @param {number} opacity */
   const card = (x, y, opacity) => `
     <g opacity="${opacity}">
       <rect x="${x}" y="${y}" width="150" height="46" rx="12" fill="#fff" stroke="#BDEBF7" stroke-width="3"/>
@@ -309,11 +332,11 @@ function restingScene() {
 }
 
 function celebration() {
-  const confetti = [
+  const confetti = /** @type {[number, number, number, string][]} */ ([
     [70, 70, 20, BLUE], [120, 40, -30, '#FFC94D'], [400, 46, 35, '#FF8FB1'], [446, 96, -15, BLUE],
     [60, 190, 40, '#7ED9A6'], [440, 200, -40, '#FFC94D'], [160, 96, 60, '#FF8FB1'], [340, 86, -60, '#7ED9A6'],
     [100, 250, 10, '#FF8FB1'], [410, 254, 25, BLUE],
-  ].map(([x, y, r, c]) => `<rect x="${x - 7}" y="${y - 3.5}" width="14" height="7" rx="2" fill="${c}" transform="rotate(${r} ${x} ${y})"/>`)
+  ]).map(([x, y, r, c]) => `<rect x="${x - 7}" y="${y - 3.5}" width="14" height="7" rx="2" fill="${c}" transform="rotate(${r} ${x} ${y})"/>`)
   return svg(500, 300, `
     <ellipse cx="250" cy="164" rx="190" ry="118" fill="${MIST}"/>
     <g ${line('#fff', 10)} opacity="0.9">
@@ -335,6 +358,7 @@ function celebration() {
 
 // ---------- goods and wallet pictures ----------
 
+/** @param {number} x @param {number} y @param {number} s @param {string} box @param {string} ribbon */
 const giftBox = (x, y, s, box, ribbon) => `
   <g transform="translate(${x} ${y}) scale(${s})">
     <path d="M50 22c-8-16-30-18-30-4c0 8 14 8 30 4ZM50 22c8-16 30-18 30-4c0 8-14 8-30 4Z" fill="none" stroke="${ribbon}"
@@ -355,6 +379,7 @@ function goodsPlaceholder() {
   linear('bg', '#E6F8FE', '#FFF0F4'))
 }
 
+/** @param {number} cx @param {number} cy @param {number} s @param {string} color @param {number} width */
 const yuan = (cx, cy, s, color, width) =>
   `<path d="M${cx - 7 * s} ${cy - 10 * s}L${cx} ${cy}L${cx + 7 * s} ${cy - 10 * s}M${cx} ${cy}V${cy + 11 * s}` +
   `M${cx - 7 * s} ${cy + 1 * s}H${cx + 7 * s}M${cx - 7 * s} ${cy + 6 * s}H${cx + 7 * s}" ${line(color, width)}/>`
@@ -385,6 +410,7 @@ function pack() {
 
 // ---------- small signs and map pins ----------
 
+/** @param {boolean} male */
 function sexSign(male) {
   const color = male ? '#4A9DFF' : '#FF7BAC'
   const mark = male
@@ -393,6 +419,7 @@ function sexSign(male) {
   return svg(32, 32, `<circle cx="16" cy="16" r="15" fill="${color}"/>${mark}`)
 }
 
+/** @param {string} color */
 function mapPin(color) {
   return svg(48, 64, `
     <ellipse cx="24" cy="60" rx="9" ry="3" fill="#000" opacity="0.18"/>
@@ -400,6 +427,7 @@ function mapPin(color) {
     <circle cx="24" cy="23" r="8.5" fill="#fff"/>`)
 }
 
+/** @param {boolean} now */
 const routeDot = (now) =>
   svg(32, 32, now
     ? `<circle cx="16" cy="16" r="14" fill="${BLUE}" opacity="0.3"/><circle cx="16" cy="16" r="8" fill="${DEEP}"/>`
@@ -464,6 +492,7 @@ function menuSetting() {
 
 // ---------- announcement tiles (80x80) ----------
 
+/** @param {string} kind */
 function noticeTile(kind) {
   const manage = kind === 'manage'
   const mark = manage
@@ -479,6 +508,7 @@ function noticeTile(kind) {
 
 // ---------- bank badges (96x96) ----------
 
+/** @param {string} name @param {string} from @param {string} to */
 function bankBadge(name, from, to) {
   return svg(96, 96, `
     <circle cx="48" cy="48" r="46" fill="url(#bg)"/>
@@ -489,6 +519,7 @@ function bankBadge(name, from, to) {
 
 // ---------- grade badges (120x120) ----------
 
+/** @param {string} from @param {string} to @param {string} symbol */
 function medal(from, to, symbol) {
   return svg(120, 120, `
     <path d="M40 70L28 110l14-5 9 12 11-38ZM80 70l12 40-14-5-9 12-11-38Z" fill="${to}"/>
@@ -518,6 +549,7 @@ const gradeBadges = {
 
 // ---------- sign-in day cells (80x80) ----------
 
+/** @param {'future' | 'signed' | 'missed'} state */
 function signCoin(state) {
   const palette = {
     future: { rim: '#FFE3A1', face: '#FFF1CC', star: '#FFC94D' },
@@ -537,12 +569,16 @@ function signCoin(state) {
 
 // ---------- membership (silver A, gold B, violet C) ----------
 
+/** @typedef {{ light: string, main: string, deep: string, stars: number }} VipColours */
+
+/** @type {Record<'A' | 'B' | 'C', VipColours>} */
 const VIP = {
   A: { light: '#F2F3F6', main: '#C9CCD4', deep: '#9096A3', stars: 1 },
   B: { light: '#FFF0CC', main: '#FFD37A', deep: '#E5A532', stars: 2 },
   C: { light: '#E4D8FF', main: '#A47CFF', deep: '#7443E8', stars: 3 },
 }
 
+/** @param {VipColours} colours */
 function vipIcon({ main, deep }) {
   return svg(64, 64, `
     <path d="${crownPath(10, 14, 44, 30)}" fill="url(#bg)" stroke="${main}" stroke-width="5" stroke-linejoin="round"/>
@@ -551,6 +587,7 @@ function vipIcon({ main, deep }) {
   linear('bg', main, deep, 0, 1))
 }
 
+/** @param {VipColours} colours */
 function vipGrade({ light, main, deep, stars }) {
   const hex = [0, 1, 2, 3, 4, 5].map((i) => {
     const a = -Math.PI / 2 + (i * Math.PI) / 3
@@ -568,6 +605,7 @@ function vipGrade({ light, main, deep, stars }) {
   linear('bg', main, deep, 0.4, 1))
 }
 
+/** @param {VipColours} colours */
 function vipCard({ light, main, deep }) {
   return svg(690, 280, `
     <clipPath id="c"><rect width="690" height="280" rx="28"/></clipPath>
@@ -619,8 +657,11 @@ const uiIcons = {
 
 // ---------- the files ----------
 
+/** @type {[string, string]} */
 const ON = ['#000000', BLUE]
+/** @type {[string, string]} */
 const OFF = [TAB_GREY, TAB_GREY]
+/** @type {[string, string]} */
 const OFF_HOLLOW = [TAB_GREY, 'none']
 
 const assets = {
@@ -704,8 +745,11 @@ function assertCjkFont() {
   }
 }
 
+/** @param {string} markup */
 const sizeOf = (markup) => {
-  const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/)
+  const match = markup.match(/width="(\d+)" height="(\d+)"/)
+  if (!match) throw new Error('a drawing without its width and height')
+  const [, w, h] = match
   return { width: Number(w), height: Number(h) }
 }
 

@@ -9,6 +9,7 @@ const app = join(root, 'app')
 const builtIndex = join(app, 'dist', 'index.html')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
+/** @param {string} path @returns {number} */
 function newestChange(path) {
   if (!existsSync(path)) return 0
   const stat = statSync(path)
@@ -23,11 +24,6 @@ function buildIsStale() {
 }
 
 function buildApp() {
-  const hasViteConfig = ['vite.config.ts', 'vite.config.js', 'vite.config.mjs'].some((f) => existsSync(join(app, f)))
-  if (!hasViteConfig) {
-    console.log('start: the app has no vite config yet; serving the API only.')
-    return
-  }
   if (!buildIsStale()) return
   console.log('start: building the app (npm run build -w app) …')
   const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit', env: process.env })
@@ -41,5 +37,5 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 
   stdio: 'inherit',
   env: process.env,
 })
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -1,15 +1,4 @@
 /// <reference types="vite/client" />
-import type { Api } from './services/api'
-import type { SessionStore } from './store/session'
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $api: Api
-    $unishow: string
-    $store: SessionStore
-  }
-}
-
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_PUSH_HOST?: string

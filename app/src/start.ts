@@ -6,17 +6,12 @@ import { loadPage } from './pageFiles'
 import { setBars } from './platform/bars'
 import { configureNavigation, installBackKey, reLaunch, switchTab } from './platform/navigation'
 import { getSystemInfo, lockPortrait } from './platform/system'
-import { $api, $unishow } from './services/api'
-import { useSessionStore } from './store/session'
 
-/** Builds the helpers, attaches store and $api, measures the bars, locks portrait and opens the entry tab. */
+/** Attaches the store, measures the bars, locks portrait and opens the entry tab; pages import `$api` and the store themselves. */
 export async function startApp(target: Element | string, options: { backKey?: boolean; entry?: PageUrl } = {}): Promise<VueApp> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
-  app.config.globalProperties.$api = $api
-  app.config.globalProperties.$unishow = $unishow
-  app.config.globalProperties.$store = useSessionStore(pinia)
   configureNavigation({ find: findPage, load: loadPage })
   app.mount(target)
   void getSystemInfo().then((info) => setBars(info.platform, info.statusBarHeight))

@@ -26,8 +26,20 @@ const LIST_DRAW_LIMIT_MS = 20_000
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
 const PAINTED_MARK = 'bench-painted'
 
+/**
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').BrowserContext} BrowserContext
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {import('playwright-core').Locator} Locator
+ * @typedef {import('@muhe/contract').OrderSummary} OrderSummary
+ * @typedef {ReturnType<typeof tapWork> & { name: string }} TapResult
+ */
+
+/** @param {string} root @param {string} dist */
 async function startServer(root, dist) {
+  /** @type {typeof import('../../server/src/app.ts')} */
   const { buildServer } = await import(pathToFileURL(join(root, 'server/src/app.ts')).href)
+  /** @type {typeof import('../../server/src/db/seed.ts')} */
   const { DEMO_TECHNICIAN } = await import(pathToFileURL(join(root, 'server/src/db/seed.ts')).href)
   const dir = mkdtempSync(join(tmpdir(), 'muhe-bench-db-'))
   const demoPassword = 'bench-demo-1234'
@@ -48,7 +60,7 @@ async function startServer(root, dist) {
   const answer = login.json()
   if (answer.status != 1) throw new Error(`demo login refused: ${login.body.slice(0, 200)}`)
   return {
-    baseUrl: `http://127.0.0.1:${server.server.address().port}`,
+    baseUrl: `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.server.address()).port}`,
     session: { ...answer.result, userinfo: { ...answer.result.userinfo } },
     close: async () => {
       await server.close()
@@ -57,9 +69,11 @@ async function startServer(root, dist) {
   }
 }
 
+/** @param {string} baseUrl @param {unknown} session */
 async function openBrowser(baseUrl, session) {
   const { browser, context } = await openPhoneBrowser()
   const origin = new URL(baseUrl).origin
+  /** @type {Set<string>} */
   const refused = new Set()
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url())
@@ -72,6 +86,7 @@ async function openBrowser(baseUrl, session) {
   return { browser, context, refused }
 }
 
+/** @param {BrowserContext} context @param {number} rate */
 async function throttledPage(context, rate) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -79,15 +94,19 @@ async function throttledPage(context, rate) {
   return { page, cdp }
 }
 
+/** @param {Page} page @param {string} path */
 function visible(page, path) {
   return page.waitForFunction(
-    (p) => [...document.querySelectorAll('[data-page]')].some((el) => el.dataset.page === p && el.style.display !== 'none'),
+    (p) => [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-page]'))].some((el) => el.dataset.page === p && el.style.display !== 'none'),
     path,
     { timeout: 20_000 },
   )
 }
 
-/** One tap, traced from the finger down to the frame that shows `path` painted; the trace is kept in `traceFile`. */
+/**
+ * One tap, traced from the finger down to the frame that shows `path` painted; the trace is kept in `traceFile`.
+ * @param {Browser} browser @param {Page} page @param {Locator} target @param {string} path @param {string | undefined} traceFile
+ */
 async function tapTo(browser, page, target, path, traceFile) {
   const box = await target.boundingBox()
   if (!box) throw new Error(`nothing to tap for ${path}`)
@@ -106,16 +125,24 @@ async function tapTo(browser, page, target, path, traceFile) {
   return tapWork(trace.traceEvents, PAINTED_MARK)
 }
 
+/**
+ * @param {BrowserContext} context @param {string} baseUrl @param {string | undefined} traceDir
+ * @returns {Promise<TapResult[]>}
+ */
 async function measureTaps(context, baseUrl, traceDir) {
   const { page, cdp } = await throttledPage(context, 1)
   const browser = context.browser()
+  if (!browser) throw new Error('the context has no browser')
   await page.goto(`${baseUrl}/`)
   await visible(page, BOARD)
   await page.waitForTimeout(SETTLE_MS)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  /** @param {string} text */
   const tab = (text) => page.locator('.tab-bar .tab-item', { hasText: text })
+  /** @param {string} path @param {string} text */
   const inPage = (path, text) => page.locator(`[data-page="${path}"]`).getByText(text, { exact: true })
   const back = () => page.locator(`[data-page="${SETTINGS}"] .title-back`)
+  /** @type {[string, () => Locator, string][]} */
   const steps = [
     ['tab 接单 → 我的 (first open)', () => tab('我的'), MINE],
     ['我的 → 设置 (first open)', () => inPage(MINE, '设置'), SETTINGS],
@@ -135,13 +162,17 @@ async function measureTaps(context, baseUrl, traceDir) {
   return results
 }
 
-/** The server's own new orders, repeated to `size`, all inside their refusal window so that each counts down. */
+/**
+ * The server's own new orders, repeated to `size`, all inside their refusal window so that each counts down.
+ * @param {OrderSummary[]} orders @param {number} size
+ */
 function widen(orders, size) {
   if (!orders.length) throw new Error('the demo technician has no new orders to copy')
   const latest = orders.map((o) => o.start_time ?? '').sort().at(-1)
   return Array.from({ length: size }, (_, i) => ({ ...orders[i % orders.length], order_id: 900000 + i, order_status: 0, start_time: latest }))
 }
 
+/** @param {BrowserContext} context @param {string} baseUrl @param {number} rate */
 async function measureList(context, baseUrl, rate) {
   const { page } = await throttledPage(context, rate)
   await page.route(`**${LIST_PATH}`, async (route) => {
@@ -167,22 +198,35 @@ async function measureList(context, baseUrl, rate) {
   return result
 }
 
+/** @param {number} value */
 const ms = (value) => `${Math.round(value)} ms`
 
+/** @param {BenchListRender} r */
 const drawnText = (r) => (r.drawn >= LIST_SIZE ? `all drawn ${ms(r.allDrawnMs)} after the answer` : `${r.drawn} drawn in ${ms(r.allDrawnMs)}`)
 
-/** Long tasks, the longest first; a long run of them is cut short. */
+/**
+ * Long tasks, the longest first; a long run of them is cut short.
+ * @param {number[]} durations @param {number} [shown]
+ */
 function listed(durations, shown = 8) {
   if (!durations.length) return 'none'
   const sorted = [...durations].sort((a, b) => b - a)
   return sorted.slice(0, shown).map(ms).join(', ') + (sorted.length > shown ? ` … (${sorted.length} in all)` : '')
 }
 
+/**
+ * @template T
+ * @param {T[]} results @param {(result: T) => number} by
+ */
 function median(results, by) {
   return [...results].sort((a, b) => by(a) - by(b))[Math.floor(results.length / 2)]
 }
 
-/** `traceDir`: where to keep each tap's trace, for the Performance panel of Chromium's developer tools. */
+/**
+ * `traceDir`: where to keep each tap's trace, for the Performance panel of Chromium's developer tools.
+ * @param {{ root: string, dist: string, traceDir?: string }} where
+ * @returns {Promise<import('./table.mjs').Measured>}
+ */
 export async function measureBrowser({ root, dist, traceDir }) {
   const server = await startServer(root, dist)
   const { browser, context, refused } = await openBrowser(server.baseUrl, server.session)
@@ -191,6 +235,7 @@ export async function measureBrowser({ root, dist, traceDir }) {
     const taps = await measureTaps(context, server.baseUrl, traceDir)
     const lists = []
     for (const [rate, runs] of LIST_RUNS) {
+      /** @type {BenchListRender[]} */
       const results = []
       for (let i = 0; i < runs; i++) results.push(await measureList(context, server.baseUrl, rate))
       lists.push({ rate, ...median(results, (r) => r.longestTaskMs), runs: results })

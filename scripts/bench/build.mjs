@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+/** @param {string} root */
 export function buildApp(root) {
   const outDir = mkdtempSync(join(tmpdir(), 'muhe-bench-dist-'))
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'

@@ -1,16 +1,18 @@
 // Runs inside the page before the app: records long tasks and order cards as they are drawn, and marks the paint
 // of the page that a tap opens. Kept cheap, since its own work falls inside what it measures.
 export function installProbe() {
+  /** @type {{ start: number, duration: number }[]} */
   const longTasks = []
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
 
-  const cards = { first: undefined, last: undefined }
+  /** @type {{ first: number | undefined, last: number }} */
+  const cards = { first: undefined, last: 0 }
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node.nodeType === 1 && node.classList.contains('order-card')) {
+        if (node instanceof Element && node.classList.contains('order-card')) {
           cards.first ??= performance.now()
           cards.last = performance.now()
         }
@@ -18,10 +20,12 @@ export function installProbe() {
     }
   }).observe(document, { childList: true, subtree: true })
 
+  /** @param {string} path */
   const shown = (path) =>
-    [...document.querySelectorAll('[data-page]')].some((el) => el.dataset.page === path && el.style.display !== 'none')
+    [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-page]'))].some((el) => el.dataset.page === path && el.style.display !== 'none')
 
   /** The frame after `callback` is painted: a message posted from requestAnimationFrame runs once it is drawn. */
+  /** @param {() => void} callback */
   const afterPaint = (callback) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
@@ -47,7 +51,7 @@ export function installProbe() {
     },
     /** From the first answer of the list to the last card drawn. */
     listRender(path, board) {
-      const answer = performance.getEntriesByType('resource').find((e) => e.name.includes(path))
+      const answer = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.name.includes(path))
       if (!answer || cards.first === undefined) throw new Error('the list was not answered or not drawn')
       const from = answer.responseEnd
       const tasks = this.longTasksBetween(from, cards.last)

@@ -4,14 +4,16 @@ import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
-const SCRIPT = 'scripts/bench-orders.mjs'
+const SCRIPT = 'scripts/bench/orders.mjs'
 const RATE_LINE = /^(ok|SLOW|OVER)\s+(.+?): (\d+) req\/s \(budget ([^)]+)\)/
 
+/** @param {string} root @returns {Promise<import('./table.mjs').Measured>} */
 export async function measureServer(root) {
   const script = join(root, SCRIPT)
   if (!existsSync(script)) {
     return { rows: [{ budget: 'order list endpoint, 100 000 orders, one core', limit: 'thousands/s', measured: `not measured: ${SCRIPT} is missing`, ok: undefined }], details: [] }
   }
+  /** @type {string} */
   const output = await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [script, '--seconds', '4'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
     let text = ''

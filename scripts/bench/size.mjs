@@ -8,15 +8,26 @@ const KB = 1024
 const ENTRY_BUDGET = 80 * KB
 const ENTRY_PAGES = ['src/pages/technician/technicianOrder.vue', 'src/pages/public/login.vue']
 
+/**
+ * Vite's build manifest: each source file's chunk.
+ * @typedef {Record<string, { file: string, imports?: string[], isEntry?: boolean, isDynamicEntry?: boolean }>} Manifest
+ */
+
+/** @param {string} dir @param {string} appRoot */
 function pageFiles(dir, appRoot) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((f) => f.isFile() && f.name.endsWith('.vue'))
     .map((f) => relative(appRoot, join(f.parentPath, f.name)).split('\\').join('/'))
 }
 
-/** Every JavaScript file that loading `key` fetches: its chunk and its static imports, transitively. */
+/**
+ * Every JavaScript file that loading `keys` fetches: their chunks and static imports, transitively.
+ * @param {Manifest} manifest @param {string[]} keys
+ */
 function closure(manifest, keys) {
+  /** @type {Set<string>} */
   const files = new Set()
+  /** @param {string} key */
   const visit = (key) => {
     const chunk = manifest[key]
     if (!chunk || files.has(chunk.file)) return
@@ -27,8 +38,11 @@ function closure(manifest, keys) {
   return files
 }
 
+/** @param {string} dist @param {string} appRoot @returns {import('./table.mjs').Measured} */
 export function measureSize(dist, appRoot) {
+  /** @type {Manifest} */
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+  /** @param {string} file */
   const gzip = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
   const index = readFileSync(join(dist, 'index.html'), 'utf8')
   const htmlFiles = [...index.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
@@ -40,7 +54,9 @@ export function measureSize(dist, appRoot) {
 
   const pages = pageFiles(join(appRoot, 'src', 'pages'), appRoot)
   const entryClosure = closure(manifest, Object.keys(manifest).filter((k) => manifest[k].isEntry))
+  /** @type {Map<string, string[]>} */
   const ownChunk = new Map()
+  /** @type {string[]} */
   const notLazy = []
   for (const page of pages) {
     const chunk = manifest[page]
@@ -51,6 +67,7 @@ export function measureSize(dist, appRoot) {
   const lazyOk = notLazy.length === 0 && shared.length === 0
   const jsChunks = Object.values(manifest).filter((c) => c.file.endsWith('.js')).length
 
+  /** @param {number} bytes */
   const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`
   return {
     rows: [

@@ -31,5 +31,3 @@ export const $api = {
 
 /** The platform server's base URL; pages prefix relative file paths with it. */
 export const $unishow = config.apiBase
-
-export type Api = typeof $api

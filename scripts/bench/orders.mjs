@@ -1,6 +1,6 @@
 // Performance budget of the server, measured (never asserted by the test suite): the order board's list
 // "/api/Placeorder/get_ji_order_index" with 100 000 orders in a file database, served by one process (one core).
-// Run: node scripts/bench-orders.mjs [--orders 100000] [--seconds 5]
+// Run: node scripts/bench/orders.mjs [--orders 100000] [--seconds 5]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,11 +9,11 @@ import { Worker } from 'node:worker_threads'
 import { register } from 'tsx/esm/api'
 
 register()
-const { buildServer } = await import('../server/src/app.ts')
-const { createRepos } = await import('../server/src/db/repos.ts')
-const { PAGE_BY_STATUS_SQL } = await import('../server/src/db/orders.ts')
-const { DEMO_TECHNICIAN } = await import('../server/src/db/seed.ts')
-const { demoOrder } = await import('../server/src/db/seedOrders.ts')
+const { buildServer } = await import('../../server/src/app.ts')
+const { createRepos } = await import('../../server/src/db/repos.ts')
+const { PAGE_BY_STATUS_SQL } = await import('../../server/src/db/orders.ts')
+const { DEMO_TECHNICIAN } = await import('../../server/src/db/seed.ts')
+const { demoOrder } = await import('../../server/src/db/seedOrders.ts')
 
 const { values } = parseArgs({
   options: { orders: { type: 'string', default: '100000' }, seconds: { type: 'string', default: '5' } },
@@ -67,12 +67,16 @@ const app = await buildServer({
   seed: true,
 })
 
+// The bench fills and inspects its SQLite file directly.
+const sqlite = app.store.sqlite
+if (!sqlite) throw new Error('the order bench runs on SQLite')
+
 try {
   const repos = createRepos(app.store)
   const filled = performance.now()
-  const technicianIds = fillOrders(repos)
+  const technicianIds = fillOrders(repos, sqlite)
   console.log(`filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`)
-  const plan = app.store.sqlite.prepare(`EXPLAIN QUERY PLAN ${PAGE_BY_STATUS_SQL}`).all(1001, 1, 0)
+  const plan = /** @type {{ detail: string }[]} */ (sqlite.prepare(`EXPLAIN QUERY PLAN ${PAGE_BY_STATUS_SQL}`).all(1001, 1, 0))
   console.log(`list query plan: ${plan.map((row) => row.detail).join('; ')}`)
 
   const login = await app.inject({ method: 'POST', url: '/api/login/jishi_user_login', payload: { account: DEMO_TECHNICIAN.mobile, password: PASSWORD } })
@@ -83,6 +87,7 @@ try {
 
   const injected = await injectLoop(forms)
   const served = await loopback(forms)
+  /** @type {[string, number][]} */
   const rows = [
     ['list endpoint, inject loop', injected],
     ['list endpoint, HTTP over loopback, 16 keep-alive connections', served],
@@ -95,28 +100,34 @@ try {
   rmSync(dir, { recursive: true, force: true })
 }
 
-/** Orders spread over the technicians, a tenth of each one's booked and a tenth in service, the rest history. */
-function fillOrders(repos) {
+/**
+ * Orders spread over the technicians, a tenth of each one's booked and a tenth in service, the rest history.
+ * @param {ReturnType<typeof createRepos>} repos
+ * @param {NonNullable<typeof app.store.sqlite>} sqlite
+ */
+function fillOrders(repos, sqlite) {
   for (let i = 1; i < TECHNICIANS; i++) {
     const accountId = repos.accounts.insert({ mobile: `1390000${String(i).padStart(4, '0')}`, username: `bench${i}`, nickname: '', passwordHash: '-', createdAt: Date.now() })
     repos.accounts.certify(accountId)
   }
-  const technicianIds = repos.accounts.list().map((a) => a.technician_id).filter(Boolean)
+  const technicianIds = /** @type {number[]} */ (repos.accounts.list().map((a) => a.technician_id).filter(Boolean))
   const now = Date.now()
-  app.store.sqlite.transaction(() => {
+  sqlite.transaction(() => {
     for (let i = 0; i < ORDERS; i++) repos.orders.create(demoOrder(i, technicianIds[i % technicianIds.length], now - i * 30_000))
-    app.store.sqlite.exec(`UPDATE orders SET status = CASE (id / ${technicianIds.length}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`)
+    sqlite.exec(`UPDATE orders SET status = CASE (id / ${technicianIds.length}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`)
   })()
-  app.store.sqlite.exec('ANALYZE')
+  sqlite.exec('ANALYZE')
   return technicianIds
 }
 
+/** @param {string} body */
 function check(body) {
   const answer = JSON.parse(body)
   if (answer.status !== 1 || !Array.isArray(answer.result)) throw new Error(`unexpected answer: ${body.slice(0, 200)}`)
   return answer.result.length
 }
 
+/** @param {string[]} forms */
 async function injectLoop(forms) {
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   let count = 0
@@ -132,9 +143,13 @@ async function injectLoop(forms) {
   return count / ((performance.now() - began) / 1000)
 }
 
+/**
+ * @param {string[]} forms
+ * @returns {Promise<number>}
+ */
 async function loopback(forms) {
   await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address()
+  const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address())
   const worker = new Worker(CLIENT, { eval: true, workerData: { port, path: PATH, forms, seconds: SECONDS, connections: 16 } })
   return new Promise((resolve, reject) => {
     worker.once('message', resolve)

@@ -1,0 +1,21 @@
+/** What the probe (probe.mjs) installs in the page for the bench to read. */
+interface BenchListRender {
+  drawn: number
+  firstRowsMs: number
+  allDrawnMs: number
+  longTasks: number
+  longestTaskMs: number
+  durations: number[]
+  startupLongestMs: number
+}
+
+interface BenchProbe {
+  drawn?: Promise<number>
+  arm(path: string): void
+  longTasksBetween(from: number, to: number): { start: number; duration: number }[]
+  listRender(path: string, board: string): BenchListRender
+}
+
+interface Window {
+  __bench: BenchProbe
+}
