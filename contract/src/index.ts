@@ -7,6 +7,7 @@ import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
 import type { OrderBillsApi } from './orderBills.js'
 import type { UploadApi } from './upload.js'
+import type { WalletApi } from './wallet.js'
 
 export * from './envelope.js'
 export * from './endpoint.js'
@@ -19,9 +20,10 @@ export * from './mine.js'
 export * from './orders.js'
 export * from './orderBills.js'
 export * from './upload.js'
+export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CertificationApi, HelplistApi, MessagesApi, MineApi, OrdersApi, OrderBillsApi, UploadApi {}
+export interface Api extends AccountApi, BusinessApi, CertificationApi, HelplistApi, MessagesApi, MineApi, OrdersApi, OrderBillsApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
