@@ -1,6 +1,7 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
 import type { CertificationApi } from './certification.js'
+import type { ConsumerApi } from './consumer.js'
 import type { HelplistApi } from './helplist.js'
 import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
@@ -14,6 +15,7 @@ export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
 export * from './certification.js'
+export * from './consumer.js'
 export * from './helplist.js'
 export * from './messages.js'
 export * from './mine.js'
@@ -23,7 +25,7 @@ export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CertificationApi, HelplistApi, MessagesApi, MineApi, OrdersApi, OrderBillsApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CertificationApi, ConsumerApi, HelplistApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
