@@ -7,6 +7,7 @@ import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
 import type { OrderBillsApi } from './orderBills.js'
+import type { PointsApi } from './points.js'
 import type { UploadApi } from './upload.js'
 import type { WalletApi } from './wallet.js'
 
@@ -21,11 +22,12 @@ export * from './messages.js'
 export * from './mine.js'
 export * from './orders.js'
 export * from './orderBills.js'
+export * from './points.js'
 export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CertificationApi, ConsumerApi, HelplistApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CertificationApi, ConsumerApi, HelplistApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
