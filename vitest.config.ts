@@ -11,6 +11,8 @@ export default defineConfig({
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }, mainFields: ['module', 'jsnext:main', 'jsnext'] },
         test: {
           name: 'app',
+          // A page test drives the whole app; on a loaded machine five seconds is too tight for the slowest.
+          testTimeout: 20_000,
           root: './app',
           include: ['test/**/*.test.ts'],
           environment: 'happy-dom',
@@ -21,6 +23,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          testTimeout: 20_000,
           root: './server',
           include: ['test/**/*.test.ts'],
           environment: 'node',

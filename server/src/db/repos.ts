@@ -1,10 +1,12 @@
 import { accountsRepo } from './accounts.js'
 import type { Store } from './engine.js'
+import { consumerRepo } from './consumer.js'
 import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
 import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
+import { pointsShopRepo } from './pointsShop.js'
 import { positionsRepo } from './positions.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
@@ -19,6 +21,8 @@ export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
     helpTexts: helpTextsRepo(db),
     meta: metaRepo(sqlite),
     positions: positionsRepo(db),
+    consumer: consumerRepo(db),
+    pointsShop: pointsShopRepo(db),
     ...orderRepos(sqlite),
     ...messageRepos(sqlite),
     /** Runs the synchronous statements of `change` as one transaction. */

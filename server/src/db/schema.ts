@@ -150,6 +150,86 @@ export interface NoticeReadsTable {
   read_at: number
 }
 
+export interface ConsumerProfilesTable {
+  account_id: number
+  nickname: string
+  avatar: Generated<string>
+  /** "YYYY-MM-DD" or empty. */
+  birthday: Generated<string>
+  /** 0 not given, 1 male, 2 female. */
+  gender: Generated<number>
+  /** The region label, or empty. */
+  address: Generated<string>
+  /** Sum of the account's coin entries, kept so a debit is one conditional statement. */
+  coins: Generated<number>
+  /** Sum of the account's point entries, kept likewise. */
+  points: Generated<number>
+}
+
+/** One movement of coins or points: what the balance is the sum of. */
+export interface LedgerEntriesTable {
+  id: Generated<number>
+  account_id: number
+  amount: number
+  reason: string
+  created_at: number
+}
+
+export interface SignInsTable {
+  account_id: number
+  /** The local day, "YYYY-MM-DD". */
+  day: string
+  points: number
+  signed_at: number
+}
+
+export interface GiftsTable {
+  id: Generated<number>
+  name: string
+  image: string
+  /** Price in coins. */
+  coins: number
+  sort: Generated<number>
+}
+
+export interface MembershipsTable {
+  account_id: number
+  level_name: string
+  /** "YYYY-MM-DD". */
+  expires_on: string
+}
+
+export interface PointsGoodsTable {
+  id: Generated<number>
+  name: string
+  image: Generated<string>
+  points: number
+  stock: number
+  total: number
+  content: Generated<string>
+  use_method: Generated<string>
+  /** 1 delivered to an account, 2 to an address. */
+  ctype: number
+  featured: Generated<number>
+  sort: Generated<number>
+}
+
+export interface PointsBannersTable {
+  id: Generated<number>
+  image: string
+  sort: Generated<number>
+}
+
+export interface PointsOrdersTable {
+  id: Generated<number>
+  account_id: number
+  goods_id: number
+  points: number
+  account: string
+  address: string
+  created_at: number
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: number
@@ -170,6 +250,15 @@ export interface Database {
   news_reads: NewsReadsTable
   notices: NoticesTable
   notice_reads: NoticeReadsTable
+  consumer_profiles: ConsumerProfilesTable
+  coin_entries: LedgerEntriesTable
+  point_entries: LedgerEntriesTable
+  sign_ins: SignInsTable
+  gifts: GiftsTable
+  memberships: MembershipsTable
+  points_goods: PointsGoodsTable
+  points_banners: PointsBannersTable
+  points_orders: PointsOrdersTable
   schema_migrations: SchemaMigrationsTable
 }
 
