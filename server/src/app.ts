@@ -10,11 +10,13 @@ import { seedDemo } from './db/seed.js'
 import { installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
 import { installIdentity } from './plugins/identity.js'
+import { artificerApplyRoutes } from './routes/artificer-apply.js'
 import { artificerRoutes } from './routes/artificer.js'
 import { businessRoutes } from './routes/business.js'
 import { helplistRoutes } from './routes/helplist.js'
 import { loginRoutes } from './routes/login.js'
 import { smsRoutes } from './routes/sms.js'
+import { technicianRoutes } from './routes/technician.js'
 import { createSender, createSms, SmsOutbox } from './sms.js'
 
 declare module 'fastify' {
@@ -92,7 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { bodyLimit })
   await installFiles(app, config)
 
-  for (const routes of [loginRoutes, smsRoutes, businessRoutes, artificerRoutes, helplistRoutes]) {
+  for (const routes of [loginRoutes, smsRoutes, businessRoutes, artificerRoutes, helplistRoutes, technicianRoutes, artificerApplyRoutes]) {
     await app.register(routes, context)
   }
   await app.register(import('./routes/feedback.js'), context)

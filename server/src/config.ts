@@ -19,6 +19,8 @@ export interface Config {
   tokenTtlHours: number
   demoPassword: string
   uploadMaxBytes: number
+  /** Largest accepted video of the video step. */
+  videoMaxBytes: number
   /** The built app that the server hands out at "/". */
   appDist: string
   /** The address under which clients reach this server, when it differs from the request's own. */
@@ -75,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 720),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    videoMaxBytes: positiveNumber(env, 'VIDEO_MAX_BYTES', 50 * 1024 * 1024),
     appDist: path(env, 'APP_DIST', 'app/dist'),
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     ...(publicUrl ? { publicUrl } : {}),

@@ -25,3 +25,8 @@ export const EXAMINE_LABELS: Record<ApplyStatus, string> = {
 export function isApplyStatus(value: number): value is ApplyStatus {
   return Number.isInteger(value) && value >= 1 && value <= 7
 }
+
+/** Why a step of the application is refused at `status`: where the application stands. */
+export function stepRefusal(status: number): string {
+  return isApplyStatus(status) ? EXAMINE_MESSAGES[status] : '当前状态不能提交认证资料'
+}

@@ -12,6 +12,7 @@ it('works with no settings at all', () => {
     tokenTtlHours: 720,
     demoPassword: 'muhe1234',
     uploadMaxBytes: 5 * 1024 * 1024,
+    videoMaxBytes: 50 * 1024 * 1024,
     appDist: join(repoRoot, 'app/dist'),
     kefuPhone: '400-000-0000',
   })
@@ -27,6 +28,7 @@ it('reads every setting from the environment, relative paths from the repository
     TOKEN_TTL_HOURS: '2',
     DEMO_PASSWORD: 'other1234',
     UPLOAD_MAX_BYTES: '1024',
+    VIDEO_MAX_BYTES: '4096',
     APP_DIST: 'app/build',
     PUBLIC_URL: 'https://muhe.example.com/',
     KEFU_PHONE: '400-123-4567',
@@ -40,6 +42,7 @@ it('reads every setting from the environment, relative paths from the repository
     tokenTtlHours: 2,
     demoPassword: 'other1234',
     uploadMaxBytes: 1024,
+    videoMaxBytes: 4096,
     appDist: join(repoRoot, 'app/build'),
     publicUrl: 'https://muhe.example.com',
     kefuPhone: '400-123-4567',

@@ -27,11 +27,36 @@ it('lists every account with its status', async () => {
   expect(printed[6]).toMatch(/13800138006 .*status 6 \(under review\), no technician id, offline/)
 })
 
-it('approves an application with the next technician id', async () => {
+it('approves an application under review with the next technician id, and only once', async () => {
   await run('approve', '13800138006')
   expect(accountRow('13800138006')).toMatchObject({ apply_status: 7, technician_id: 1002 })
-  await run('approve', '13800138006')
+  await expect(run('approve', '13800138006')).rejects.toThrow(/not under review: status 7 \(certified\)/)
   expect(accountRow('13800138006')).toMatchObject({ technician_id: 1002 })
+})
+
+it.each(['13800138001', '13800138004', '13800138005'])('refuses to approve %s, whose application is not under review', async (mobile) => {
+  const before = accountRow(mobile)
+  await expect(run('approve', mobile)).rejects.toThrow(/not under review: status \d .*only status 6 can be decided/)
+  expect(accountRow(mobile)).toEqual(before)
+})
+
+it('sends an application under review back to the personal data with its reason', async () => {
+  await run('reject', '13800138006', '生活照不清晰')
+  expect(accountRow('13800138006')).toMatchObject({ apply_status: 5, technician_id: null })
+  printed = []
+  await run('applications')
+  expect(printed.join('\n')).toMatch(/13800138006 .*status 5 \(personal data again\)[\s\S]*rejected +生活照不清晰/)
+  await expect(run('reject', '13800138006', '再次')).rejects.toThrow(/not under review/)
+  await expect(run('reject', '13800138004', '')).rejects.toThrow(/reason/)
+})
+
+it('lists who waits at which step with what they handed in, the identity number masked', async () => {
+  await run('applications')
+  const text = printed.join('\n')
+  expect(text).toMatch(/13800138006 +郑师傅 +status 6 \(under review\)\n +identity +郑佳 5101\*{10}8042\n +portrait +\/static\/default-avatar.png/)
+  expect(text).toMatch(/13800138001 +赵师傅 +status 1 \(identity due\)/)
+  expect(text).not.toContain('13800138000')
+  expect(text).not.toMatch(/510104199312018042/)
 })
 
 it('sets a status, taking the technician offline below 7 and approving at 7', async () => {

@@ -1,41 +1,20 @@
-import { TOKEN_REJECTED, uploadedFile, type Envelope, type UploadResult } from '@muhe/contract'
+import { TOKEN_REJECTED, uploadedFile, type UploadResult } from '@muhe/contract'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TECHNICIAN } from '../src/db/seed.js'
 import { BAD_UPLOAD, NO_FILE, NOT_AN_IMAGE, ONE_FILE_ONLY, tooLarge } from '../src/routes/feedback.js'
 import { testServer, type Session, type TestServer } from './helpers.js'
+import { BOUNDARY, identity, multipart, PNG, postMultipart, type Part } from './multipart.js'
 
 const PATH = '/api/Feedback/upload_img'
 const MAX_BYTES = 4096
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF body')])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00body', 'latin1')
 const WEBP = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 body', 'latin1')
 
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
-
-const BOUNDARY = '----muhe-test-boundary'
-
-function multipart(parts: Part[]): Buffer {
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const head =
-      'data' in part
-        ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}`
-        : `Content-Disposition: form-data; name="${part.name}"`
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`), 'data' in part ? part.data : Buffer.from(part.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
-  return Buffer.concat(chunks)
-}
-
 const picture = (data: Buffer, filename = 'photo.png', type = 'image/png'): Part => ({ name: 'file', filename, type, data })
-const identity = (me: Session): Part[] => [
-  { name: 'id', value: me.id },
-  { name: 'token', value: me.token },
-]
 
 let s: TestServer
 let me: Session
@@ -48,16 +27,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-async function upload(parts: Part[]): Promise<Envelope<unknown>> {
-  const response = await s.app.inject({
-    method: 'POST',
-    url: PATH,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    payload: multipart(parts),
-  })
-  expect(response.statusCode).toBe(200)
-  return response.json()
-}
+const upload = (parts: Part[]) => postMultipart(s.app, PATH, parts)
 
 const stored = () => readdirSync(uploadDir)
 

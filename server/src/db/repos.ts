@@ -1,4 +1,6 @@
 import { accountsRepo } from './accounts.js'
+import { applicationsRepo } from './applications.js'
+import { artificerTagsRepo } from './artificerTags.js'
 import type { Store } from './engine.js'
 import { consumerRepo } from './consumer.js'
 import { helpTextsRepo } from './helpTexts.js'
@@ -10,6 +12,7 @@ import { pointsShopRepo } from './pointsShop.js'
 import { positionsRepo } from './positions.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
+import { uploadsRepo } from './uploads.js'
 
 export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
   if (!sqlite) throw new Error('PostgreSQL needs the asynchronous repositories of every table')
@@ -23,6 +26,9 @@ export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
     positions: positionsRepo(db),
     consumer: consumerRepo(db),
     pointsShop: pointsShopRepo(db),
+    uploads: uploadsRepo(db),
+    applications: applicationsRepo(db),
+    artificerTags: artificerTagsRepo(db),
     ...orderRepos(sqlite),
     ...messageRepos(sqlite),
     /** Runs the synchronous statements of `change` as one transaction. */

@@ -235,6 +235,48 @@ export interface SchemaMigrationsTable {
   applied_at: number
 }
 
+export interface UploadsTable {
+  id: Generated<number>
+  account_id: number
+  /** The address under which the file is served, as forms send it back: "/uploads/<name>". */
+  path: string
+  kind: 'image' | 'video'
+  created_at: number
+}
+
+/** One account's application; each step fills its columns. The identity number is kept masked only. */
+export interface ApplicationsTable {
+  account_id: number
+  realname: Generated<string>
+  card_masked: Generated<string>
+  birth_date: Generated<string>
+  /** 1 male, 2 female, as the identity number says; 0 before the identity step. */
+  gender: Generated<number>
+  head_url: Generated<string | null>
+  video_url: Generated<string | null>
+  /** Paths of the life photos joined by commas. */
+  photos: Generated<string | null>
+  /** Tag names joined by commas. */
+  tags: Generated<string | null>
+  age: Generated<number | null>
+  /** 0 男, 1 女, as the technician chose. */
+  sex: Generated<number | null>
+  mobile: Generated<string | null>
+  weixin: Generated<string | null>
+  qualifications: Generated<string | null>
+  nick: Generated<string | null>
+  content: Generated<string | null>
+  submitted_at: Generated<number | null>
+  reject_reason: Generated<string | null>
+  updated_at: number
+}
+
+export interface ArtificerTagsTable {
+  id: Generated<number>
+  name: string
+  sort: number
+}
+
 export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
@@ -259,6 +301,9 @@ export interface Database {
   points_goods: PointsGoodsTable
   points_banners: PointsBannersTable
   points_orders: PointsOrdersTable
+  uploads: UploadsTable
+  applications: ApplicationsTable
+  artificer_tags: ArtificerTagsTable
   schema_migrations: SchemaMigrationsTable
 }
 

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js'
 import { hashPassword } from '../passwords.js'
 import type { Db, Store } from './engine.js'
 import type { Repos } from './repos.js'
+import { seedDemoApplications } from './seedApplications.js'
 import { seedMessages } from './seedMessages.js'
 import { DEMO_TECHNICIAN_POSITION, seedDemoOrders } from './seedOrders.js'
 
@@ -56,6 +57,7 @@ export async function seedDemo({ sqlite }: Store, repos: Repos, password: string
   })()
   const technicianId = repos.accounts.findByMobile(DEMO_TECHNICIAN.mobile)?.technician_id
   if (seeded && technicianId) await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
+  if (seeded) await seedDemoApplications(repos, now)
   return seeded
 }
 

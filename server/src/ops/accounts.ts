@@ -16,9 +16,13 @@ function describe(account: AccountRow): string {
   return `${account.mobile}  ${account.nickname || '-'}  status ${account.apply_status} (${status}), ${technician}, ${account.is_online ? 'online' : 'offline'}`
 }
 
-function approve(account: AccountRow, ctx: OpsContext): void {
+function certify(account: AccountRow, ctx: OpsContext): void {
   ctx.repos.accounts.certify(account.id)
-  const after = ctx.repos.accounts.findById(account.id)
+  printAccount(account.id, ctx)
+}
+
+function printAccount(id: number, ctx: OpsContext): void {
+  const after = ctx.repos.accounts.findById(id)
   if (after) ctx.print(describe(after))
 }
 
@@ -39,17 +43,34 @@ export const accountCommands: Record<string, OpsCommand> = {
       const account = accountOf(mobile, ctx)
       const status = Number(value)
       if (!isApplyStatus(status)) throw new OpsError(`expected a status from 1 to 7, got "${value ?? ''}"`)
-      if (status === 7) return approve(account, ctx)
+      if (status === 7) return certify(account, ctx)
       ctx.repos.accounts.setApplyStatus(account.id, status)
-      const after = ctx.repos.accounts.findById(account.id)
-      if (after) ctx.print(describe(after))
+      printAccount(account.id, ctx)
     },
   },
   approve: {
     args: '<mobile>',
-    summary: 'approve an application: status 7 and a technician id',
-    run([mobile], ctx) {
-      approve(accountOf(mobile, ctx), ctx)
+    summary: 'approve an application under review (status 6): status 7 and a technician id',
+    async run([mobile], ctx) {
+      const account = accountOf(mobile, ctx)
+      if (!(await ctx.repos.transaction((tx) => tx.applications.approve(account.id)))) throw notUnderReview(account)
+      printAccount(account.id, ctx)
     },
   },
+  reject: {
+    args: '<mobile> "<reason>"',
+    summary: 'send an application under review back to the personal data (status 5)',
+    async run([mobile, reason], ctx) {
+      const account = accountOf(mobile, ctx)
+      const why = reason?.trim()
+      if (!why) throw new OpsError('expected the reason of the rejection as the second argument, in quotes')
+      if (!(await ctx.repos.transaction((tx) => tx.applications.reject(account.id, why, ctx.now())))) throw notUnderReview(account)
+      printAccount(account.id, ctx)
+    },
+  },
+}
+
+function notUnderReview(account: AccountRow): OpsError {
+  const status = isApplyStatus(account.apply_status) ? EXAMINE_LABELS[account.apply_status] : 'unknown'
+  return new OpsError(`${account.mobile} is not under review: status ${account.apply_status} (${status}); only status 6 can be decided`)
 }

@@ -1,4 +1,5 @@
 import { accountCommands } from './accounts.js'
+import { applicationCommands } from './applications.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
 import { messageCommands } from './messages.js'
 import { orderCommands } from './orders.js'
@@ -6,6 +7,7 @@ import { orderCommands } from './orders.js'
 /** Every operator command by name; each area of the platform adds its own table here. */
 export const COMMANDS: Record<string, OpsCommand> = {
   ...accountCommands,
+  ...applicationCommands,
   ...messageCommands,
   ...orderCommands,
 }

@@ -13,6 +13,11 @@ const NOT_BUILT = `<!doctype html>
 <body><p>The app has not been built yet: run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>
 <p>应用尚未构建，请先运行 npm run build。</p></body></html>`
 
+/** The complete address of a served path, under the configured public address or the request's own origin. */
+export function fullUrl(publicUrl: string | undefined, request: FastifyRequest, path: string): string {
+  return `${publicUrl ?? `${request.protocol}://${request.host}`}${path}`
+}
+
 /** Serves the app build at "/" and the uploaded files under "/uploads/". */
 export async function installFiles(app: FastifyInstance, { appDist, uploadDir }: FilesOptions): Promise<void> {
   mkdirSync(uploadDir, { recursive: true })

@@ -21,18 +21,22 @@ function fieldOf(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
 }
 
+/** The account that the fields `id` and `token` of `body` name, if they are well formed and its session lives. */
+export function identify(auth: Auth, body: unknown): AccountRow | undefined {
+  const id = fieldOf(body, 'id')
+  const token = fieldOf(body, 'token')
+  return typeof id === 'string' && ID.test(id) && typeof token === 'string' && TOKEN.test(token)
+    ? auth.sessionAccount(Number(id), token)
+    : undefined
+}
+
 /**
  * Runs before the schema so that any fault in `id` or `token` (missing, malformed, unknown, expired,
  * ended, or another account's) gets the one answer the app knows: "token信息验证失败".
  */
 export function identityGuard(auth: Auth): preValidationAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const id = fieldOf(request.body, 'id')
-    const token = fieldOf(request.body, 'token')
-    const account =
-      typeof id === 'string' && ID.test(id) && typeof token === 'string' && TOKEN.test(token)
-        ? auth.sessionAccount(Number(id), token)
-        : undefined
+    const account = identify(auth, request.body)
     if (!account) return reply.code(200).send(fail(TOKEN_REJECTED))
     request.account = account
   }

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext } from '../context.js'
-import { identityGuard } from '../plugins/identity.js'
+import { fullUrl } from '../plugins/files.js'
+import { callerOf, identityGuard } from '../plugins/identity.js'
 
 export const NO_FILE = '请选择要上传的图片'
 export const NOT_AN_IMAGE = '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'
@@ -64,7 +65,7 @@ async function receive(request: FastifyRequest, maxBytes: number): Promise<{ fie
 }
 
 /** "/api/Feedback/upload_img": one picture, stored under a name of our own and served from "/uploads/". */
-const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth, config }) => {
+const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth, config, repos, now }) => {
   // An oversized file is read to its limit and refused after the identity check, not thrown mid-stream.
   await app.register(multipart, { throwFileSizeLimit: false })
   app.decorateRequest('received', null)
@@ -92,8 +93,8 @@ const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth, co
     const name = `${randomUUID()}.${type}`
     await writeFile(join(config.uploadDir, name), file.data, { flag: 'wx' })
     const url = `/uploads/${name}`
-    const base = config.publicUrl ?? `${request.protocol}://${request.host}`
-    const result: UploadResult = { url, fullurl: `${base}${url}` }
+    await repos.uploads.record(callerOf(request).id, url, 'image', now())
+    const result: UploadResult = { url, fullurl: fullUrl(config.publicUrl, request, url) }
     return reply.send(ok(result))
   })
 }

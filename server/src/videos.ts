@@ -1,0 +1,59 @@
+import { Transform, type TransformCallback } from 'node:stream'
+
+export type VideoType = 'mp4' | 'mov' | 'webm'
+
+/** Bytes enough to tell the container: the first box of an ISO file, the EBML header of a WebM one. */
+export const VIDEO_HEAD_BYTES = 64
+
+// HEIF and AVIF pictures are ISO files too.
+const PICTURE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis'])
+// QuickTime files older than the ftyp box begin with one of these.
+const QUICKTIME_BOXES = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot'])
+const EBML = Buffer.from([0x1a, 0x45, 0xdf, 0xa3])
+
+/** The video container by its first bytes; the name and the declared type say nothing. */
+export function videoTypeOf(head: Buffer): VideoType | undefined {
+  if (head.length >= 12) {
+    const box = head.toString('latin1', 4, 8)
+    if (box === 'ftyp') {
+      const brand = head.toString('latin1', 8, 12)
+      if (PICTURE_BRANDS.has(brand)) return undefined
+      return brand === 'qt  ' ? 'mov' : 'mp4'
+    }
+    if (QUICKTIME_BOXES.has(box)) return 'mov'
+  }
+  if (head.length >= 4 && head.subarray(0, 4).equals(EBML) && head.includes('webm', 0, 'latin1')) return 'webm'
+  return undefined
+}
+
+/**
+ * Passes a stream through once its first bytes show a video; otherwise passes nothing and drains the rest,
+ * so that the upload is read to its end and nothing but the head was ever held.
+ */
+export class VideoGate extends Transform {
+  type: VideoType | undefined
+  private head: Buffer[] = []
+  private headLength = 0
+  private decided = false
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.decided) return done(null, this.type ? chunk : undefined)
+    this.head.push(chunk)
+    this.headLength += chunk.length
+    if (this.headLength >= VIDEO_HEAD_BYTES) this.decide()
+    done()
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (!this.decided) this.decide()
+    done()
+  }
+
+  private decide(): void {
+    this.decided = true
+    const head = Buffer.concat(this.head)
+    this.head = []
+    this.type = videoTypeOf(head)
+    if (this.type) this.push(head)
+  }
+}
