@@ -55,7 +55,7 @@ describe('a SQLite database of the first schema', () => {
   it('is upgraded in place: every row kept, its migrations recognised, the same shape as a new one', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'muhe-first-')), 'muhe.sqlite')
     const passwordHash = await hashPassword(PASSWORD)
-    let before: unknown
+    let before: Record<string, unknown> = {}
     firstSchemaFile(file, (db) => {
       fillFirstSchema(db, passwordHash)
       before = counts(db)
@@ -63,7 +63,9 @@ describe('a SQLite database of the first schema', () => {
 
     const upgraded = await openMigrated({ dbFile: file })
     const fresh = await openMigrated({ dbFile: ':memory:' })
-    expect(counts(sqliteOf(upgraded))).toEqual(before)
+    // Later migrations add tables of their own; every row of the first schema stays.
+    const after = counts(sqliteOf(upgraded))
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({ ...before, schema_migrations: MIGRATIONS.length })
     expect(sqliteOf(upgraded).prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(
       MIGRATIONS.map((m) => m.name),
     )
