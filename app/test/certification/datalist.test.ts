@@ -131,6 +131,7 @@ describe('technician data form', () => {
     slow.resolve(stored('late.png'))
     await settle()
     expect(tiles()).toHaveLength(2)
+    expect(tiles()[1].textContent).toContain('上传失败')
     expect(overlays.toast).toBeNull()
     await fillAll(picker, 'photos')
     fakeServer.answer('/api/Artificer/apply_artificer', ok({ msg: '' }))
