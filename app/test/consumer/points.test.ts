@@ -81,6 +81,8 @@ describe('points shop', () => {
     expect(stackPaths()).toEqual(['pages/user/integralExchangeTwo'])
     await wait(1)
     expect(stackPaths()).toEqual(['pages/user/integralExchangeEnd'])
+    await tap('查看订单')
+    expect(toast()?.text).toBe('开发中···')
     await tap('返回首页')
     expect(stackPaths()).toEqual(['pages/user/user'])
   })
