@@ -17,6 +17,8 @@ export async function startApp(target: Element | string, options: { backKey?: bo
   void getSystemInfo().then((info) => setBars(info.platform, info.statusBarHeight))
   lockPortrait()
   if (options.backKey) installBackKey()
-  await (options.entry ? reLaunch(options.entry) : switchTab(`/${entryPage}`))
+  // A link to a page that is not registered (or fails to load) opens the entry tab instead of nothing.
+  const opened = options.entry ? await reLaunch(options.entry) : false
+  if (!opened) await switchTab(`/${entryPage}`)
   return app
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { $api } from '@/services/api'
+import { useSessionStore } from '@/store/session'
 import { fakeServer, fail, ok } from './fakeServer'
 import { currentPath, stackPaths, startTestApp, toast, wait } from './harness'
 
@@ -47,6 +48,16 @@ describe('request', () => {
     expect(currentPath()).toBe('pages/public/introduce')
     await wait(1)
     expect(stackPaths()).toEqual(['pages/public/login'])
+  })
+
+  it('rejected token: a login within the 3000 ms is a new session that the relaunch leaves alone', async () => {
+    await startTestApp({ at: '/pages/public/introduce' })
+    fakeServer.answer(path, fail('token信息验证失败'))
+    expect(await $api.request(path, 'POST', identity)).toBe(false)
+    await wait(1000)
+    useSessionStore().login({ userinfo: { id: 7, token: 'fresh', technician_id: 3 } })
+    await wait(2000)
+    expect(stackPaths()).toEqual(['pages/public/introduce'])
   })
 
   it('rejected token with showErrors false: nothing shown, still relaunched', async () => {

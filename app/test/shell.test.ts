@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { customBar, statusBar } from '@/platform/bars'
 import { navigateTo } from '@/platform/navigation'
 import { tabBar } from '@/appSettings'
@@ -15,6 +15,15 @@ describe('app start', () => {
     const selected = root_().querySelector('.tab-item.selected')
     expect(selected?.textContent?.trim()).toBe('接单')
     expect(getComputedStyleColor(selected)).toBe(tabBar.selectedColor)
+  })
+
+  it('opens the order board when a link names a page that is not registered, and says so on the console', async () => {
+    answerTabPages()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await startTestApp({ session: technician, at: '/pages/technician/nowhere' })
+    expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])
+    expect(errors).toHaveBeenCalledWith('reLaunch: no page is registered at "/pages/technician/nowhere"')
+    errors.mockRestore()
   })
 
   it.each([

@@ -3,5 +3,6 @@ export type Clock = () => number
 
 export const systemClock: Clock = () => Date.now()
 
-export const MINUTE = 60_000
+export const SECOND = 1000
+export const MINUTE = 60 * SECOND
 export const HOUR = 60 * MINUTE

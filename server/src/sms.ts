@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsEvent } from '@muhe/contract'
-import { MINUTE, type Clock } from './clock.js'
+import { MINUTE, SECOND, type Clock } from './clock.js'
 import type { SmsSenderKind } from './config.js'
 import type { SmsCodesRepo } from './db/smsCodes.js'
 
@@ -11,7 +11,10 @@ const RESEND_INTERVAL = MINUTE
 const MAX_TRIES = 5
 const KEEP_ROWS = 24 * 60 * MINUTE
 
-export const SMS_TOO_FREQUENT = '发送过于频繁，请稍后再试'
+/** Names the whole seconds the user still has to wait, so a page opened anew can tell them. */
+export function smsTooFrequent(secondsLeft: number): string {
+  return `发送过于频繁，请${secondsLeft}秒后再试`
+}
 export const SMS_SEND_FAILED = '短信发送失败，请稍后再试'
 export const CODE_MISSING = '请输入验证码'
 export const CODE_WRONG = '验证码错误'
@@ -77,7 +80,8 @@ export function createSms({ codes, sender, now }: SmsOptions) {
     async send(mobile: string, event: SmsEvent): Promise<CodeCheck> {
       const time = now()
       const last = codes.latest(mobile, event)
-      if (last && time - last.sent_at < RESEND_INTERVAL) return { ok: false, message: SMS_TOO_FREQUENT }
+      const wait = last ? last.sent_at + RESEND_INTERVAL - time : 0
+      if (wait > 0) return { ok: false, message: smsTooFrequent(Math.ceil(wait / SECOND)) }
       codes.purgeSentBefore(time - KEEP_ROWS)
       const code = String(randomInt(1000, 10000))
       const id = codes.insert(mobile, event, hash(mobile, event, code), time, time + CODE_LIFETIME)

@@ -44,6 +44,16 @@ it('publishes news to every account, with the start of its text as the list line
   }
 })
 
+it.each([
+  ['a script', '<p>维护通知</p><script>window.__xss=1;fetch("/x")</script><p>请留意</p>'],
+  ['a style sheet and a comment', '<style>p{color:red}</style><!-- 编辑备注 --><p>维护通知</p> <p>请留意</p>'],
+  ['an unclosed script', '<p>维护通知</p> <p>请留意</p><script>window.__xss=1'],
+  ['a script whose end tag has blanks', '<p>维护通知</p><SCRIPT type="text/javascript">window.__xss=1</script >请留意'],
+])('gives a list line without the code of %s', async (_case, content) => {
+  await run('publish', 'news', '维护', content, DEMO_TECHNICIAN.mobile)
+  expect(newsOf(DEMO_TECHNICIAN.mobile)[0].detail).toBe('维护通知 请留意')
+})
+
 it('publishes news to one account by its mobile number', async () => {
   await run('publish', 'news', '资料审核提醒', `<p>${'请尽快补充资料。'.repeat(10)}</p>`, '13800138004')
   const [item] = newsOf('13800138004')

@@ -41,15 +41,18 @@ describe('sending a code', () => {
     expect(s.app.smsOutbox.all()).toHaveLength(0)
   })
 
-  it('sends once a minute per number and event', async () => {
+  it('sends once a minute per number and event, and names the whole seconds left', async () => {
+    const again = () => s.fail('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'login' })
     await s.code(DEMO_TECHNICIAN.mobile, 'login')
-    expect(await s.fail('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'login' })).toBe(
-      '发送过于频繁，请稍后再试',
-    )
+    expect(await again()).toBe('发送过于频繁，请60秒后再试')
     await s.ok('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'forget' })
     await s.ok('/api/sms/send', { mobile: '13800138001', event: 'login' })
-    s.clock.advance(MINUTE - 1)
-    await s.fail('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'login' })
+    s.clock.advance(1)
+    expect(await again()).toBe('发送过于频繁，请60秒后再试')
+    s.clock.advance(17_999)
+    expect(await again()).toBe('发送过于频繁，请42秒后再试')
+    s.clock.advance(MINUTE - 18_001)
+    expect(await again()).toBe('发送过于频繁，请1秒后再试')
     s.clock.advance(1)
     await s.ok('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'login' })
   })

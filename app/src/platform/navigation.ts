@@ -77,15 +77,16 @@ function load(def: PageDef): Promise<Component> {
   return setup!.load(def.path)
 }
 
-async function open(def: PageDef, query: Query, component: Component): Promise<PageInstance> {
+/** Creates the page on top of the stack; it is ready once it has been drawn there, in view. */
+async function openOnTop(def: PageDef, query: Query, component: Component): Promise<void> {
   const instance = createInstance(def, component, query)
   alivePages.push(instance)
   if (def.tab) tabs.set(def.path, instance)
   await instance.mounted
   fire(instance, 'onLoad', query)
   fire(instance, 'onShow')
+  stack.push(instance)
   void nextTick(() => fire(instance, 'onReady'))
-  return instance
 }
 
 function close(instance: PageInstance): void {
@@ -106,7 +107,7 @@ export function navigateTo(url: PageUrl<StackPath>): Promise<boolean> {
     const component = await load(found.def)
     const below = topPage()
     if (below) fire(below, 'onHide')
-    stack.push(await open(found.def, found.query, component))
+    await openOnTop(found.def, found.query, component)
     syncHistory()
     return true
   })
@@ -123,7 +124,7 @@ export function redirectTo(url: PageUrl<StackPath>): Promise<boolean> {
     const component = await load(found.def)
     const top = stack.pop()
     if (top) close(top)
-    stack.push(await open(found.def, found.query, component))
+    await openOnTop(found.def, found.query, component)
     syncHistory()
     return true
   })
@@ -136,7 +137,7 @@ export function reLaunch(url: PageUrl): Promise<boolean> {
     const component = await load(found.def)
     while (stack.length) close(stack.pop()!)
     for (const instance of [...tabs.values()]) close(instance)
-    stack.push(await open(found.def, found.query, component))
+    await openOnTop(found.def, found.query, component)
     syncHistory()
     return true
   })
@@ -162,7 +163,7 @@ export function switchTab(url: TabUrl): Promise<boolean> {
       if (instance !== bottomTab) close(instance)
     }
     if (fresh) {
-      stack.push(await open(found.def, found.query, fresh))
+      await openOnTop(found.def, found.query, fresh)
     } else if (target) {
       stack.push(target)
       fire(target, 'onShow')

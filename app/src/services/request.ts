@@ -4,6 +4,7 @@ import { formRequest, type FormData_ } from '@/platform/http'
 import { reLaunch } from '@/platform/navigation'
 import { requestTimeoutMs } from '@/appSettings'
 import { LOGIN_PAGE } from '@/pageRegistry'
+import { useSessionStore } from '@/store/session'
 import { msg } from './toast'
 
 /** What a request yields: the answer's body (an envelope, or whatever else came), or false after a failure. */
@@ -23,6 +24,7 @@ function parse(body: string): unknown {
 export async function request<P extends ApiPath>(path: P, method?: 'GET' | 'POST', data?: FieldsOf<P>, showErrors?: boolean): Promise<Answer<ResultOf<P>>>
 export async function request(path: string, method?: 'GET' | 'POST', data?: FormData_, showErrors?: boolean): Promise<Answer<unknown>>
 export async function request(path: string, method: 'GET' | 'POST' = 'GET', data: FormData_ = {}, showErrors = true): Promise<Answer<unknown>> {
+  const session = currentSession()
   const answer = await formRequest(config.apiBase + path, method, data, requestTimeoutMs)
   if (!answer.ok) {
     if (showErrors) msg(JSON.stringify({ errMsg: answer.errMsg }))
@@ -33,11 +35,19 @@ export async function request(path: string, method: 'GET' | 'POST' = 'GET', data
     const message = body.result?.data
     if (message === TOKEN_REJECTED) {
       if (showErrors) msg('token信息验证失败,请重新登录', 3000)
-      setTimeout(() => void reLaunch(LOGIN_PAGE), 3000)
+      // A login made in the meantime is a new session, which this rejection must not end.
+      setTimeout(() => {
+        if (currentSession() === session) void reLaunch(LOGIN_PAGE)
+      }, 3000)
     } else if (showErrors) {
       msg(typeof message === 'string' ? message : '', 3000)
     }
     return false
   }
   return body as Envelope<unknown>
+}
+
+/** The session a request goes out under, told apart by its token (empty while nobody is logged in). */
+function currentSession(): string {
+  return useSessionStore().identity.token
 }

@@ -1,6 +1,7 @@
 /**
- * Server HTML reduced to an allow-list of tags and attributes: scripts, frames, forms, event handlers, styles and
- * script links never survive. Parsing happens in an inert document, so nothing runs while we look.
+ * Server HTML reduced to an allow-list of tags and attributes: scripts, frames, forms, event handlers, style sheets
+ * and script links never survive; of inline styles only the properties of text formatting do. Parsing happens in an
+ * inert document, so nothing runs while we look.
  */
 const ALLOWED_TAGS = new Set([
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure',
@@ -21,6 +22,32 @@ const ALLOWED_ATTRS: Record<string, Set<string>> = {
   th: new Set(['colspan', 'rowspan']),
 }
 const URL_ATTRS = new Set(['href', 'src'])
+
+/** What editors colour, align and space text with; nothing that places, layers, loads or hides anything. */
+const TEXT_STYLES = new Set([
+  'color', 'background-color', 'text-align', 'vertical-align', 'font-weight', 'font-size', 'font-style',
+  'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'line-height',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+])
+const IMAGE_STYLES = new Set(['width', 'height'])
+/** A word, a length (never negative), a hex colour or a colour function: no url(), escapes, quotes or comments. */
+const STYLE_TOKEN = String.raw`(?:[a-z-]+|#[0-9a-f]{3,8}|\d*\.?\d+(?:px|em|rem|%|pt)?|(?:rgba?|hsla?)\([\d\s.,%]+\))`
+const SAFE_STYLE_VALUE = new RegExp(`^${STYLE_TOKEN}(?:\\s+${STYLE_TOKEN})*$`, 'i')
+
+function safeStyle(style: string, tag: string): string {
+  const kept: string[] = []
+  for (const declaration of style.split(';')) {
+    const at = declaration.indexOf(':')
+    if (at < 0) continue
+    const name = declaration.slice(0, at).trim().toLowerCase()
+    const value = declaration.slice(at + 1).trim().replace(/\s*!important$/i, '')
+    if (!TEXT_STYLES.has(name) && !(tag === 'img' && IMAGE_STYLES.has(name))) continue
+    if (SAFE_STYLE_VALUE.test(value)) kept.push(`${name}: ${value}`)
+  }
+  return kept.join('; ')
+}
+
 const SAFE_URL = /^(?:https?:|mailto:|tel:|\/|#|data:image\/(?:png|jpe?g|gif|webp);base64,)/i
 
 function safeUrl(value: string): boolean {
@@ -47,6 +74,11 @@ function clean(source: Node, target: Node, doc: Document): void {
     const copy = doc.createElement(tag)
     for (const attr of Array.from(element.attributes)) {
       const name = attr.name.toLowerCase()
+      if (name === 'style') {
+        const style = safeStyle(attr.value, tag)
+        if (style) copy.setAttribute('style', style)
+        continue
+      }
       if (!ALLOWED_ATTRS['*'].has(name) && !ALLOWED_ATTRS[tag]?.has(name)) continue
       if (URL_ATTRS.has(name) && !safeUrl(attr.value)) continue
       copy.setAttribute(name, attr.value)

@@ -79,4 +79,16 @@ describe('announcement list', () => {
     expect(body.querySelector('[onclick], [onerror]')).toBeNull()
     expect(textOf(body)).toContain('正文')
   })
+
+  it('keeps the editor\'s colours and alignment, and hides a picture that cannot be loaded', async () => {
+    fakeServer.answer('/api/Artificer/notice_detail', ok({ name: '通报', content: '<p style="color: #e53935; text-align: center">正文</p><img src="/uploads/gone.png">', updatetime: '' }))
+    await startTestApp({ at: `/pages/technician/mine/noticeDetails?item=${encodeURIComponent('{"id":5}')}`, session })
+    const paragraph = content().querySelector<HTMLElement>('.rich-text p')!
+    expect(paragraph.style.color).toBe('#e53935')
+    expect(paragraph.style.textAlign).toBe('center')
+    const picture = content().querySelector('img')!
+    expect(picture.hidden).toBe(false)
+    picture.dispatchEvent(new Event('error'))
+    expect(picture.hidden).toBe(true)
+  })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { findByText, settle, tap, textOf, toast, view, wait } from '../harness'
+import { currentPath, findByText, settle, tap, textOf, toast, view, wait } from '../harness'
+import { navigateBack } from '@/platform/navigation'
 import { fail, fakeServer, later, ok } from '../fakeServer'
-import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices, swipeToNext } from './board'
+import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices, swipeToNext, type BoardScript } from './board'
 
 beforeEach(() => fakeDevices())
 afterEach(resetDevices)
@@ -150,5 +151,39 @@ describe('order board: the in-service list', () => {
     await wait(2000)
     expect(pages(fakeServer.sent(LIST).filter((f) => f.order_status === '2'))).toEqual(['2:1', '2:2', '2:1'])
     expect(names(1)).toHaveLength(3)
+  })
+})
+
+describe('order board: coming back to the board', () => {
+  async function openAnOrderAndComeBack(index: 0 | 1): Promise<void> {
+    cards(index)[0].click()
+    await settle()
+    expect(currentPath()).toBe('pages/technician/mine/myBillDetails')
+    await navigateBack()
+    await settle()
+  }
+
+  it.each<[0 | 1, string, BoardScript]>([
+    [0, '新订单', { newPages: [orders(10), orders(10)] }],
+    [1, '服务中', { servicePages: [orders(10), orders(10)] }],
+  ])('asks for the last page again and shows each order of list %i (%s) once, with its fresh record', async (index, title, script) => {
+    await openBoard(script)
+    if (index === 1) await tap(title)
+    await reachEnd(index)
+    await wait(2000)
+    expect(names(index)).toHaveLength(20)
+    const status = index === 0 ? '0' : '2'
+    const second = fakeServer.sent(LIST).filter((f) => f.order_status === status).length
+
+    const page2 = (index === 0 ? script.newPages : script.servicePages)![1]
+    page2[3] = { ...page2[3], user_name: '改名了' }
+    page2.push(order({ user_name: '新来的' }))
+    await openAnOrderAndComeBack(index)
+    const asked = fakeServer.sent(LIST).filter((f) => f.order_status === status)
+    expect(asked).toHaveLength(second + 1)
+    expect(asked.at(-1)?.page).toBe('2')
+    expect(names(index)).toHaveLength(21)
+    expect(names(index)[13]).toBe('改名了')
+    expect(names(index)[20]).toBe('新来的')
   })
 })

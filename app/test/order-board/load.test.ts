@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLocationServices } from '@/platform/device/locationServices'
-import { navigateBack, navigateTo } from '@/platform/navigation'
+import { navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
 import { modal, root_, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 import { fakeServer, later, ok } from '../fakeServer'
-import { BOARD, LIST, devices, fakeDevices, names, openBoard, orders, pullDown, resetDevices, scriptBoard, session } from './board'
+import { BOARD, LIST, devices, fakeDevices, listEl, names, openBoard, orders, resetDevices, scriptBoard, session } from './board'
 
 beforeEach(() => fakeDevices())
 afterEach(resetDevices)
@@ -34,21 +34,42 @@ describe('order board: load and show', () => {
     expect(fakeServer.sent('/api/index/get_jishi_location')).toHaveLength(1)
   })
 
-  it('loads nothing when the examine answer comes after 400 ms, and loads on the next show', async () => {
+  it('on a slow network says it loads, and loads as soon as a late examine answer opens the gate', async () => {
     const examine = later<unknown>()
-    scriptBoard({ newPages: [orders(3)] })
+    const list = later<unknown>()
+    scriptBoard()
+    fakeServer.answer('/api/Business/check_examine', () => examine.promise)
+    fakeServer.answer(LIST, () => list.promise)
+    await startTestApp({ session })
+    await wait(4000)
+    expect(fakeServer.sent(LIST)).toEqual([])
+    expect(textOf(listEl(0))).toContain('正在加载...')
+    expect(textOf(listEl(0))).not.toContain('你还没有新的订单')
+
+    examine.resolve(ok({ apply_status: 7, msg: '' }))
+    await settle()
+    expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
+    expect(textOf(listEl(0))).toContain('正在加载...')
+    list.resolve(ok(orders(3)))
+    await settle()
+    expect(names(0)).toHaveLength(3)
+    expect(textOf(listEl(0))).not.toContain('正在加载...')
+  })
+
+  it('loads the list in view only once when the gate opens late; later answers follow the usual timing', async () => {
+    const examine = later<unknown>()
+    scriptBoard({ newPages: [[]] })
     fakeServer.answer('/api/Business/check_examine', () => examine.promise)
     await startTestApp({ session })
     await wait(400)
     examine.resolve(ok({ apply_status: 7, msg: '' }))
-    await wait(1000)
-    expect(fakeServer.sent(LIST)).toEqual([])
+    await settle()
     expect(textOf()).toContain('你还没有新的订单')
-
-    fakeServer.answer('/api/Business/check_examine', ok({ apply_status: 7, msg: '' }))
-    await showAgain()
+    fakeServer.answer('/api/Artificer/query_online', ok({ is_online: '离线' }))
+    await tap('接单', root_().querySelector<HTMLElement>('.tab-bar')!)
+    fakeServer.answer('/api/Artificer/query_online', ok({ is_online: '在线' }))
+    await tap('接单', root_().querySelector<HTMLElement>('.tab-bar')!)
     expect(fakeServer.sent(LIST)).toHaveLength(1)
-    expect(names(0)).toHaveLength(3)
   })
 
   it('asks the store for the identity of the examine check, not its own copy', async () => {
@@ -77,7 +98,7 @@ describe('order board: load and show', () => {
     expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([])
   })
 
-  it('with nobody logged in relaunches at the login page at once, asks no position and no orders', async () => {
+  it('with nobody logged in relaunches at the login page at once and sends nothing', async () => {
     let asked = 0
     fakeDevices(async () => {
       asked++
@@ -89,8 +110,20 @@ describe('order board: load and show', () => {
     await wait(400)
     expect(asked).toBe(0)
     expect(fakeServer.sent(LIST)).toEqual([])
-    expect(fakeServer.sent('/api/Business/check_examine')).toContainEqual({ id: '', token: '' })
-    expect(fakeServer.sent('/api/Artificer/query_online')).toEqual([{ id: '', token: '' }])
+    expect(fakeServer.sent('/api/Business/check_examine')).toEqual([])
+    expect(fakeServer.sent('/api/Artificer/query_online')).toEqual([])
+    expect(toast()).toBeUndefined()
+  })
+
+  it('with nobody logged in, a login within 3000 ms stays logged in on the board', async () => {
+    scriptBoard({ newPages: [orders(2)] })
+    fakeServer.answer('/api/login/jishi_user_login', ok({ userinfo: session.userinfo }))
+    await startTestApp()
+    useSessionStore().login({ userinfo: session.userinfo })
+    await switchTab('/pages/technician/technicianOrder')
+    await wait(5000)
+    expect(stackPaths()).toEqual([BOARD])
+    expect(names(0)).toHaveLength(2)
   })
 
   it('asks to switch location services on when the position cannot be read, and reports nothing', async () => {
@@ -103,7 +136,7 @@ describe('order board: load and show', () => {
 })
 
 describe('order board: offline', () => {
-  it('shows the offline layer; "立即开启" switches work on and leaves the lists empty until a pull-down', async () => {
+  it('shows the offline layer; "立即开启" switches work on and then loads the new orders', async () => {
     await openBoard({ online: '离线', newPages: [orders(3)] })
     expect(textOf()).toContain('您还未开启工作状态')
     expect(view().querySelector('.offline img')?.getAttribute('src')).toBe('/static/nowork-img.png')
@@ -120,12 +153,7 @@ describe('order board: offline', () => {
     expect(fakeServer.sent('/api/Artificer/is_online')).toEqual([{ id: '7', token: 'tk' }])
     expect(toast()).toEqual({ text: '已开启工作', duration: 1500 })
     expect(textOf()).not.toContain('您还未开启工作状态')
-    expect(textOf()).toContain('你还没有新的订单')
-    await wait(3000)
-    expect(fakeServer.sent(LIST)).toEqual([])
-
-    await pullDown(0)
-    await wait(2000)
+    expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
     expect(names(0)).toHaveLength(3)
   })
 

@@ -8,9 +8,14 @@ const DETAIL_MAX = 60
 
 const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' }
 
+/** Elements whose content is code or hidden text, never words a reader sees. */
+const NOT_TEXT = /<(script|style|template|noscript|iframe|object|svg|math|textarea|title)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi
+
 /** The list line of a news item: the start of its text without markup (the app shows it as plain text). */
 function detailOf(html: string): string {
   const text = html
+    .replace(/<!--[\s\S]*?(?:-->|$)/g, ' ')
+    .replace(NOT_TEXT, ' ')
     .replace(/<[^>]*>/g, ' ')
     .replace(/&(nbsp|lt|gt|quot|#39|amp);/g, (entity) => ENTITIES[entity])
     .replace(/\s+/g, ' ')
