@@ -74,6 +74,7 @@ describe('account journeys in Chromium', () => {
 
     await tapText(page, '忘记密码')
     await waitForPage(page, 'pages/public/forgetPassword')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('请输入手机号')
     await fillIn(page, '请输入手机号', mobile)
     await tapText(page, '发送验证码')
     await seeToast(page, '验证码发送成功')
@@ -94,6 +95,50 @@ describe('account journeys in Chromium', () => {
     await seeToast(page, '登录成功！')
     // Status 6: the application waits for the staff's review.
     await waitForPage(page, 'pages/business/check')
+  })
+
+  it('starts logged out asking the server nothing; a login right after a refused request stays logged in', async () => {
+    const { page } = system
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) asked.push(new URL(r.url()).pathname)
+    })
+    await openLoggedOut(system)
+    expect(asked).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([])
+
+    // The Mine tab still asks with the empty identity; its refusals relaunch 3000 ms later, unless somebody logged in.
+    await page.goto(`${system.baseUrl}/manifest.webmanifest`)
+    await page.goto(`${system.baseUrl}/#/pages/technician/technician`)
+    await seeToast(page, 'token信息验证失败,请重新登录')
+    await waitForPage(page, 'pages/public/login')
+    await loginOnPage(page, '13800138000', DEMO_PASSWORD)
+    await seeToast(page, '登录成功！')
+    await waitForPage(page, 'pages/technician/technicianOrder')
+    await page.waitForTimeout(3500)
+    expect(await pagesInStack(page)).toEqual(['pages/technician/technicianOrder'])
+  })
+
+  it('names the seconds left when a code is asked again within the minute from a page opened anew', async () => {
+    const { page } = system
+    const mobile = '13800138002'
+    const askCode = async () => {
+      await tapText(page, '短信验证码登陆')
+      await waitForPage(page, 'pages/public/phoneNumberLogin')
+      await fillIn(page, '请输入手机号', mobile)
+      await tapText(page, '发送验证码')
+    }
+    await askCode()
+    await seeToast(page, '验证码发送成功')
+    await page.goBack()
+    await waitForPage(page, 'pages/public/login')
+    await askCode()
+    const refused = await page.waitForFunction(() =>
+      (window as unknown as { __toasts: string[] }).__toasts.find((t) => /^发送过于频繁，请\d+秒后再试$/.test(t)),
+    )
+    const seconds = Number(/\d+/.exec(String(await refused.jsonValue()))![0])
+    expect(seconds).toBeGreaterThan(45)
+    expect(seconds).toBeLessThanOrEqual(60)
   })
 
   it('shows the server\'s message for a wrong password and stays on the login page as typed', async () => {

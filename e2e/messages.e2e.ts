@@ -42,7 +42,10 @@ describe('messages, the Mine tab and settings in Chromium', () => {
   it('reads a new system news item and comes back to a badge with one less', async () => {
     const { page } = system
     const title = '今晚系统维护通知'
-    await ops(system, 'publish', 'news', title, '<p>今晚 23:00 至 23:30 系统维护，请提前安排订单。</p><img src="x" onerror="window.__injected = 1">', TECHNICIAN)
+    const content =
+      '<p>今晚 23:00 至 23:30 系统维护，请提前安排订单。</p><script>window.__xss=1;</script>' +
+      '<p style="color: #e53935; text-align: center; font-weight: bold">维护期间无法接单</p><img src="x" onerror="window.__injected = 1">'
+    await ops(system, 'publish', 'news', title, content, TECHNICIAN)
     await openLoggedIn(system, TECHNICIAN)
     await waitForPage(page, BOARD)
 
@@ -59,6 +62,7 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     await waitForPage(page, 'pages/notice/notice')
     const item = inView(page).locator('.news-card', { hasText: title })
     await item.waitFor()
+    expect(await item.locator('.news-detail').textContent()).toBe('今晚 23:00 至 23:30 系统维护，请提前安排订单。 维护期间无法接单')
     await snap(page, 'messages-news-list')
     await item.click()
     await waitForPage(page, 'pages/notice/noticeDeInfo')
@@ -67,6 +71,10 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     expect(await inView(page).locator('h1', { hasText: title }).count()).toBe(1)
     // The server's markup is shown, its handlers never run.
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
+    // The editor's colour and alignment stay; the picture that cannot be loaded leaves no broken-image icon.
+    const styled = inView(page).getByText('维护期间无法接单')
+    expect(await styled.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign, getComputedStyle(el).fontWeight])).toEqual(['rgb(229, 57, 53)', 'center', '700'])
+    await expect.poll(() => inView(page).locator('.rich-text img').isVisible()).toBe(false)
     await snap(page, 'messages-news-detail')
 
     await back(page, 'pages/notice/notice')

@@ -152,4 +152,46 @@ describe('the typical road of an order in Chromium', () => {
     await expect.poll(() => inView(page).locator('.title-text').textContent()).toBe('新订单')
     await expect.poll(() => inView(page).textContent()).toContain(late.customer)
   })
+
+  it('on a slow network says it loads, then shows the new orders without a swipe or pull-down', async () => {
+    const { page } = system
+    // The examine check answers well after the board's 400 ms first load.
+    await page.route('**/api/Business/check_examine', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      await route.continue()
+    })
+    await openLoggedIn(system, TECHNICIAN)
+    await waitForPage(page, BOARD)
+    const first = inView(page).locator('.list-scroll').nth(0)
+    await first.getByText('正在加载...', { exact: true }).waitFor()
+    expect(await first.getByText('你还没有新的订单').count()).toBe(0)
+    await snap(page, 'orders-board-slow-network')
+    await expect.poll(() => list(page, 0).count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1)
+    await page.unroute('**/api/Business/check_examine')
+  })
+
+  it('shows every order once after paging to page 2, opening an order and coming back', async () => {
+    const { page } = system
+    await onBoard()
+    for (let i = 0; i < 10; i++) await dispatch()
+    const { userinfo } = await apiLogin(system.baseUrl, TECHNICIAN)
+    const fields = { id: String(userinfo.id), token: String(userinfo.token), ji_id: String(userinfo.technician_id), order_status: 0 }
+    const pageOf = (n: number) => apiCall<unknown[]>(system.baseUrl, '/api/Placeorder/get_ji_order_index', { ...fields, page: n })
+    const total = (await pageOf(1)).result.length + (await pageOf(2)).result.length
+    expect(total).toBeGreaterThan(10)
+
+    await inView(page).locator('.top .title', { hasText: '新订单' }).click()
+    await pullDown(page, 0)
+    await expect.poll(() => list(page, 0).count(), { timeout: 10_000 }).toBe(10)
+    const scroller = inView(page).locator('.list-scroll').nth(0)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => list(page, 0).count(), { timeout: 10_000 }).toBe(total)
+
+    await list(page, 0).first().locator('.line').click()
+    await waitForPage(page, DETAILS)
+    await inView(page).locator('.title-back').click()
+    await waitForPage(page, BOARD)
+    await page.waitForTimeout(1500)
+    expect(await list(page, 0).count()).toBe(total)
+  })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inView, openLoggedIn, startSystem, waitForPage, type System } from './system'
+import { inView, openLoggedIn, startSystem, toast, waitForPage, type System } from './system'
 
 let system: System
 
@@ -31,6 +31,47 @@ describe('app shell in Chromium', () => {
     await page.goBack()
     await waitForPage(page, 'pages/technician/technician')
     await expect.poll(() => page.locator('.tab-item.selected').textContent()).toContain('我的')
+  })
+
+  it('opens the order board for a link to a page that is not registered, and says so on the console', async () => {
+    const { page } = system
+    await openLoggedIn(system, '13800138000')
+    await waitForPage(page, 'pages/technician/technicianOrder')
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    await page.goto(`${system.baseUrl}/manifest.webmanifest`)
+    await page.goto(`${system.baseUrl}/#/pages/technician/nowhere?x=1`)
+    await waitForPage(page, 'pages/technician/technicianOrder')
+    await inView(page).getByText('新订单', { exact: true }).waitFor()
+    expect(errors).toContain('reLaunch: no page is registered at "/pages/technician/nowhere?x=1"')
+  })
+
+  it('wraps a long toast between words, within its width', async () => {
+    const { page } = system
+    await openLoggedIn(system, '13800138000')
+    await waitForPage(page, 'pages/technician/technicianOrder')
+    await page.route('**/api/Artificer/query_online', (route) => route.abort('connectionrefused'))
+    await page.locator('.tab-item', { hasText: '接单' }).click()
+    await toast(page).waitFor()
+    const shown = await toast(page).evaluate((el) => {
+      const text = el.querySelector('.toast-text')!.firstChild as Text
+      const words = [...text.data.matchAll(/[A-Za-z]+/g)]
+      const broken = words
+        .filter((w) => {
+          const range = document.createRange()
+          range.setStart(text, w.index)
+          range.setEnd(text, w.index + w[0].length)
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1
+        })
+        .map((w) => w[0])
+      const box = el.getBoundingClientRect()
+      return { text: text.data, broken, width: box.width, fits: el.scrollWidth <= el.clientWidth }
+    })
+    expect(shown.text).toContain('request:fail')
+    expect(shown.broken).toEqual([])
+    expect(shown.width).toBeLessThanOrEqual(390 * 0.7)
+    expect(shown.fits).toBe(true)
+    await page.unroute('**/api/Artificer/query_online')
   })
 
   it('serves the app build at the root', async () => {

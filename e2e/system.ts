@@ -150,19 +150,14 @@ export async function settled(page: Page, quietMs = 600): Promise<void> {
   )
 }
 
-/**
- * Opens the app with nobody logged in. The order board sends it to the login page at once; its own requests are
- * refused for the missing token, which relaunches the app at the login page once more 3000 ms later.
- */
+/** Opens the app with nobody logged in: the order board sends it to the login page at once, asking nothing. */
 export async function openLoggedOut(system: System): Promise<void> {
   const { page } = system
   await page.goto(`${system.baseUrl}/manifest.webmanifest`)
   await page.evaluate(() => localStorage.clear())
   await page.goto(system.baseUrl)
   await waitForPage(page, 'pages/public/login')
-  await seeToast(page, 'token信息验证失败,请重新登录')
   await settled(page)
-  await waitForPage(page, 'pages/public/login')
 }
 
 /** The paths of every page in the stack, bottom first (tab pages that stay alive included). */
