@@ -155,6 +155,9 @@ describe('order board: the in-service list', () => {
 })
 
 describe('order board: coming back to the board', () => {
+  /** Long lists grow over a few frames. */
+  const drawn = (index: 0 | 1, count: number) => vi.waitFor(() => expect(names(index)).toHaveLength(count), { timeout: 5000, interval: 16 })
+
   async function openAnOrderAndComeBack(index: 0 | 1): Promise<void> {
     cards(index)[0].click()
     await settle()
@@ -171,7 +174,7 @@ describe('order board: coming back to the board', () => {
     if (index === 1) await tap(title)
     await reachEnd(index)
     await wait(2000)
-    expect(names(index)).toHaveLength(20)
+    await drawn(index, 20)
     const status = index === 0 ? '0' : '2'
     const second = fakeServer.sent(LIST).filter((f) => f.order_status === status).length
 
@@ -182,7 +185,7 @@ describe('order board: coming back to the board', () => {
     const asked = fakeServer.sent(LIST).filter((f) => f.order_status === status)
     expect(asked).toHaveLength(second + 1)
     expect(asked.at(-1)?.page).toBe('2')
-    expect(names(index)).toHaveLength(21)
+    await drawn(index, 21)
     expect(names(index)[13]).toBe('改名了')
     expect(names(index)[20]).toBe('新来的')
   })
