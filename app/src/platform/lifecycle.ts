@@ -1,10 +1,20 @@
-import { inject, provide, type InjectionKey } from 'vue'
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { addHook, fire, type HookName, type PageInstance, type Query } from './page'
 
 const PAGE: InjectionKey<PageInstance> = Symbol('page')
+const FOOT: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('page foot')
 
-export function providePage(instance: PageInstance): void {
+export function providePage(instance: PageInstance, foot: Ref<HTMLElement | undefined>): void {
   provide(PAGE, instance)
+  provide(FOOT, foot)
+}
+
+/**
+ * The strip of the page's frame under its scroll area (above the tab bar), for what must never lie over the page's
+ * content at any scroll position. Known once the frame is drawn; teleport into it.
+ */
+export function usePageFoot(): Ref<HTMLElement | undefined> {
+  return inject(FOOT, ref())
 }
 
 function currentPage(): PageInstance {

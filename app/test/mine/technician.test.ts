@@ -5,6 +5,7 @@ import { startPullDownRefresh } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { fail, fakeServer, ok } from '../fakeServer'
 import { currentPath, findByText, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import { answerTabPages } from '../fixtures'
 
 const MINE = '/pages/technician/technician'
 const technician = { userinfo: { id: 7, token: 't', technician_id: 3 } }
@@ -160,6 +161,17 @@ describe('Mine tab', () => {
     await tap('联系客服')
     expect(toast()).toEqual({ text: '测试：客服号码有误', duration: 2000 })
     expect(dialled).toHaveLength(1)
+  })
+
+  it.each([MINE, '/pages/technician/technicianInfo'])('dials 110 from the alarm button of %s at once, with no question', async (at) => {
+    const dialled: string[] = []
+    setDialler((number) => dialled.push(number))
+    answerTabPages()
+    await startTestApp({ at, session: technician })
+    view().querySelector<HTMLElement>('.alarm-lane .alarm-button')!.click()
+    await settle()
+    expect(dialled).toEqual(['110'])
+    expect(stackPaths()).toHaveLength(1)
   })
 
   it('relaunches at the login page when nobody is logged in', async () => {
