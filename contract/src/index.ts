@@ -3,6 +3,7 @@ import type { BusinessApi } from './business.js'
 import type { CertificationApi } from './certification.js'
 import type { ConsumerApi } from './consumer.js'
 import type { HelplistApi } from './helplist.js'
+import type { MerchantApi } from './merchant.js'
 import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
@@ -18,6 +19,7 @@ export * from './business.js'
 export * from './certification.js'
 export * from './consumer.js'
 export * from './helplist.js'
+export * from './merchant.js'
 export * from './messages.js'
 export * from './mine.js'
 export * from './orders.js'
@@ -27,7 +29,7 @@ export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CertificationApi, ConsumerApi, HelplistApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CertificationApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
