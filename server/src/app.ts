@@ -100,5 +100,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(import('./routes/feedback.js'), context)
   for (const inbox of [import('./routes/artificer-news.js'), import('./routes/artificer-my.js')]) await app.register(inbox, context)
   for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
+  for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
   return app
 }

@@ -5,6 +5,7 @@ import type { Store } from './engine.js'
 import { consumerRepo } from './consumer.js'
 import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
+import { merchantsRepo } from './merchants.js'
 import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
@@ -29,6 +30,7 @@ export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
     uploads: uploadsRepo(db),
     applications: applicationsRepo(db),
     artificerTags: artificerTagsRepo(db),
+    merchants: merchantsRepo(db),
     ...orderRepos(sqlite),
     ...messageRepos(sqlite),
     /** Runs the synchronous statements of `change` as one transaction. */

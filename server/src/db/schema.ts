@@ -227,6 +227,25 @@ export interface PointsOrdersTable {
   points: number
   account: string
   address: string
+export interface MerchantsTable {
+  /** What a technician types or scans to bind; random digits, unique. */
+  invite_code: string
+export interface MerchantBindingsTable {
+  technician_id: number
+  merchant_id: number
+  bound_at: number
+/** Every binding code tried, right or wrong: the rows are the rate limit. */
+export interface BindingAttemptsTable {
+  tried_at: number
+export interface MerchantSettlementsTable {
+  realname: string
+  mobile: string
+  id_number: string
+  /** Position 0–5 of the business scope. */
+  scope: number
+  /** Stored path of the licence photo, an upload of the same account. */
+  licence: string
+  city: string
   created_at: number
 }
 
@@ -304,6 +323,10 @@ export interface Database {
   uploads: UploadsTable
   applications: ApplicationsTable
   artificer_tags: ArtificerTagsTable
+  merchants: MerchantsTable
+  merchant_bindings: MerchantBindingsTable
+  binding_attempts: BindingAttemptsTable
+  merchant_settlements: MerchantSettlementsTable
   schema_migrations: SchemaMigrationsTable
 }
 

@@ -1,6 +1,7 @@
 import { accountCommands } from './accounts.js'
 import { applicationCommands } from './applications.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
+import { merchantCommands } from './merchants.js'
 import { messageCommands } from './messages.js'
 import { orderCommands } from './orders.js'
 
@@ -8,6 +9,7 @@ import { orderCommands } from './orders.js'
 export const COMMANDS: Record<string, OpsCommand> = {
   ...accountCommands,
   ...applicationCommands,
+  ...merchantCommands,
   ...messageCommands,
   ...orderCommands,
 }
