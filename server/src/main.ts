@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.js'
 import { loadConfig } from './config.js'
 import { demoAccountsIn } from './db/seed.js'
+import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
 import { EXAMINE_LABELS } from './examine.js'
 
 function addresses(host: string, port: number, publicUrl?: string): string[] {
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
       lines.push(`  ${demo.mobile}  ${demo.nickname}  status ${demo.applyStatus} ${EXAMINE_LABELS[demo.applyStatus]}`)
     }
   }
+  const merchantCode = await demoMerchantCode(app.db)
+  if (merchantCode) lines.push('', `Demo merchant ${DEMO_MERCHANT}: binding code ${merchantCode} (settings → 绑定商户)`)
   console.log(lines.join('\n') + '\n')
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -227,17 +227,34 @@ export interface PointsOrdersTable {
   points: number
   account: string
   address: string
+  created_at: number
+}
+
 export interface MerchantsTable {
+  id: Generated<number>
+  name: string
   /** What a technician types or scans to bind; random digits, unique. */
   invite_code: string
+  created_at: number
+}
+
 export interface MerchantBindingsTable {
   technician_id: number
   merchant_id: number
+  account_id: number
   bound_at: number
+}
+
 /** Every binding code tried, right or wrong: the rows are the rate limit. */
 export interface BindingAttemptsTable {
+  id: Generated<number>
+  account_id: number
   tried_at: number
+}
+
 export interface MerchantSettlementsTable {
+  id: Generated<number>
+  account_id: number
   realname: string
   mobile: string
   id_number: string

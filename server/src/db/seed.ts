@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords.js'
 import type { Db, Store } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedDemoApplications } from './seedApplications.js'
+import { seedDemoMerchant } from './seedMerchants.js'
 import { seedMessages } from './seedMessages.js'
 import { DEMO_TECHNICIAN_POSITION, seedDemoOrders } from './seedOrders.js'
 
@@ -58,6 +59,7 @@ export async function seedDemo({ sqlite }: Store, repos: Repos, password: string
   const technicianId = repos.accounts.findByMobile(DEMO_TECHNICIAN.mobile)?.technician_id
   if (seeded && technicianId) await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
   if (seeded) await seedDemoApplications(repos, now)
+  if (seeded) await seedDemoMerchant(repos, now)
   return seeded
 }
 

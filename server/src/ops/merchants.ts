@@ -1,4 +1,4 @@
-import { maskIdNumber } from '../identityNumber.js'
+import { maskCard } from '../identityCard.js'
 import { addMerchant } from '../merchantCodes.js'
 import { OpsError, type OpsCommand } from './command.js'
 
@@ -32,7 +32,7 @@ export const merchantCommands: Record<string, OpsCommand> = {
       if (all.length === 0) ctx.print('no settlement applications')
       for (const s of all) {
         const when = new Date(Number(s.created_at)).toISOString()
-        ctx.print(`#${s.id}  ${when}  by ${s.account_mobile}: ${s.realname}  ${s.mobile}  id ${maskIdNumber(s.id_number)}  ${SCOPES[s.scope]}  ${s.city}  licence ${s.licence}`)
+        ctx.print(`#${s.id}  ${when}  by ${s.account_mobile}: ${s.realname}  ${s.mobile}  id ${maskCard(s.id_number)}  ${SCOPES[s.scope]}  ${s.city}  licence ${s.licence}`)
       }
     },
   },

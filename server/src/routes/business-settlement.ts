@@ -1,7 +1,7 @@
 import { fail, ok } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
-import { idNumberProblem } from '../identityNumber.js'
+import { readCard } from '../identityCard.js'
 import { SETTLEMENT_CHECKS as CHECK, SETTLEMENT_RECEIVED } from '../merchantMessages.js'
 import { isMobile } from '../mobile.js'
 import { routes } from '../route.js'
@@ -28,16 +28,17 @@ const businessSettlementRoutes: FastifyPluginAsync<ServerContext> = async (app, 
       if (!realname) return fail(CHECK.realname)
       if (!NAME.test(realname)) return fail(CHECK.badName)
       if (!isMobile(form.mobile)) return fail(CHECK.mobile)
-      if (idNumberProblem(form.core, now())) return fail(CHECK.idNumber)
+      const card = readCard(form.core, new Date(now()))
+      if ('problem' in card) return fail(CHECK.idNumber)
       if (!/^[0-5]$/.test(form.row)) return fail(CHECK.scope)
       if (!form.file) return fail(CHECK.licence)
-      if (!(await repos.uploadedFiles.ownedBy(caller.id, [form.file])).has(form.file)) return fail(CHECK.foreignLicence)
+      if (!(await repos.uploads.allOwnedBy(caller.id, [form.file], 'image'))) return fail(CHECK.foreignLicence)
       if (!city) return fail(CHECK.city)
       await repos.merchants.addSettlement({
         account_id: caller.id,
         realname,
         mobile: form.mobile,
-        id_number: form.core.toUpperCase(),
+        id_number: card.number,
         scope: Number(form.row),
         licence: form.file,
         city,
