@@ -7,11 +7,17 @@ function base(value: string | undefined, fallback: string): string {
 
 const origin = typeof window !== 'undefined' ? window.location.origin : 'http://localhost'
 
+/** A build without its push key takes the one that the serving platform server writes into the page. */
+function servedPushKey(): string {
+  if (typeof document === 'undefined') return ''
+  return document.querySelector<HTMLMetaElement>('meta[name="muhe-push-key"]')?.content ?? ''
+}
+
 export const config = {
   /** The platform server: scheme and host, no trailing slash. */
   apiBase: base(env.VITE_API_BASE, origin),
   pushHost: env.VITE_PUSH_HOST || (typeof window !== 'undefined' ? window.location.host : 'localhost'),
-  pushAppKey: env.VITE_PUSH_APP_KEY || '',
+  pushAppKey: env.VITE_PUSH_APP_KEY || servedPushKey(),
   webChatBase: base(env.VITE_WEB_CHAT_BASE, origin),
   webHome: env.VITE_WEB_HOME || origin,
   officialDomain: env.VITE_OFFICIAL_DOMAIN || 'www.muhe.example',

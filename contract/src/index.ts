@@ -1,6 +1,7 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
 import type { CertificationApi } from './certification.js'
+import type { ChatApi } from './chat.js'
 import type { ConsumerApi } from './consumer.js'
 import type { HelplistApi } from './helplist.js'
 import type { MerchantApi } from './merchant.js'
@@ -17,6 +18,7 @@ export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
 export * from './certification.js'
+export * from './chat.js'
 export * from './consumer.js'
 export * from './helplist.js'
 export * from './merchant.js'
@@ -29,7 +31,7 @@ export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CertificationApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

@@ -6,6 +6,7 @@ export interface ToastOptions {
   duration?: number
   mask?: boolean
   icon?: 'none' | 'success' | 'loading' | 'error'
+  position?: 'center' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -32,7 +33,14 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showToast(options: ToastOptions): void {
   const duration = options.duration ?? 1500
-  overlays.toast = { title: options.title, duration, mask: options.mask ?? false, icon: options.icon ?? 'none', serial: ++toastSerial }
+  overlays.toast = {
+    title: options.title,
+    duration,
+    mask: options.mask ?? false,
+    icon: options.icon ?? 'none',
+    position: options.position ?? 'center',
+    serial: ++toastSerial,
+  }
   clearTimeout(toastTimer)
   toastTimer = setTimeout(hideToast, duration)
 }
