@@ -1,6 +1,8 @@
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
+import { createChat } from './chat/service.js'
 import { HOUR, systemClock, type Clock } from './clock.js'
 import { loadConfig, type Config } from './config.js'
 import type { ServerContext } from './context.js'
@@ -11,6 +13,8 @@ import { installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
 import { installIdentity } from './plugins/identity.js'
 import { artificerApplyRoutes } from './routes/artificer-apply.js'
+import { localBus, postgresBus } from './push/bus.js'
+import { installPush, type PushLimits } from './push/server.js'
 import { artificerRoutes } from './routes/artificer.js'
 import { businessRoutes } from './routes/business.js'
 import { helplistRoutes } from './routes/helplist.js'
@@ -27,6 +31,8 @@ declare module 'fastify' {
     store: Store
     /** The codes that the local SMS senders sent; for tests only, never served. */
     smsOutbox: SmsOutbox
+    /** The push server's application key: its path is "/app/<key>". */
+    pushKey: string
   }
 }
 
@@ -39,6 +45,7 @@ export interface ServerOptions extends Partial<Config> {
   seed?: boolean
   /** Largest form body accepted, in bytes. */
   bodyLimit?: number
+  pushLimits?: Partial<PushLimits>
 }
 
 // Bodies are never logged; this is the net for a form that ends up in a log line all the same.
@@ -56,7 +63,7 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, ...overrides } = options
+  const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, pushLimits, ...overrides } = options
   const config: Config = { ...loadConfig(), ...overrides }
 
   const store = await openMigrated(config)
@@ -89,7 +96,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await db.destroy()
   })
 
-  installEnvelope(app, { page: appPage(config.appDist) })
+  const pushKey = config.pushAppKey ?? (await repos.chat.pushKey(randomBytes(16).toString('hex')))
+  app.decorate('pushKey', pushKey)
+  const bus = config.databaseUrl
+    ? await postgresBus(db, config.databaseUrl, (error) => app.log.error({ err: error }, 'push bus failed'))
+    : localBus()
+  const chat = createChat({ repo: repos.chat, auth: context.auth, bus, now })
+
+  installEnvelope(app, { page: appPage(config.appDist, pushKey) })
   installIdentity(app)
   await app.register(formbody, { bodyLimit })
   await installFiles(app, config)
@@ -101,5 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const inbox of [import('./routes/artificer-news.js'), import('./routes/artificer-my.js')]) await app.register(inbox, context)
   for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
   for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
+  await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
+  await app.register(import('./routes/chat.js'), { ...context, chat, pushKey })
   return app
 }

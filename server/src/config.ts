@@ -25,6 +25,8 @@ export interface Config {
   appDist: string
   /** The address under which clients reach this server, when it differs from the request's own. */
   publicUrl?: string
+  /** The push server's application key; without it the key generated into the database at first start. */
+  pushAppKey?: string
   /** The customer-service number that the Mine tab dials. */
   kefuPhone: string
 }
@@ -58,6 +60,13 @@ function smsSender(env: Env): SmsSenderKind {
   return value
 }
 
+function pushAppKey(env: Env): string | undefined {
+  const value = env.PUSH_APP_KEY?.trim()
+  if (!value) return undefined
+  if (!/^[0-9a-f]{32}$/.test(value)) throw new Error('PUSH_APP_KEY must be 32 lowercase hexadecimal digits')
+  return value
+}
+
 function databaseUrl(env: Env): string | undefined {
   const value = env.DATABASE_URL?.trim()
   if (!value) return undefined
@@ -68,6 +77,7 @@ function databaseUrl(env: Env): string | undefined {
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '')
   const database = databaseUrl(env)
+  const pushKey = pushAppKey(env)
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -82,5 +92,6 @@ export function loadConfig(env: Env = process.env): Config {
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     ...(publicUrl ? { publicUrl } : {}),
     ...(database ? { databaseUrl: database } : {}),
+    ...(pushKey ? { pushAppKey: pushKey } : {}),
   }
 }

@@ -1,6 +1,7 @@
 import { accountsRepo } from './accounts.js'
 import { applicationsRepo } from './applications.js'
 import { artificerTagsRepo } from './artificerTags.js'
+import { chatRepo } from './chat.js'
 import type { Store } from './engine.js'
 import { consumerRepo } from './consumer.js'
 import { helpTextsRepo } from './helpTexts.js'
@@ -31,6 +32,7 @@ export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
     applications: applicationsRepo(db),
     artificerTags: artificerTagsRepo(db),
     merchants: merchantsRepo(db),
+    chat: chatRepo(db),
     ...orderRepos(sqlite),
     ...messageRepos(sqlite),
     /** Runs the synchronous statements of `change` as one transaction. */

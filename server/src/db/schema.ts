@@ -266,6 +266,53 @@ export interface MerchantSettlementsTable {
   created_at: number
 }
 
+export interface ChatMessagesTable {
+  id: Generated<number>
+  /** The technician's account: one conversation per account. */
+  account_id: number
+  sender: 'technician' | 'operator'
+  operator_id: number | null
+  body: string
+  created_at: number
+}
+
+export interface ChatDeskReadsTable {
+  account_id: number
+  /** The desk has read every message of the conversation up to this id. */
+  read_id: number
+}
+
+export interface ChatOperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  created_at: number
+}
+
+export interface ChatTicketsTable {
+  ticket_hash: string
+  account_id: number
+  expires_at: number
+  used_at: number | null
+}
+
+export interface ChatSessionsTable {
+  token_hash: string
+  kind: 'visitor' | 'operator'
+  /** The account of a visitor, the operator of an operator. */
+  subject_id: number
+  expires_at: number
+  created_at: number
+}
+
+export interface PushPresenceTable {
+  /** The server process that holds the connections. */
+  node: string
+  account_id: number
+  connections: number
+  seen_at: number
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: number
@@ -344,6 +391,12 @@ export interface Database {
   merchant_bindings: MerchantBindingsTable
   binding_attempts: BindingAttemptsTable
   merchant_settlements: MerchantSettlementsTable
+  chat_messages: ChatMessagesTable
+  chat_desk_reads: ChatDeskReadsTable
+  chat_operators: ChatOperatorsTable
+  chat_tickets: ChatTicketsTable
+  chat_sessions: ChatSessionsTable
+  push_presence: PushPresenceTable
   schema_migrations: SchemaMigrationsTable
 }
 

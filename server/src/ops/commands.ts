@@ -1,5 +1,6 @@
 import { accountCommands } from './accounts.js'
 import { applicationCommands } from './applications.js'
+import { chatCommands } from './chat.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
 import { merchantCommands } from './merchants.js'
 import { messageCommands } from './messages.js'
@@ -10,6 +11,7 @@ export const COMMANDS: Record<string, OpsCommand> = {
   ...accountCommands,
   ...applicationCommands,
   ...merchantCommands,
+  ...chatCommands,
   ...messageCommands,
   ...orderCommands,
 }

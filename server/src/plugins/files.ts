@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 
 export interface FilesOptions {
@@ -25,6 +26,8 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
     root: appDist,
     prefix: '/',
     wildcard: true,
+    // The pages go out through sendBuiltPage, which writes the push key into them.
+    allowedPath: (path) => !path.endsWith('/') && !path.endsWith('.html'),
     setHeaders(reply, path) {
       // Vite names the files under assets/ by their content; everything else may change with a build.
       const hashed = path.includes(`${sep}assets${sep}`)
@@ -42,12 +45,22 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
   })
 }
 
+/**
+ * Hands out a page of the build with the push key written into it, so that a build made without the key still
+ * reaches this server's push path.
+ */
+export async function sendBuiltPage(reply: FastifyReply, appDist: string, page: string, pushKey: string): Promise<FastifyReply> {
+  const file = join(appDist, page)
+  if (!existsSync(file)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
+  const html = await readFile(file, 'utf8')
+  const meta = `<meta name="muhe-push-key" content="${pushKey.replace(/[^0-9a-f]/g, '')}" />`
+  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html.replace('</head>', `${meta}</head>`))
+}
+
 /** Any other page path belongs to the app's own navigation: hand out its index page. */
-export function appPage(appDist: string) {
-  const index = join(appDist, 'index.html')
+export function appPage(appDist: string, pushKey: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/uploads/')) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    if (!existsSync(index)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
-    return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    return sendBuiltPage(reply, appDist, 'index.html', pushKey)
   }
 }

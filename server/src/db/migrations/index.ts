@@ -6,9 +6,10 @@ import { messages } from './004_messages.js'
 import { consumer } from './006_consumer.js'
 import { applications } from './007_applications.js'
 import { merchants } from './008_merchants.js'
+import { customerChat } from './009_customer_chat.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
  * descriptive name; never edit or reorder one that has landed, since databases out there have applied it.
  */
-export const MIGRATIONS: readonly Migration[] = [accounts, helpTexts, orders, messages, consumer, applications, merchants]
+export const MIGRATIONS: readonly Migration[] = [accounts, helpTexts, orders, messages, consumer, applications, merchants, customerChat]

@@ -1,0 +1,56 @@
+import type { PushFrame } from '@muhe/contract'
+import { sql } from 'kysely'
+import pg from 'pg'
+import type { Db } from '../db/engine.js'
+
+/** What one server process tells every process (itself included) that holds push connections. */
+export type PushEvent = PushFrame
+
+export interface PushBus {
+  publish(event: PushEvent): Promise<void>
+  subscribe(handler: (event: PushEvent) => void): void
+  close(): Promise<void>
+}
+
+/** One process alone: events go straight to its own handlers, after the publisher's turn. */
+export function localBus(): PushBus {
+  const handlers: ((event: PushEvent) => void)[] = []
+  return {
+    publish: async (event) => {
+      queueMicrotask(() => handlers.forEach((handler) => handler(event)))
+    },
+    subscribe: (handler) => void handlers.push(handler),
+    close: async () => undefined,
+  }
+}
+
+const CHANNEL = 'muhe_push'
+
+/**
+ * Several processes on one PostgreSQL: every event is a NOTIFY, and every process (the publisher too) delivers
+ * what it hears to its own connections. A message is at most 300 characters, far below NOTIFY's 8000 bytes.
+ */
+export async function postgresBus(db: Db, databaseUrl: string, onError: (error: Error) => void): Promise<PushBus> {
+  const handlers: ((event: PushEvent) => void)[] = []
+  const listener = new pg.Client({ connectionString: databaseUrl })
+  listener.on('error', onError)
+  listener.on('notification', (note) => {
+    if (note.channel !== CHANNEL || !note.payload) return
+    let event: PushEvent
+    try {
+      event = JSON.parse(note.payload) as PushEvent
+    } catch {
+      return
+    }
+    handlers.forEach((handler) => handler(event))
+  })
+  await listener.connect()
+  await listener.query(`LISTEN ${CHANNEL}`)
+  return {
+    publish: async (event) => {
+      await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(event)})`.execute(db)
+    },
+    subscribe: (handler) => void handlers.push(handler),
+    close: () => listener.end(),
+  }
+}

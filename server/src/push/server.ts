@@ -1,0 +1,167 @@
+import websocket from '@fastify/websocket'
+import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { MAX_MESSAGE, PRESENCE_TTL, type Chat, type Speaker } from '../chat/service.js'
+import type { Clock } from '../clock.js'
+import type { ChatRepo } from '../db/chat.js'
+import type { PushBus } from './bus.js'
+import { createHub, type Connection, type HubLimits } from './hub.js'
+
+export interface PushLimits extends HubLimits {
+  /** Largest frame in bytes; a bigger one closes that connection alone. */
+  maxFrameBytes: number
+  /** Frames a connection may send in a burst, and how many it earns back each second. */
+  burst: number
+  perSecond: number
+  /** An unbound connection is closed after this long. */
+  handshakeMs: number
+}
+
+export const DEFAULT_LIMITS: PushLimits = {
+  maxFrameBytes: 4096,
+  burst: 10,
+  perSecond: 5,
+  perAccount: 5,
+  maxBuffered: 256 * 1024,
+  handshakeMs: 30_000,
+}
+
+const PROTOCOL = 'protocol1'
+const POLICY_VIOLATION = 1008
+const TOUCH_EVERY = PRESENCE_TTL / 3
+const ACCOUNT_ID = /^[1-9][0-9]{0,15}$/
+
+export interface PushOptions {
+  key: string
+  chat: Chat
+  repo: ChatRepo
+  bus: PushBus
+  now: Clock
+  limits?: Partial<PushLimits>
+}
+
+interface Peer {
+  connection: Connection
+  tokens: number
+  refilledAt: number
+  /** Frames of one connection are handled in the order they came. */
+  queue: Promise<void>
+}
+
+type Frame = Record<string, unknown>
+
+function parse(data: string): Frame | undefined {
+  try {
+    const frame: unknown = JSON.parse(data)
+    return frame !== null && typeof frame === 'object' && !Array.isArray(frame) ? (frame as Frame) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The push server at "/app/<key>": JSON text frames. A connection speaks only once its handshake proved who it
+ * is (the app's token, or a session of the web chat or the desk); until then its frames are dropped. Every
+ * message is stored, then delivered through the bus, on every process, to the technician's connections and the desk.
+ */
+export async function installPush(app: FastifyInstance, options: PushOptions): Promise<void> {
+  const { key, chat, repo, bus, now } = options
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
+  const node = randomBytes(8).toString('hex')
+  const hub = createHub(limits)
+  const peers = new Set<Peer>()
+  bus.subscribe(hub.deliver)
+
+  await app.register(websocket, {
+    options: {
+      maxPayload: limits.maxFrameBytes,
+      handleProtocols: (offered: Set<string>) => (offered.has(PROTOCOL) ? PROTOCOL : false),
+    },
+  })
+
+  const logFailure = (error: unknown) => app.log.error({ err: error }, 'push frame failed')
+
+  async function presence(accountId: number, delta: 1 | -1) {
+    await repo.countConnection(node, accountId, delta, now())
+    const online = (await repo.onlineAccounts(now() - PRESENCE_TTL)).has(accountId)
+    await bus.publish({ type: 'presence', account_id: accountId, online })
+  }
+
+  async function handshake({ connection }: Peer, frame: Frame) {
+    if (frame.event !== 'message' || frame.type !== undefined) return
+    let speaker: Speaker | undefined
+    if (typeof frame.session === 'string') speaker = await chat.sessionSpeaker(frame.session)
+    else if (typeof frame.token === 'string' && ACCOUNT_ID.test(String(frame.fromid))) {
+      speaker = await chat.appSpeaker(Number(frame.fromid), frame.token)
+    }
+    if (!speaker) return
+    if (!hub.bind(connection, speaker)) {
+      if (!connection.speaker) connection.socket.close(POLICY_VIOLATION, 'too many connections')
+      return
+    }
+    if (speaker.kind === 'technician') await presence(speaker.accountId, 1)
+  }
+
+  async function handle(peer: Peer, frame: Frame) {
+    const speaker = peer.connection.speaker
+    if (!speaker) return handshake(peer, frame)
+    if (frame.type !== 'say' || typeof frame.msg !== 'string') return
+    const text = frame.msg
+    if (text.length < 1 || text.length > MAX_MESSAGE) return
+    if (speaker.kind === 'technician') return void (await chat.say(speaker, text))
+    if (ACCOUNT_ID.test(String(frame.to))) await chat.say(speaker, text, Number(frame.to))
+  }
+
+  /** A token bucket: a flood is cut to the burst and then to the steady rate; the rest is dropped. */
+  function admit(peer: Peer): boolean {
+    const time = Date.now()
+    peer.tokens = Math.min(limits.burst, peer.tokens + ((time - peer.refilledAt) / 1000) * limits.perSecond)
+    peer.refilledAt = time
+    if (peer.tokens < 1) return false
+    peer.tokens -= 1
+    return true
+  }
+
+  app.get<{ Params: { key: string } }>(
+    '/app/:key',
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        if (request.params.key !== key) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      },
+    },
+    (socket) => {
+      const peer: Peer = { connection: hub.add(socket), tokens: limits.burst, refilledAt: Date.now(), queue: Promise.resolve() }
+      peers.add(peer)
+      const handshakeTimer = setTimeout(() => {
+        if (!peer.connection.speaker) socket.close(POLICY_VIOLATION, 'no handshake')
+      }, limits.handshakeMs)
+      socket.on('message', (data, isBinary) => {
+        if (isBinary || !admit(peer)) return
+        const frame = parse(data.toString())
+        if (frame) peer.queue = peer.queue.then(() => handle(peer, frame)).catch(logFailure)
+      })
+      socket.on('error', () => socket.terminate())
+      socket.on('close', () => {
+        clearTimeout(handshakeTimer)
+        hub.remove(peer.connection)
+        const speaker = peer.connection.speaker
+        peer.queue = peer.queue
+          .then(() => (speaker?.kind === 'technician' ? presence(speaker.accountId, -1) : undefined))
+          .catch(logFailure)
+          .finally(() => peers.delete(peer))
+      })
+    },
+  )
+
+  const touch = setInterval(() => void repo.touchNode(node, now()).catch(logFailure), TOUCH_EVERY)
+  touch.unref()
+
+  app.addHook('preClose', async () => {
+    clearInterval(touch)
+    for (const { connection } of peers) connection.socket.terminate()
+    await Promise.allSettled([...peers].map((peer) => peer.queue))
+    await repo.clearNode(node).catch(logFailure)
+    await bus.close()
+  })
+}

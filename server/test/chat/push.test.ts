@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { testServer, type TestServer } from '../helpers.js'
+import { deskClient, pause, PushClient, pushUrl, storedMessages, technicianClient } from './chatHelpers.js'
+
+let servers: TestServer[] = []
+let clients: PushClient[] = []
+
+async function server(options: Parameters<typeof testServer>[0] = {}) {
+  const s = await testServer(options)
+  servers.push(s)
+  return s
+}
+
+function keep<T extends { client: PushClient }>(opened: T): T {
+  clients.push(opened.client)
+  return opened
+}
+
+afterEach(async () => {
+  clients.forEach((c) => c.close())
+  await Promise.all(servers.map((s) => s.app.close()))
+  servers = []
+  clients = []
+})
+
+const say = (msg: string) => ({ type: 'say', fromid: 'null', toid: 'null', name: 'anyone', msg })
+
+describe('push server', () => {
+  it('refuses another path key before the upgrade, and chooses protocol1', async () => {
+    const s = await server()
+    const url = await pushUrl(s)
+    await expect(PushClient.open(url.replace(/[0-9a-f]{32}$/, '0'.repeat(32)))).rejects.toThrow(/404/)
+    const client = await PushClient.open(url)
+    clients.push(client)
+    expect(client.ws.protocol).toBe('protocol1')
+  })
+
+  it.each([
+    ['a wrong token', async (id: string) => ({ fromid: Number(id), channel: 'user-30', event: 'message', token: 'f'.repeat(64) })],
+    ['the handshake without a token', async (id: string) => ({ fromid: Number(id), channel: 'user-30', event: 'message' })],
+    ['another account id with a real token', async (_id: string, token: string) => ({ fromid: 2, channel: 'user-30', event: 'message', token })],
+    ['an unknown web chat session', async () => ({ event: 'message', session: 'x'.repeat(43) })],
+  ])('never binds %s: its frames are dropped and nobody hears them', async (_, handshake) => {
+    const s = await server()
+    const desk = keep(await deskClient(s))
+    const { id, token } = await s.login('13800138000')
+    const client = await PushClient.open(await pushUrl(s))
+    clients.push(client)
+    client.send(await handshake(id, token))
+    await pause()
+    client.send(say('我是谁'))
+    await pause()
+    expect(client.frames).toEqual([])
+    expect(desk.client.says()).toEqual([])
+    expect(await storedMessages(s)).toEqual([])
+  })
+
+  it('stores a message, echoes it under the account name and hands it to the desk; the answer reaches only that technician', async () => {
+    const s = await server()
+    const desk = keep(await deskClient(s))
+    const li = keep(await technicianClient(s, '13800138000'))
+    const second = keep(await technicianClient(s, '13800138000'))
+    const other = keep(await technicianClient(s, '13800138001'))
+    li.client.send(say('你好，我想问一下结算'))
+    await li.client.until(() => li.client.says().length === 1)
+    const echo = li.client.says()[0]
+    expect(echo).toMatchObject({ type: 'say', from: 'technician', name: '13800138000', msg: '你好，我想问一下结算', account_id: Number(li.id) })
+    await desk.client.until(() => desk.client.says().length === 1)
+    await second.client.until(() => second.client.says().length === 1)
+
+    desk.client.send({ type: 'say', to: Number(li.id), msg: '您好，请讲' })
+    await li.client.until(() => li.client.says().length === 2)
+    expect(li.client.says()[1]).toEqual({ type: 'say', id: expect.any(Number), account_id: Number(li.id), from: 'operator', name: '沐禾客服', msg: '您好，请讲', time: expect.any(Number) })
+    await desk.client.until(() => desk.client.says().length === 2)
+    expect(desk.client.says()[1]).toMatchObject({ operator: 'anna' })
+    await pause()
+    expect(other.client.says()).toEqual([])
+    expect(await storedMessages(s)).toEqual([
+      { account_id: Number(li.id), sender: 'technician', body: '你好，我想问一下结算' },
+      { account_id: Number(li.id), sender: 'operator', body: '您好，请讲' },
+    ])
+  })
+
+  it('drops frames that are not JSON, not a message, empty or over 300 characters, and keeps the connection', async () => {
+    const s = await server()
+    const li = keep(await technicianClient(s))
+    for (const frame of ['not json', '[1,2]', '"text"', say(''), say('长'.repeat(301)), { type: 'say', msg: 5 }]) li.client.send(frame)
+    li.client.send(say('长'.repeat(300)))
+    await li.client.until(() => li.client.says().length === 1)
+    expect(li.client.says()[0].msg).toBe('长'.repeat(300))
+    expect(await storedMessages(s)).toHaveLength(1)
+  })
+
+  it('closes a connection that sends an oversized frame, and only that one', async () => {
+    const s = await server({ pushLimits: { maxFrameBytes: 1024 } })
+    const big = keep(await technicianClient(s))
+    const li = keep(await technicianClient(s))
+    big.client.ws.send('x'.repeat(2000))
+    await big.client.until(() => big.client.closed)
+    li.client.send(say('还在'))
+    await li.client.until(() => li.client.says().length === 1)
+  })
+
+  it('cuts a flood of frames to the burst (the handshake took one) and the steady rate', async () => {
+    const s = await server({ pushLimits: { burst: 6, perSecond: 2 } })
+    const li = keep(await technicianClient(s))
+    for (let i = 0; i < 100; i++) li.client.send(say(`第${i}条`))
+    await pause(600)
+    const stored = await storedMessages(s)
+    expect(stored.length).toBeGreaterThanOrEqual(5)
+    expect(stored.length).toBeLessThanOrEqual(7)
+    expect(stored[0].body).toBe('第0条')
+  })
+
+  it('allows a bounded number of connections per account', async () => {
+    const s = await server({ pushLimits: { perAccount: 2 } })
+    const bound = [keep(await technicianClient(s)), keep(await technicianClient(s))]
+    const third = keep(await technicianClient(s))
+    await third.client.until(() => third.client.closed)
+    bound[0].client.send(say('两个就够了'))
+    await bound[1].client.until(() => bound[1].client.says().length === 1)
+  })
+
+  it('closes a connection that never says who it is', async () => {
+    const s = await server({ pushLimits: { handshakeMs: 200 } })
+    const client = await PushClient.open(await pushUrl(s))
+    clients.push(client)
+    await client.until(() => client.closed)
+    expect(client.ws.readyState).toBe(WebSocket.CLOSED)
+  })
+})
