@@ -32,7 +32,15 @@ export interface PresenceFrame {
   online: boolean
 }
 
-export type PushFrame = ChatFrame | PresenceFrame
+/** The web chat's or the desk's handshake was accepted: from now on the connection is live. */
+export interface ReadyFrame {
+  type: 'ready'
+}
+
+/** What happens in the conversations: what the bus carries between processes and the desk is told. */
+export type LiveFrame = ChatFrame | PresenceFrame
+
+export type PushFrame = LiveFrame | ReadyFrame
 
 /** What the web chat shows on open. */
 export interface WebChatView {

@@ -33,7 +33,7 @@ const secret = () => randomBytes(32).toString('base64url')
 
 export interface ChatOptions {
   repo: ChatRepo
-  auth: Auth
+  auth: Pick<Auth, 'sessionAccount'>
   bus: PushBus
   now: Clock
 }

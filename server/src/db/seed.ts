@@ -5,6 +5,7 @@ import type { Db, Store } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedDemoApplications } from './seedApplications.js'
 import { seedDemoMerchant } from './seedMerchants.js'
+import { seedDemoChat } from './seedChat.js'
 import { seedMessages } from './seedMessages.js'
 import { DEMO_TECHNICIAN_POSITION, seedDemoOrders } from './seedOrders.js'
 
@@ -60,6 +61,7 @@ export async function seedDemo({ sqlite }: Store, repos: Repos, password: string
   if (seeded && technicianId) await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
   if (seeded) await seedDemoApplications(repos, now)
   if (seeded) await seedDemoMerchant(repos, now)
+  if (seeded) await seedDemoChat(repos, password, now())
   return seeded
 }
 

@@ -1,10 +1,10 @@
-import type { PushFrame } from '@muhe/contract'
+import type { LiveFrame } from '@muhe/contract'
 import { sql } from 'kysely'
 import pg from 'pg'
 import type { Db } from '../db/engine.js'
 
 /** What one server process tells every process (itself included) that holds push connections. */
-export type PushEvent = PushFrame
+export type PushEvent = LiveFrame
 
 export interface PushBus {
   publish(event: PushEvent): Promise<void>
@@ -24,18 +24,20 @@ export function localBus(): PushBus {
   }
 }
 
-const CHANNEL = 'muhe_push'
-
 /**
  * Several processes on one PostgreSQL: every event is a NOTIFY, and every process (the publisher too) delivers
  * what it hears to its own connections. A message is at most 300 characters, far below NOTIFY's 8000 bytes.
+ * Notifications belong to the whole database, so the channel is named after the schema the tables live in:
+ * two systems in two schemas of one database never hear each other.
  */
 export async function postgresBus(db: Db, databaseUrl: string, onError: (error: Error) => void): Promise<PushBus> {
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)
+  const channel = `muhe_push_${(rows[0]?.schema ?? 'public').replace(/[^a-z0-9_]/gi, '_')}`.toLowerCase()
   const handlers: ((event: PushEvent) => void)[] = []
   const listener = new pg.Client({ connectionString: databaseUrl })
   listener.on('error', onError)
   listener.on('notification', (note) => {
-    if (note.channel !== CHANNEL || !note.payload) return
+    if (note.channel !== channel || !note.payload) return
     let event: PushEvent
     try {
       event = JSON.parse(note.payload) as PushEvent
@@ -45,10 +47,10 @@ export async function postgresBus(db: Db, databaseUrl: string, onError: (error: 
     handlers.forEach((handler) => handler(event))
   })
   await listener.connect()
-  await listener.query(`LISTEN ${CHANNEL}`)
+  await listener.query(`LISTEN ${channel}`)
   return {
     publish: async (event) => {
-      await sql`SELECT pg_notify(${CHANNEL}, ${JSON.stringify(event)})`.execute(db)
+      await sql`SELECT pg_notify(${channel}, ${JSON.stringify(event)})`.execute(db)
     },
     subscribe: (handler) => void handlers.push(handler),
     close: () => listener.end(),

@@ -89,6 +89,7 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
 
   async function handshake({ connection }: Peer, frame: Frame) {
     if (frame.event !== 'message' || frame.type !== undefined) return
+    const bySession = typeof frame.session === 'string'
     let speaker: Speaker | undefined
     if (typeof frame.session === 'string') speaker = await chat.sessionSpeaker(frame.session)
     else if (typeof frame.token === 'string' && ACCOUNT_ID.test(String(frame.fromid))) {
@@ -99,6 +100,8 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       if (!connection.speaker) connection.socket.close(POLICY_VIOLATION, 'too many connections')
       return
     }
+    // The web chat and the desk wait for this; the app takes every frame after its first send for a message.
+    if (bySession) connection.socket.send(JSON.stringify({ type: 'ready' }))
     if (speaker.kind === 'technician') await presence(speaker.accountId, 1)
   }
 

@@ -66,6 +66,27 @@ export class PushClient {
   }
 }
 
+/** A web chat or desk connection, once the server said it is bound. */
+export async function sessionClient(s: TestServer, session: string): Promise<PushClient> {
+  const client = await PushClient.open(await pushUrl(s))
+  client.send({ event: 'message', channel: 'kefu', session })
+  await client.until(() => client.frames.some((f) => f.type === 'ready'))
+  return client
+}
+
+async function connectionsOf(s: TestServer, accountId: number): Promise<number> {
+  const rows = await s.app.store.db.selectFrom('push_presence').select('connections').where('account_id', '=', accountId).execute()
+  return rows.reduce((sum, row) => sum + row.connections, 0)
+}
+
+async function until(done: () => Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('timed out')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+}
+
 /** Lets the server's own work on earlier frames finish: a short real pause. */
 export const pause = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -78,9 +99,11 @@ export async function pushUrl(s: TestServer): Promise<string> {
 /** A technician's app connection, bound by its login. */
 export async function technicianClient(s: TestServer, mobile = '13800138000'): Promise<{ client: PushClient; id: string; token: string }> {
   const { id, token } = await s.login(mobile)
+  const before = await connectionsOf(s, Number(id))
   const client = await PushClient.open(await pushUrl(s))
   client.send({ fromid: Number(id), channel: 'user-30', event: 'message', token })
-  await pause()
+  // The app hears nothing back: the connection is bound once the server counts it.
+  await until(async () => client.closed || (await connectionsOf(s, Number(id))) > before)
   return { client, id, token }
 }
 
@@ -96,14 +119,17 @@ export async function deskSession(s: TestServer, name = 'anna'): Promise<string>
 
 export async function deskClient(s: TestServer, name = 'anna'): Promise<{ client: PushClient; session: string }> {
   const session = await deskSession(s, name)
-  const client = await PushClient.open(await pushUrl(s))
-  client.send({ event: 'message', channel: 'desk', session })
-  await pause()
-  return { client, session }
+  return { client: await sessionClient(s, session), session }
 }
 
+/** The messages stored since the test began (the demo conversations lie before it). */
 export async function storedMessages(s: TestServer): Promise<{ account_id: number; sender: string; body: string }[]> {
-  return s.app.store.db.selectFrom('chat_messages').select(['account_id', 'sender', 'body']).orderBy('id').execute()
+  return s.app.store.db
+    .selectFrom('chat_messages')
+    .select(['account_id', 'sender', 'body'])
+    .where('created_at', '>=', s.clock.time)
+    .orderBy('id')
+    .execute()
 }
 
 /** Asserts success of an endpoint of the web chat or the desk and gives its typed `result`. */

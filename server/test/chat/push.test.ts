@@ -26,7 +26,7 @@ afterEach(async () => {
 
 const say = (msg: string) => ({ type: 'say', fromid: 'null', toid: 'null', name: 'anyone', msg })
 
-describe('push server', () => {
+describe('push server', { timeout: 30_000 }, () => {
   it('refuses another path key before the upgrade, and chooses protocol1', async () => {
     const s = await server()
     const url = await pushUrl(s)

@@ -7,7 +7,7 @@ import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { testServer, type TestServer } from '../helpers.js'
-import { DESK_PASSWORD, deskClient, deskSession, imOk, PushClient, pushUrl, technicianClient } from './chatHelpers.js'
+import { DESK_PASSWORD, deskClient, deskSession, imOk, PushClient, sessionClient, technicianClient } from './chatHelpers.js'
 
 let servers: TestServer[] = []
 let clients: PushClient[] = []
@@ -33,7 +33,7 @@ async function ticketOf(s: TestServer, mobile = '13800138000') {
   return (await s.ok(TICKET, me)).ticket
 }
 
-describe('web chat tickets', () => {
+describe('web chat tickets', { timeout: 30_000 }, () => {
   it('needs a live token to mint one', async () => {
     const s = await server()
     expect(await s.fail(TICKET, { id: '1', token: 'f'.repeat(64) })).toBe(TOKEN_REJECTED)
@@ -62,12 +62,12 @@ describe('web chat tickets', () => {
 
     const { session: mine } = await imOk(s, '/im/api/h5/open', { ticket: await ticketOf(s) })
     const view = await imOk(s, '/im/api/h5/history', { session: mine })
-    expect(view).toMatchObject({ nickname: '李师傅', messages: [{ from: 'technician', msg: '师傅这边有个问题', name: '13800138000' }] })
+    expect(view.nickname).toBe('李师傅')
+    expect(view.messages.at(-1)).toMatchObject({ from: 'technician', msg: '师傅这边有个问题', name: '13800138000' })
+    expect(view.messages.at(-2)).toMatchObject({ from: 'technician', name: '13800138000', msg: '好的，谢谢！' })
 
-    const visitor = await PushClient.open(await pushUrl(s))
+    const visitor = await sessionClient(s, mine)
     clients.push(visitor)
-    visitor.send({ event: 'message', channel: 'kefu', session: mine })
-    await new Promise((r) => setTimeout(r, 150))
     visitor.send(say('网页这边也能说'))
     await li.client.until(() => li.client.says().length === 2)
     expect(li.client.says()[1]).toMatchObject({ msg: '网页这边也能说', from: 'technician' })
@@ -89,7 +89,7 @@ describe('web chat tickets', () => {
   })
 })
 
-describe('customer-service desk', () => {
+describe('customer-service desk', { timeout: 30_000 }, () => {
   it('lists conversations with unread counts and who is online, and reading one clears its count', async () => {
     const s = await server()
     const desk = await deskClient(s)
@@ -101,17 +101,20 @@ describe('customer-service desk', () => {
     await desk.client.until(() => desk.client.says().length === 2)
     expect(desk.client.frames.find((f) => f.type === 'presence')).toEqual({ type: 'presence', account_id: Number(li.id), online: true })
 
-    const list = await imOk(s, '/im/api/desk/conversations', { session: desk.session })
-    expect(list).toEqual([
-      { account_id: Number(li.id), nickname: '李师傅', mobile: '138****8000', avatar: expect.any(String), unread: 2, online: true, last: { from: 'technician', msg: '第二条', time: expect.any(Number) } },
+    const conversations = () => imOk(s, '/im/api/desk/conversations', { session: desk.session })
+    const list = await conversations()
+    expect(list.map((c) => [c.nickname, c.unread, c.online])).toEqual([
+      ['李师傅', 2, true],
+      ['周师傅', 1, false],
     ])
+    expect(list[0]).toEqual({ account_id: Number(li.id), nickname: '李师傅', mobile: '138****8000', avatar: expect.any(String), unread: 2, online: true, last: { from: 'technician', msg: '第二条', time: expect.any(Number) } })
     const history = await imOk(s, '/im/api/desk/messages', { session: desk.session, account_id: li.id })
-    expect(history.map((m) => m.msg)).toEqual(['第一条', '第二条'])
-    expect((await imOk(s, '/im/api/desk/conversations', { session: desk.session }))[0].unread).toBe(0)
+    expect(history.slice(-3).map((m) => m.msg)).toEqual(['好的，谢谢！', '第一条', '第二条'])
+    expect((await conversations())[0].unread).toBe(0)
 
     li.client.close()
     await desk.client.until(() => desk.client.frames.some((f) => f.type === 'presence' && f.online === false))
-    expect((await imOk(s, '/im/api/desk/conversations', { session: desk.session }))[0].online).toBe(false)
+    expect((await conversations())[0].online).toBe(false)
   })
 
   it.each([

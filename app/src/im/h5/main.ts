@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import WebChat from './WebChat.vue'
+
+createApp(WebChat).mount('#webchat')
