@@ -4,58 +4,12 @@ import { setKeyboardWatcher } from '@/platform/device/keyboard'
 import { navigateBack } from '@/platform/navigation'
 import { hideToast, overlays } from '@/platform/ui'
 import { pushAddress } from '@/services/push'
+import { FakeSocket } from '../fakeSocket'
 import { settle, startTestApp, toast, type, view, wait } from '../harness'
-
-/** A WebSocket that the test opens, feeds and watches. */
-class FakeSocket {
-  static readonly CONNECTING = 0
-  static readonly OPEN = 1
-  static readonly CLOSING = 2
-  static readonly CLOSED = 3
-  static all: FakeSocket[] = []
-  readyState = FakeSocket.CONNECTING
-  sent: string[] = []
-  onopen: (() => void) | null = null
-  onerror: (() => void) | null = null
-  onclose: (() => void) | null = null
-  onmessage: ((event: { data: unknown }) => void) | null = null
-
-  constructor(
-    readonly url: string,
-    readonly protocols?: string[],
-  ) {
-    FakeSocket.all.push(this)
-  }
-
-  send(data: string) {
-    if (this.readyState !== FakeSocket.OPEN) throw new Error('not open')
-    this.sent.push(data)
-  }
-
-  close() {
-    this.readyState = FakeSocket.CLOSED
-    this.onclose?.()
-  }
-
-  open() {
-    this.readyState = FakeSocket.OPEN
-    this.onopen?.()
-  }
-
-  fail() {
-    this.readyState = FakeSocket.CLOSED
-    this.onerror?.()
-    this.onclose?.()
-  }
-
-  receive(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) })
-  }
-}
 
 const CHAT = '/pages/technician/info/chat'
 const session = { userinfo: { id: 7, token: 'secret-token', technician_id: 3, username: 'lishifu', nickname: '李师傅' } }
-const socket = () => FakeSocket.all[FakeSocket.all.length - 1]
+const socket = () => FakeSocket.latest()
 const input = () => view().querySelector<HTMLInputElement>('.chat-input')!
 const bubbles = () => [...view().querySelectorAll('.chat-received')].map((el) => [el.classList.contains('is-mine') ? 'mine' : 'theirs', el.textContent?.trim()])
 
