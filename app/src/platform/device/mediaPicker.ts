@@ -76,3 +76,8 @@ export async function chooseVideo(options: VideoPickOptions = {}): Promise<Picke
   const file = await picker.pickVideo({ sourceType: options.sourceType ?? BOTH })
   return file ? picked(file) : undefined
 }
+
+/** Lets go of a chosen file's local address once nothing shows it any more. */
+export function releasePicked(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
