@@ -1,5 +1,6 @@
 import type { AccountApi } from './account.js'
 import type { BusinessApi } from './business.js'
+import type { CardApi } from './card.js'
 import type { CertificationApi } from './certification.js'
 import type { ChatApi } from './chat.js'
 import type { ConsumerApi } from './consumer.js'
@@ -17,6 +18,7 @@ export * from './envelope.js'
 export * from './endpoint.js'
 export * from './account.js'
 export * from './business.js'
+export * from './card.js'
 export * from './certification.js'
 export * from './chat.js'
 export * from './consumer.js'
@@ -31,7 +33,7 @@ export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

@@ -113,6 +113,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
   await app.register(import('./routes/feedback.js'), context)
   for (const inbox of [import('./routes/artificer-news.js'), import('./routes/artificer-my.js')]) await app.register(inbox, context)
+  for (const profile of [import('./routes/artificer-card.js'), import('./routes/artificer-skills.js')]) {
+    await app.register(profile, context)
+  }
   for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
   for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })

@@ -19,7 +19,7 @@ describe('password login', () => {
       technician_id: expect.any(Number),
       username: DEMO_TECHNICIAN.mobile,
       nickname: '李师傅',
-      avatar: '',
+      avatar: '/static/demo/card/portrait.jpg',
       mobile: DEMO_TECHNICIAN.mobile,
     })
     expect(result.userinfo.technician_id).toBeGreaterThan(0)

@@ -2,6 +2,7 @@ import { accountsRepo } from './accounts.js'
 import { applicationsRepo } from './applications.js'
 import { artificerTagsRepo } from './artificerTags.js'
 import { chatRepo } from './chat.js'
+import { businessCardsRepo } from './businessCards.js'
 import type { Store } from './engine.js'
 import { consumerRepo } from './consumer.js'
 import { helpTextsRepo } from './helpTexts.js'
@@ -12,6 +13,7 @@ import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
 import { pointsShopRepo } from './pointsShop.js'
 import { positionsRepo } from './positions.js'
+import { serviceItemsRepo } from './serviceItems.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { uploadsRepo } from './uploads.js'
@@ -33,6 +35,8 @@ export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
     artificerTags: artificerTagsRepo(db),
     merchants: merchantsRepo(db),
     chat: chatRepo(db),
+    businessCards: businessCardsRepo(db),
+    serviceItems: serviceItemsRepo(db),
     ...orderRepos(sqlite),
     ...messageRepos(sqlite),
     /** Runs the synchronous statements of `change` as one transaction. */

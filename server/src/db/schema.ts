@@ -313,6 +313,48 @@ export interface PushPresenceTable {
   seen_at: number
 }
 
+export interface BusinessCardsTable {
+  technician_id: number
+  /** Tag names joined by ",". */
+  tags: string
+  content: string
+  weixin: string
+  mobile: string
+  /** Stored path of the qualification certificate; empty when there is none. */
+  certificate: string
+  /** 0 male, 1 female. */
+  sex: number
+  age: number | null
+  updated_at: number
+}
+
+export interface CardPhotosTable {
+  technician_id: number
+  position: number
+  path: string
+}
+
+export interface ServiceCategoriesTable {
+  id: number
+  name: string
+  /** Picture of the category, shown with every item of it. */
+  image: string
+  sort: number
+}
+
+export interface ServiceItemsTable {
+  id: Generated<number>
+  technician_id: number
+  category_id: number
+  minutes: number
+  /** Price in whole fen. */
+  price: number
+  /** Body-part names joined by ",", in the order chosen. */
+  body_parts: string
+  sold: Generated<number>
+  created_at: number
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: number
@@ -397,6 +439,10 @@ export interface Database {
   chat_tickets: ChatTicketsTable
   chat_sessions: ChatSessionsTable
   push_presence: PushPresenceTable
+  business_cards: BusinessCardsTable
+  card_photos: CardPhotosTable
+  service_categories: ServiceCategoriesTable
+  service_items: ServiceItemsTable
   schema_migrations: SchemaMigrationsTable
 }
 

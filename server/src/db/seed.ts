@@ -4,6 +4,7 @@ import { hashPassword } from '../passwords.js'
 import type { Db, Store } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedDemoApplications } from './seedApplications.js'
+import { seedDemoCard } from './seedCard.js'
 import { seedDemoMerchant } from './seedMerchants.js'
 import { seedDemoChat } from './seedChat.js'
 import { seedMessages } from './seedMessages.js'
@@ -57,8 +58,12 @@ export async function seedDemo({ sqlite }: Store, repos: Repos, password: string
     repos.meta.set(SEEDED, String(now()))
     return true
   })()
-  const technicianId = repos.accounts.findByMobile(DEMO_TECHNICIAN.mobile)?.technician_id
-  if (seeded && technicianId) await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
+  const demo = repos.accounts.findByMobile(DEMO_TECHNICIAN.mobile)
+  const technicianId = demo?.technician_id
+  if (seeded && demo && technicianId) {
+    await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
+    await seedDemoCard(repos, demo.id, technicianId, now())
+  }
   if (seeded) await seedDemoApplications(repos, now)
   if (seeded) await seedDemoMerchant(repos, now)
   if (seeded) await seedDemoChat(repos, password, now())
