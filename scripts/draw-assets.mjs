@@ -658,6 +658,7 @@ const uiIcons = {
 // ---------- demo business card and service pictures (the demo technician's card) ----------
 
 // A photo-like square: a soft two-tone background, a floor shadow and the scene drawn on top.
+/** @param {number} w @param {number} h @param {string} from @param {string} to @param {string} body */
 const scene = (w, h, from, to, body) =>
   svg(w, h, `<rect width="${w}" height="${h}" fill="url(#bg)"/><ellipse cx="${w / 2}" cy="${h * 0.86}" rx="${w * 0.36}" ry="${h * 0.05}" fill="#000" opacity="0.07"/>${body}`,
     linear('bg', from, to, 0, 1))
@@ -704,6 +705,7 @@ function plantScene() {
 }
 
 function towelScene() {
+  /** @param {number} y @param {string} color */
   const towel = (y, color) => `<rect x="100" y="${y}" width="200" height="44" rx="16" fill="${color}"/><path d="M112 ${y + 22}h176" ${line('#fff', 3)} opacity="0.6"/>`
   return scene(400, 400, '#EEF6FF', '#D7E8FA', `
     ${towel(250, '#9FD3F2')}${towel(204, '#fff')}${towel(158, '#F6C9D4')}
