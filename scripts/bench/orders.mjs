@@ -1,6 +1,8 @@
 // Performance budget of the server, measured (never asserted by the test suite): the order board's list
-// "/api/Placeorder/get_ji_order_index" with 100 000 orders in a file database, served by one process (one core).
-// Run: node scripts/bench/orders.mjs [--orders 100000] [--seconds 5]
+// "/api/Placeorder/get_ji_order_index" with 100 000 orders, served by one process (one core), on SQLite (a file
+// database) or on the PostgreSQL of DATABASE_URL (in a schema of its own, dropped afterwards).
+// Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 5]
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,13 +13,23 @@ import { register } from 'tsx/esm/api'
 register()
 const { buildServer } = await import('../../server/src/app.ts')
 const { createRepos } = await import('../../server/src/db/repos.ts')
-const { PAGE_BY_STATUS_SQL } = await import('../../server/src/db/orders.ts')
+const { itemRows, orderRow, pageQuery } = await import('../../server/src/db/orders.ts')
+const { default: pg } = await import('pg')
+const { sql } = await import('kysely')
 const { DEMO_TECHNICIAN } = await import('../../server/src/db/seed.ts')
 const { demoOrder } = await import('../../server/src/db/seedOrders.ts')
 
 const { values } = parseArgs({
-  options: { orders: { type: 'string', default: '100000' }, seconds: { type: 'string', default: '5' } },
+  options: {
+    engine: { type: 'string', default: 'sqlite' },
+    orders: { type: 'string', default: '100000' },
+    seconds: { type: 'string', default: '5' },
+  },
 })
+const ENGINE = values.engine
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error(`--engine is sqlite or postgres, not ${ENGINE}`)
+const DATABASE_URL = process.env.DATABASE_URL ?? ''
+if (ENGINE === 'postgres' && !DATABASE_URL) throw new Error('--engine postgres needs DATABASE_URL')
 const ORDERS = Number(values.orders)
 const SECONDS = Number(values.seconds)
 const TECHNICIANS = 20
@@ -58,7 +70,21 @@ Promise.all(Array.from({ length: connections }, client)).then(() => {
 `
 
 const dir = mkdtempSync(join(tmpdir(), 'muhe-bench-'))
+const schema = ENGINE === 'postgres' ? `bench_${randomBytes(6).toString('hex')}` : undefined
+/** @param {string} statement */
+const admin = (statement) => {
+  const client = new pg.Client({ connectionString: DATABASE_URL })
+  return client.connect().then(() => client.query(statement)).finally(() => client.end())
+}
+let databaseUrl
+if (schema) {
+  await admin(`CREATE SCHEMA ${schema}`)
+  const url = new URL(DATABASE_URL)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  databaseUrl = url.toString()
+}
 const app = await buildServer({
+  databaseUrl,
   dbFile: join(dir, 'bench.sqlite'),
   uploadDir: dir,
   appDist: join(dir, 'no-app'),
@@ -67,17 +93,15 @@ const app = await buildServer({
   seed: true,
 })
 
-// The bench fills and inspects its SQLite file directly.
-const sqlite = app.store.sqlite
-if (!sqlite) throw new Error('the order bench runs on SQLite')
-
 try {
   const repos = createRepos(app.store)
   const filled = performance.now()
-  const technicianIds = fillOrders(repos, sqlite)
-  console.log(`filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`)
-  const plan = /** @type {{ detail: string }[]} */ (sqlite.prepare(`EXPLAIN QUERY PLAN ${PAGE_BY_STATUS_SQL}`).all(1001, 1, 0))
-  console.log(`list query plan: ${plan.map((row) => row.detail).join('; ')}`)
+  const technicianIds = await fillOrders(repos)
+  console.log(`${ENGINE}: filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`)
+  const query = pageQuery(app.db, 1001, 1, 1).compile()
+  const explain = ENGINE === 'postgres' ? sql`EXPLAIN ${sql.raw(query.sql)}` : sql`EXPLAIN QUERY PLAN ${sql.raw(query.sql)}`
+  const plan = await app.db.executeQuery({ ...explain.compile(app.db), parameters: query.parameters })
+  console.log(`${ENGINE}: list query plan: ${plan.rows.map((row) => row.detail ?? row['QUERY PLAN']).join('; ')}`)
 
   const login = await app.inject({ method: 'POST', url: '/api/login/jishi_user_login', payload: { account: DEMO_TECHNICIAN.mobile, password: PASSWORD } })
   const { id, token, technician_id } = login.json().result.userinfo
@@ -89,8 +113,8 @@ try {
   const served = await loopback(forms)
   /** @type {[string, number][]} */
   const rows = [
-    ['list endpoint, inject loop', injected],
-    ['list endpoint, HTTP over loopback, 16 keep-alive connections', served],
+    [`list endpoint on ${ENGINE}, inject loop`, injected],
+    [`list endpoint on ${ENGINE}, HTTP over loopback, 16 keep-alive connections`, served],
   ]
   for (const [name, rate] of rows) {
     console.log(`${rate >= BUDGET ? 'ok  ' : 'SLOW'} ${name}: ${Math.round(rate)} req/s (budget > ${BUDGET} req/s)`)
@@ -98,25 +122,36 @@ try {
 } finally {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
+  if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`)
 }
 
 /**
  * Orders spread over the technicians, a tenth of each one's booked and a tenth in service, the rest history.
  * @param {ReturnType<typeof createRepos>} repos
- * @param {NonNullable<typeof app.store.sqlite>} sqlite
  */
-function fillOrders(repos, sqlite) {
+async function fillOrders(repos) {
   for (let i = 1; i < TECHNICIANS; i++) {
-    const accountId = repos.accounts.insert({ mobile: `1390000${String(i).padStart(4, '0')}`, username: `bench${i}`, nickname: '', passwordHash: '-', createdAt: Date.now() })
-    repos.accounts.certify(accountId)
+    const accountId = await repos.accounts.insert({ mobile: `1390000${String(i).padStart(4, '0')}`, username: `bench${i}`, nickname: '', passwordHash: '-', createdAt: Date.now() })
+    if (accountId !== undefined) await repos.accounts.certify(accountId)
   }
-  const technicianIds = /** @type {number[]} */ (repos.accounts.list().map((a) => a.technician_id).filter(Boolean))
+  const technicianIds = /** @type {number[]} */ ((await repos.accounts.list()).map((a) => a.technician_id).filter(Boolean))
   const now = Date.now()
-  sqlite.transaction(() => {
-    for (let i = 0; i < ORDERS; i++) repos.orders.create(demoOrder(i, technicianIds[i % technicianIds.length], now - i * 30_000))
-    sqlite.exec(`UPDATE orders SET status = CASE (id / ${technicianIds.length}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`)
-  })()
-  sqlite.exec('ANALYZE')
+  await app.db.transaction().execute(async (trx) => {
+    const { first } = await trx.selectFrom('orders').select(sql`COALESCE(MAX(id), 0) + 1`.as('first')).executeTakeFirstOrThrow()
+    const CHUNK = 500
+    for (let from = 0; from < ORDERS; from += CHUNK) {
+      const batch = Array.from({ length: Math.min(CHUNK, ORDERS - from) }, (_, k) => {
+        const i = from + k
+        return { id: Number(first) + i, order: demoOrder(i, technicianIds[i % technicianIds.length], now - i * 30_000) }
+      })
+      await trx.insertInto('orders').values(batch.map(({ id, order }) => orderRow(id, order))).execute()
+      await trx.insertInto('order_items').values(batch.flatMap(({ id, order }) => itemRows(id, order.items))).execute()
+    }
+    const n = technicianIds.length
+    await sql`UPDATE orders SET status = CASE (id / ${n}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`.execute(trx)
+    if (ENGINE === 'postgres') await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(trx)
+  })
+  await sql`ANALYZE`.execute(app.db)
   return technicianIds
 }
 

@@ -21,7 +21,7 @@ import { helplistRoutes } from './routes/helplist.js'
 import { loginRoutes } from './routes/login.js'
 import { smsRoutes } from './routes/sms.js'
 import { technicianRoutes } from './routes/technician.js'
-import { createSender, createSms, SmsOutbox } from './sms.js'
+import { createSender, createSms, smsCodeKey, SmsOutbox } from './sms.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = await openMigrated(config)
   const { db, engine } = store
   const repos = createRepos(store)
-  if (seed) await seedDemo(store, repos, config.demoPassword, now)
+  if (seed) await seedDemo(repos, config.demoPassword, now)
 
   const smsOutbox = new SmsOutbox()
   const context: ServerContext = {
@@ -79,7 +79,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     repos,
     now,
     auth: createAuth({ repos, now, tokenTtlMs: config.tokenTtlHours * HOUR }),
-    sms: createSms({ codes: repos.smsCodes, sender: createSender(config.smsSender, smsOutbox), now }),
+    sms: createSms({
+      codes: repos.smsCodes,
+      sender: createSender(config.smsSender, smsOutbox),
+      now,
+      key: await smsCodeKey(repos.meta, config.smsCodeKey),
+    }),
   }
 
   const app = Fastify({

@@ -1,8 +1,6 @@
-import type { Repos } from './db/repos.js'
 import { STEPS, type Step } from './db/applications.js'
+import type { Repos, TxRepos } from './db/repos.js'
 import { stepRefusal } from './examine.js'
-
-type TxRepos = Parameters<Parameters<Repos['transaction']>[0]>[0]
 
 /**
  * Takes one step of the application: the account moves on and `save` writes what the step handed in, in one
@@ -15,7 +13,7 @@ export async function takeStep(repos: Repos, accountId: number, step: Step, save
     return true
   })
   if (moved) return undefined
-  return stepRefusal(repos.accounts.findById(accountId)?.apply_status ?? 0)
+  return stepRefusal((await repos.accounts.findById(accountId))?.apply_status ?? 0)
 }
 
 /** The refusal for a caller whose status, as read with the session, is not the step's. */

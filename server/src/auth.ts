@@ -29,41 +29,32 @@ export function createAuth({ repos, now, tokenTtlMs }: AuthOptions) {
 
   return {
     /** A fresh session token for the account; only its hash is stored. */
-    openSession(accountId: number): string {
+    async openSession(accountId: number): Promise<string> {
       const token = randomBytes(32).toString('hex')
       const time = now()
-      sessions.purgeExpired(time)
-      sessions.insert(hashToken(token), accountId, time, time + tokenTtlMs)
+      await sessions.purgeExpired(time)
+      await sessions.insert(hashToken(token), accountId, time, time + tokenTtlMs)
       return token
     },
 
     /** The account whose live session the token is, when it is the account `id` names. */
-    sessionAccount(id: number, token: string): AccountRow | undefined {
-      const owner = sessions.accountOf(hashToken(token), now())
-      return owner === id ? accounts.findById(id) : undefined
-    },
-
-    endSessions(accountId: number): void {
-      sessions.endAll(accountId)
+    async sessionAccount(id: number, token: string): Promise<AccountRow | undefined> {
+      const owner = await sessions.accountOf(hashToken(token), now())
+      return owner?.id === id ? owner : undefined
     },
 
     async passwordLogin(account: string, password: string): Promise<PasswordLogin> {
       const time = now()
-      loginFailures.purgeBefore(time - FAILURE_WINDOW)
-      if (loginFailures.countSince(account, time - FAILURE_WINDOW) >= MAX_FAILURES) {
+      await loginFailures.purgeBefore(time - FAILURE_WINDOW)
+      // Counted before the slow check, so parallel guesses cannot pass the limit together.
+      if (!(await loginFailures.countAttempt(account, time - FAILURE_WINDOW, time, MAX_FAILURES))) {
         return { ok: false, message: LOGIN_THROTTLED }
       }
-      // Counted before the slow check, so parallel guesses cannot pass the limit together.
-      loginFailures.insert(account, time)
-      const row = accounts.findByMobile(account)
+      const row = await accounts.findByMobile(account)
       const matches = await verifyPassword(password, row?.password_hash ?? (await decoy))
       if (!row || !matches) return { ok: false, message: LOGIN_REFUSED }
-      loginFailures.clear(account)
+      await loginFailures.clear(account)
       return { ok: true, account: row }
-    },
-
-    clearLoginFailures(account: string): void {
-      loginFailures.clear(account)
     },
   }
 }

@@ -29,6 +29,8 @@ export interface Config {
   pushAppKey?: string
   /** The customer-service number that the Mine tab dials. */
   kefuPhone: string
+  /** Key of the SMS code hashes; without it, one is made once and kept in the database. */
+  smsCodeKey?: string
 }
 
 type Env = Record<string, string | undefined>
@@ -78,6 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
   const publicUrl = env.PUBLIC_URL?.trim().replace(/\/+$/, '')
   const database = databaseUrl(env)
   const pushKey = pushAppKey(env)
+  const smsCodeKey = env.SMS_CODE_KEY?.trim()
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -93,5 +96,6 @@ export function loadConfig(env: Env = process.env): Config {
     ...(publicUrl ? { publicUrl } : {}),
     ...(database ? { databaseUrl: database } : {}),
     ...(pushKey ? { pushAppKey: pushKey } : {}),
+    ...(smsCodeKey ? { smsCodeKey } : {}),
   }
 }

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { SmsEvent } from '@muhe/contract'
 import { MINUTE, SECOND, type Clock } from './clock.js'
 import type { SmsSenderKind } from './config.js'
+import type { MetaRepo } from './db/meta.js'
 import type { SmsCodesRepo } from './db/smsCodes.js'
 
 export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget']
@@ -67,11 +68,23 @@ export interface SmsOptions {
   codes: SmsCodesRepo
   sender: SmsSender
   now: Clock
+  /** The key of the code hashes; the same for every process that shares the database. */
+  key: Buffer
 }
 
-export function createSms({ codes, sender, now }: SmsOptions) {
-  // Four digits are guessed offline in no time from a plain hash; a key that never leaves the process prevents that.
-  const key = randomBytes(32)
+const KEY_BYTES = 32
+
+/**
+ * The key of the code hashes: the SMS_CODE_KEY setting, or else one made once and kept in the database, so that a
+ * code sent through one process is checked by any other and survives a restart.
+ */
+export async function smsCodeKey(meta: MetaRepo, setting: string | undefined): Promise<Buffer> {
+  if (setting) return Buffer.from(setting, 'utf8')
+  return Buffer.from(await meta.getOrAdd('sms_code_key', randomBytes(KEY_BYTES).toString('base64')), 'base64')
+}
+
+export function createSms({ codes, sender, now, key }: SmsOptions) {
+  // Four digits are guessed offline in no time from a plain hash; a keyed hash prevents that.
   const hash = (mobile: string, event: string, code: string) =>
     createHmac('sha256', key).update(`${mobile}\n${event}\n${code}`).digest('base64url')
 
@@ -79,36 +92,36 @@ export function createSms({ codes, sender, now }: SmsOptions) {
     /** Sends a new code unless one went to the same number for the same event less than a minute ago. */
     async send(mobile: string, event: SmsEvent): Promise<CodeCheck> {
       const time = now()
-      const last = codes.latest(mobile, event)
-      const wait = last ? last.sent_at + RESEND_INTERVAL - time : 0
-      if (wait > 0) return { ok: false, message: smsTooFrequent(Math.ceil(wait / SECOND)) }
-      codes.purgeSentBefore(time - KEEP_ROWS)
+      await codes.purgeSentBefore(time - KEEP_ROWS)
       const code = String(randomInt(1000, 10000))
-      const id = codes.insert(mobile, event, hash(mobile, event, code), time, time + CODE_LIFETIME)
+      const recorded = await codes.insertUnlessSentSince(
+        { mobile, event, codeHash: hash(mobile, event, code), sentAt: time, expiresAt: time + CODE_LIFETIME },
+        time - RESEND_INTERVAL,
+      )
+      if ('lastSentAt' in recorded) {
+        return { ok: false, message: smsTooFrequent(Math.ceil((recorded.lastSentAt + RESEND_INTERVAL - time) / SECOND)) }
+      }
+      const { id } = recorded
       try {
         await sender({ mobile, event, code, sentAt: time })
       } catch {
-        codes.remove(id)
+        await codes.remove(id)
         return { ok: false, message: SMS_SEND_FAILED }
       }
       return { ok: true }
     },
 
     /** Checks the code and uses it up on success; every wrong try counts against the code. */
-    verify(mobile: string, event: SmsEvent, code: string): CodeCheck {
+    async verify(mobile: string, event: SmsEvent, code: string): Promise<CodeCheck> {
       if (code.trim() === '') return { ok: false, message: CODE_MISSING }
       const time = now()
-      const row = codes.latest(mobile, event)
-      if (!row || row.used_at !== null || row.expires_at <= time || row.tries >= MAX_TRIES) {
-        return { ok: false, message: CODE_EXPIRED }
-      }
+      const row = await codes.latest(mobile, event)
+      // The try is counted before the comparison, so parallel guesses cannot exceed the tries together.
+      if (!row || !(await codes.claimTry(row.id, time, MAX_TRIES))) return { ok: false, message: CODE_EXPIRED }
       const expected = Buffer.from(row.code_hash)
       const actual = Buffer.from(hash(mobile, event, code))
-      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
-        codes.addTry(row.id)
-        return { ok: false, message: CODE_WRONG }
-      }
-      return codes.use(row.id, time) ? { ok: true } : { ok: false, message: CODE_EXPIRED }
+      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return { ok: false, message: CODE_WRONG }
+      return (await codes.use(row.id, time)) ? { ok: true } : { ok: false, message: CODE_EXPIRED }
     },
   }
 }

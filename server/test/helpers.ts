@@ -1,11 +1,14 @@
-import type Database from 'better-sqlite3'
 import type { ApiPath, Envelope, FailureResult, ResultOf, UserInfo } from '@muhe/contract'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
+import { openMigrated, type Store } from '../src/db/engine.js'
+import type { Database } from '../src/db/schema.js'
+import { POSTGRES_URL, scratchSchema } from './postgres.js'
 
 export const DEMO_PASSWORD = 'demo-Pass1'
 
@@ -46,12 +49,16 @@ export interface TestServer {
   code(mobile: string, event: 'login' | 'register' | 'forget'): Promise<string>
 }
 
-/** A server on a fresh in-memory database with the demo accounts, a test clock and a quiet SMS sender. */
+/**
+ * A server on a fresh database with the demo accounts, a test clock and a quiet SMS sender: an empty schema of
+ * the test PostgreSQL when DATABASE_URL is set, else an in-memory SQLite. A test that names its `dbFile` gets SQLite.
+ */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new TestClock()
+  const scratch = POSTGRES_URL && options.dbFile === undefined ? await scratchSchema() : undefined
   const app = await buildServer({
     dbFile: ':memory:',
-    databaseUrl: undefined,
+    databaseUrl: scratch?.url,
     uploadDir: mkdtempSync(join(tmpdir(), 'muhe-uploads-')),
     appDist: join(tmpdir(), 'muhe-no-app-build'),
     smsSender: 'memory',
@@ -60,6 +67,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     now: clock.now,
     ...options,
   })
+  if (scratch) app.addHook('onClose', () => scratch.drop())
 
   async function post(path: string, fields: Fields = {}): Promise<Envelope<unknown>> {
     const response = await app.inject({
@@ -104,17 +112,30 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   return server
 }
 
+/** Every row of a table in a stable order, for comparing before and after. */
+export async function tableRows({ db }: FastifyInstance, table: keyof Database, orderBy: string): Promise<unknown[]> {
+  return (await sql`SELECT * FROM ${sql.table(table)} ORDER BY ${sql.raw(orderBy)}`.execute(db)).rows
+}
+
 /** Everything a failed request must leave as it was. */
-export function snapshot(app: FastifyInstance): unknown {
+export async function snapshot(app: FastifyInstance): Promise<unknown> {
   return {
-    accounts: sqliteOf(app).prepare('SELECT * FROM accounts ORDER BY id').all(),
-    sessions: sqliteOf(app).prepare('SELECT * FROM sessions ORDER BY token_hash').all(),
-    codes: sqliteOf(app).prepare('SELECT id, mobile, event, sent_at, used_at FROM sms_codes ORDER BY id').all(),
+    accounts: await tableRows(app, 'accounts', 'id'),
+    sessions: await tableRows(app, 'sessions', 'token_hash'),
+    codes: await app.db.selectFrom('sms_codes').select(['id', 'mobile', 'event', 'sent_at', 'used_at']).orderBy('id').execute(),
   }
 }
 
-/** The SQLite handle under a test server, for reading rows directly. */
-export function sqliteOf(app: FastifyInstance): Database.Database {
-  if (!app.store.sqlite) throw new Error('this test reads SQLite directly')
-  return app.store.sqlite
+
+/** A fresh migrated database on the engine of the run, without a server; `close` removes it. */
+export async function testStore(): Promise<Store & { close(): Promise<void> }> {
+  const scratch = POSTGRES_URL ? await scratchSchema() : undefined
+  const store = await openMigrated({ dbFile: ':memory:', databaseUrl: scratch?.url })
+  return {
+    ...store,
+    close: async () => {
+      await store.db.destroy()
+      await scratch?.drop()
+    },
+  }
 }

@@ -1,17 +1,8 @@
-import type { Db } from './open.js'
+import { sql } from 'kysely'
+import { atomic, serialize, type Db, type Engine } from './engine.js'
+import type { Row } from './schema.js'
 
-export interface AccountRow {
-  id: number
-  mobile: string
-  username: string
-  nickname: string
-  avatar: string
-  password_hash: string
-  apply_status: number
-  technician_id: number | null
-  is_online: number
-  created_at: number
-}
+export type AccountRow = Row<'accounts'>
 
 export interface NewAccount {
   mobile: string
@@ -22,50 +13,63 @@ export interface NewAccount {
 }
 
 const FIRST_TECHNICIAN_ID = 1001
+const CERTIFIED = 7
 
-export function accountsRepo(db: Db) {
-  const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?')
-  const byMobile = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE mobile = ?')
-  const all = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY id')
-  const insert = db.prepare<[string, string, string, string, number]>(
-    `INSERT INTO accounts (mobile, username, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)`,
-  )
-  const setPassword = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?')
-  const setStatus = db.prepare<{ status: number; id: number }>(
-    // Only a certified technician can stay online.
-    `UPDATE accounts SET apply_status = @status, is_online = CASE WHEN @status = 7 THEN is_online ELSE 0 END
-     WHERE id = @id`,
-  )
-  const nextTechnicianId = db
-    .prepare<[], number>(`SELECT COALESCE(MAX(technician_id) + 1, ${FIRST_TECHNICIAN_ID}) FROM accounts`)
-    .pluck()
-  const certify = db.prepare<[number, number]>(
-    'UPDATE accounts SET apply_status = 7, technician_id = COALESCE(technician_id, ?) WHERE id = ?',
-  )
-  const setOnline = db.prepare<[number, number]>('UPDATE accounts SET is_online = ? WHERE id = ?')
-  const toggleOnline = db
-    .prepare<[number], number>(
-      'UPDATE accounts SET is_online = 1 - is_online WHERE id = ? AND apply_status = 7 RETURNING is_online',
-    )
-    .pluck()
-
+export function accountsRepo(db: Db, engine: Engine) {
+  const byId = (id: number) => db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
   return {
-    findById: (id: number) => byId.get(id),
-    findByMobile: (mobile: string) => byMobile.get(mobile),
-    list: () => all.all(),
-    insert: (a: NewAccount) =>
-      Number(insert.run(a.mobile, a.username, a.nickname, a.passwordHash, a.createdAt).lastInsertRowid),
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
-    setApplyStatus: (id: number, status: number) => void setStatus.run({ status, id }),
-    /** Status 7 and a technician id, keeping the id an account already has. */
-    certify: db.transaction((id: number) => {
-      certify.run(nextTechnicianId.get() ?? FIRST_TECHNICIAN_ID, id)
-    }),
-    setOnline: (id: number, online: boolean) => void setOnline.run(online ? 1 : 0, id),
+    findById: byId,
+    findByMobile: (mobile: string) => db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+    list: () => db.selectFrom('accounts').selectAll().orderBy('id').execute(),
+    /** The new account's id; undefined when the mobile number is taken, also by a parallel registration. */
+    insert: async (a: NewAccount): Promise<number | undefined> => {
+      const row = await db
+        .insertInto('accounts')
+        .values({ mobile: a.mobile, username: a.username, nickname: a.nickname, password_hash: a.passwordHash, created_at: a.createdAt })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
+    },
+    setPassword: async (id: number, hash: string) => {
+      await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', id).execute()
+    },
+    setApplyStatus: async (id: number, status: number) => {
+      await db
+        .updateTable('accounts')
+        // Only a certified technician can stay online.
+        .set({ apply_status: status, is_online: status === CERTIFIED ? sql<number>`is_online` : 0 })
+        .where('id', '=', id)
+        .execute()
+    },
+    /** Status 7 and the next technician id, keeping the id an account already has. */
+    certify: (id: number) =>
+      atomic(db, async (trx) => {
+        // Two approvals at once would take the same next id.
+        await serialize(trx, engine, 'technician_id')
+        const next = await trx
+          .selectFrom('accounts')
+          .select(sql<number>`COALESCE(MAX(technician_id) + 1, ${FIRST_TECHNICIAN_ID})`.as('id'))
+          .executeTakeFirstOrThrow()
+        await trx
+          .updateTable('accounts')
+          .set({ apply_status: CERTIFIED, technician_id: sql<number>`COALESCE(technician_id, ${next.id})` })
+          .where('id', '=', id)
+          .execute()
+      }),
+    setOnline: async (id: number, online: boolean) => {
+      await db.updateTable('accounts').set({ is_online: online ? 1 : 0 }).where('id', '=', id).execute()
+    },
     /** Flips the online state of a certified technician in one statement; undefined for anybody else. */
-    toggleOnline: (id: number): boolean | undefined => {
-      const state = toggleOnline.get(id)
-      return state === undefined ? undefined : state === 1
+    toggleOnline: async (id: number): Promise<boolean | undefined> => {
+      const row = await db
+        .updateTable('accounts')
+        .set({ is_online: sql<number>`1 - is_online` })
+        .where('id', '=', id)
+        .where('apply_status', '=', CERTIFIED)
+        .returning('is_online')
+        .executeTakeFirst()
+      return row === undefined ? undefined : row.is_online === 1
     },
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './engine.js'
+import { atomic, serialize, type Db, type Engine } from './engine.js'
 import type { Updateable } from 'kysely'
 import type { ApplicationsTable } from './schema.js'
 
@@ -18,10 +18,10 @@ const FIRST_TECHNICIAN_ID = 1001
 
 export type StepColumns = Omit<Updateable<ApplicationsTable>, 'account_id' | 'updated_at'>
 
-export function applicationsRepo(db: Db) {
+export function applicationsRepo(db: Db, engine: Engine) {
   /** One conditional statement: only the request that finds the account where it stood moves it. */
-  async function move(accountId: number, from: readonly number[], to: number, set: { technician_id?: number } = {}): Promise<boolean> {
-    const result = await db
+  async function move(accountId: number, from: readonly number[], to: number, set: { technician_id?: number } = {}, on: Db = db): Promise<boolean> {
+    const result = await on
       .updateTable('accounts')
       .set({ apply_status: to, ...set })
       .where('id', '=', accountId)
@@ -45,12 +45,15 @@ export function applicationsRepo(db: Db) {
     advance: (accountId: number, step: Step) => move(accountId, STEPS[step].from, STEPS[step].to),
     save,
     /** From review to certified with a technician id of its own; false when the account is not under review. */
-    approve: async (accountId: number): Promise<boolean> => {
-      const top = await db.selectFrom('accounts').select((eb) => eb.fn.max('technician_id').as('top')).executeTakeFirst()
-      const existing = await db.selectFrom('accounts').select('technician_id').where('id', '=', accountId).executeTakeFirst()
-      const technicianId = existing?.technician_id ?? Math.max(Number(top?.top ?? 0) + 1, FIRST_TECHNICIAN_ID)
-      return move(accountId, [UNDER_REVIEW], 7, { technician_id: technicianId })
-    },
+    approve: (accountId: number): Promise<boolean> =>
+      atomic(db, async (trx) => {
+        // Two approvals at once would take the same next id.
+        await serialize(trx, engine, 'technician_id')
+        const top = await trx.selectFrom('accounts').select((eb) => eb.fn.max('technician_id').as('top')).executeTakeFirst()
+        const existing = await trx.selectFrom('accounts').select('technician_id').where('id', '=', accountId).executeTakeFirst()
+        const technicianId = existing?.technician_id ?? Math.max(Number(top?.top ?? 0) + 1, FIRST_TECHNICIAN_ID)
+        return move(accountId, [UNDER_REVIEW], 7, { technician_id: technicianId }, trx)
+      }),
     /** From review back to the personal data, with the reason kept for the staff; false when not under review. */
     reject: async (accountId: number, reason: string, at: number): Promise<boolean> => {
       if (!(await move(accountId, [UNDER_REVIEW], 5))) return false

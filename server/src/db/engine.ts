@@ -1,15 +1,16 @@
 import Database from 'better-sqlite3'
 import {
   CompiledQuery,
+  sql,
   Kysely,
   PostgresDialect,
   SqliteAdapter,
-  SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
   type Dialect,
-  type SqliteDialectConfig,
+  type Driver,
+  type QueryResult,
 } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -26,8 +27,6 @@ export type Db = Kysely<Tables>
 export interface Store {
   db: Db
   engine: Engine
-  /** The SQLite handle, for the repositories not yet moved to the query builder; undefined on PostgreSQL. */
-  sqlite: Database.Database | undefined
 }
 
 export interface StoreSettings {
@@ -37,26 +36,101 @@ export interface StoreSettings {
   dbFile: string
 }
 
-/**
- * A write transaction takes SQLite's write lock when it begins: a deferred one that reads first and writes later
- * fails at once with SQLITE_BUSY_SNAPSHOT when another process wrote in between, instead of waiting its turn.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+const STATEMENT_CACHE = 256
+
+/** The one connection of a SQLite file; its statements are prepared once per SQL text, not once per query. */
+class SqliteConnection implements DatabaseConnection {
+  readonly #sqlite: Database.Database
+  readonly #statements = new Map<string, Database.Statement>()
+
+  constructor(sqlite: Database.Database) {
+    this.#sqlite = sqlite
+  }
+
+  #prepare(text: string): Database.Statement {
+    let statement = this.#statements.get(text)
+    if (!statement) {
+      // Queries are built from a fixed set of shapes; a long list of ids makes new texts, so the cache is bounded.
+      if (this.#statements.size >= STATEMENT_CACHE) this.#statements.clear()
+      statement = this.#sqlite.prepare(text)
+      this.#statements.set(text, statement)
+    }
+    return statement
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.#prepare(query.sql)
+    const parameters = query.parameters as unknown[]
+    if (statement.reader) return { rows: statement.all(...parameters) as R[] }
+    const { changes, lastInsertRowid } = statement.run(...parameters)
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used by this server')
   }
 }
 
-function sqliteDialect(config: SqliteDialectConfig): Dialect {
+/**
+ * Kysely's SQLite driver with two changes: statements are cached, and a write transaction takes SQLite's write
+ * lock when it begins — a deferred one that reads first and writes later fails at once with SQLITE_BUSY_SNAPSHOT
+ * when another process wrote in between, instead of waiting its turn. One connection, so one query at a time.
+ */
+class SqliteFileDriver implements Driver {
+  readonly #connection: SqliteConnection
+  readonly #sqlite: Database.Database
+  #busy: Promise<void> | undefined
+  #release: (() => void) | undefined
+
+  constructor(sqlite: Database.Database) {
+    this.#sqlite = sqlite
+    this.#connection = new SqliteConnection(sqlite)
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    while (this.#busy) await this.#busy
+    this.#busy = new Promise((resolve) => (this.#release = resolve))
+    return this.#connection
+  }
+
+  async releaseConnection(): Promise<void> {
+    const release = this.#release
+    this.#busy = undefined
+    this.#release = undefined
+    release?.()
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'))
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed statement may have ended the transaction already (SQLITE_FULL, a busy commit).
+    if (this.#sqlite.inTransaction) await connection.executeQuery(CompiledQuery.raw('rollback'))
+  }
+
+  async destroy(): Promise<void> {
+    this.#sqlite.close()
+  }
+}
+
+function sqliteDialect(sqlite: Database.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver(config),
+    createDriver: () => new SqliteFileDriver(sqlite),
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   }
 }
 
-export function openSqlite(file: string): Database.Database {
+function openSqlite(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const sqlite = new Database(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
@@ -78,10 +152,9 @@ const pgTypes = {
 export function openStore(settings: StoreSettings): Store {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes })
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres', sqlite: undefined }
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
-  const sqlite = openSqlite(settings.dbFile)
-  return { db: new Kysely<Tables>({ dialect: sqliteDialect({ database: sqlite }) }), engine: 'sqlite', sqlite }
+  return { db: new Kysely<Tables>({ dialect: sqliteDialect(openSqlite(settings.dbFile)) }), engine: 'sqlite' }
 }
 
 /** The store of the settings with every migration applied. */
@@ -94,4 +167,18 @@ export async function openMigrated(settings: StoreSettings): Promise<Store> {
     throw error
   }
   return store
+}
+
+/** Runs `work` as a transaction, or as part of the one `db` already is. */
+export function atomic<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/**
+ * Makes the transactions that name the same key run one after the other, on every process: a check followed
+ * by a write (a limit, the next number) then sees what the other wrote. SQLite's write lock already does it.
+ */
+export async function serialize(trx: Db, engine: Engine, key: string): Promise<void> {
+  if (!trx.isTransaction) throw new Error('serialize needs a transaction')
+  if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }

@@ -1,18 +1,30 @@
-import type { Db } from './open.js'
+import { atomic, serialize, type Db, type Engine } from './engine.js'
 
-export function loginFailuresRepo(db: Db) {
-  const count = db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE account = ? AND failed_at > ?')
-    .pluck()
-  const insert = db.prepare<[string, number]>('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)')
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE account = ?')
-  const purge = db.prepare<[number]>('DELETE FROM login_failures WHERE failed_at <= ?')
-
+export function loginFailuresRepo(db: Db, engine: Engine) {
   return {
-    countSince: (account: string, since: number) => count.get(account, since) ?? 0,
-    insert: (account: string, at: number) => void insert.run(account, at),
-    clear: (account: string) => void clear.run(account),
-    purgeBefore: (time: number) => void purge.run(time),
+    /**
+     * Counts an attempt against the account unless `max` were counted since `since`; true when it was counted.
+     * One transaction per account text at a time, so parallel guesses, also on other processes, cannot pass together.
+     */
+    countAttempt: (account: string, since: number, at: number, max: number): Promise<boolean> =>
+      atomic(db, async (trx) => {
+        await serialize(trx, engine, `login:${account}`)
+        const { n } = await trx
+          .selectFrom('login_failures')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('account', '=', account)
+          .where('failed_at', '>', since)
+          .executeTakeFirstOrThrow()
+        if (n >= max) return false
+        await trx.insertInto('login_failures').values({ account, failed_at: at }).execute()
+        return true
+      }),
+    clear: async (account: string) => {
+      await db.deleteFrom('login_failures').where('account', '=', account).execute()
+    },
+    purgeBefore: async (time: number) => {
+      await db.deleteFrom('login_failures').where('failed_at', '<=', time).execute()
+    },
   }
 }
 

@@ -1,7 +1,7 @@
+import type { Db } from './engine.js'
 import { mineRepo } from './mine.js'
 import { newsRepo } from './news.js'
 import { noticesRepo } from './notices.js'
-import type { Db } from './open.js'
 
 /** The repositories of the inbox (system news, announcements) and of the Mine tab's summary. */
 export function messageRepos(db: Db) {

@@ -1,12 +1,22 @@
-import type { Db } from './open.js'
+import type { Db } from './engine.js'
 
 export function metaRepo(db: Db) {
-  const get = db.prepare<[string], string>('SELECT value FROM app_meta WHERE key = ?').pluck()
-  const set = db.prepare<[string, string]>(
-    'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  )
   return {
-    get: (key: string) => get.get(key),
-    set: (key: string, value: string) => void set.run(key, value),
+    get: async (key: string) => (await db.selectFrom('app_meta').select('value').where('key', '=', key).executeTakeFirst())?.value,
+    set: async (key: string, value: string) => {
+      await db
+        .insertInto('app_meta')
+        .values({ key, value })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+        .execute()
+    },
+    /** The value stored under `key`, storing `value` first if there is none; every process gets the same one. */
+    getOrAdd: async (key: string, value: string): Promise<string> => {
+      await db.insertInto('app_meta').values({ key, value }).onConflict((oc) => oc.column('key').doNothing()).execute()
+      const row = await db.selectFrom('app_meta').select('value').where('key', '=', key).executeTakeFirstOrThrow()
+      return row.value
+    },
   }
 }
+
+export type MetaRepo = ReturnType<typeof metaRepo>

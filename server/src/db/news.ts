@@ -1,4 +1,6 @@
-import type { Db } from './open.js'
+import type { ExpressionBuilder } from 'kysely'
+import { atomic, type Db } from './engine.js'
+import type { Database } from './schema.js'
 
 export interface NewsRow {
   id: number
@@ -18,43 +20,59 @@ export interface NewNews {
   at: number
 }
 
+const COLUMNS = ['news.id', 'news.name', 'news.detail', 'news.content', 'news.created_at', 'news.updated_at'] as const
+
 // News is to everybody (account_id NULL) or to one account; both halves use the index on account_id.
-const VISIBLE = '(account_id IS NULL OR account_id = @account)'
+const visibleTo = (account: number) => (eb: ExpressionBuilder<Database, 'news'>) =>
+  eb.or([eb('news.account_id', 'is', null), eb('news.account_id', '=', account)])
 
 export function newsRepo(db: Db) {
-  const list = db.prepare<{ account: number }, NewsRow>(
-    `SELECT id, name, detail, content, created_at, updated_at FROM news WHERE ${VISIBLE}
-     ORDER BY created_at DESC, id DESC`,
-  )
-  const unread = db
-    .prepare<{ account: number }, number>(
-      `SELECT COUNT(*) FROM news n WHERE ${VISIBLE}
-       AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.account_id = @account AND r.news_id = n.id)`,
-    )
-    .pluck()
-  const one = db.prepare<{ account: number; id: number }, NewsRow>(
-    `SELECT id, name, detail, content, created_at, updated_at FROM news WHERE id = @id AND ${VISIBLE}`,
-  )
-  const markRead = db.prepare<{ account: number; id: number; at: number }>(
-    'INSERT OR IGNORE INTO news_reads (news_id, account_id, read_at) VALUES (@id, @account, @at)',
-  )
-  const insert = db.prepare<[number | null, string, string, string, number, number]>(
-    'INSERT INTO news (account_id, name, detail, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const markRead = async (trx: Db, account: number, id: number, at: number) => {
+    await trx
+      .insertInto('news_reads')
+      .values({ news_id: id, account_id: account, read_at: at })
+      .onConflict((oc) => oc.columns(['account_id', 'news_id']).doNothing())
+      .execute()
+  }
 
   return {
     /** What one account may read, newest first. */
-    listFor: (account: number) => list.all({ account }),
-    unreadCount: (account: number) => unread.get({ account }) ?? 0,
+    listFor: (account: number): Promise<NewsRow[]> =>
+      db.selectFrom('news').select(COLUMNS).where(visibleTo(account)).orderBy('news.created_at', 'desc').orderBy('news.id', 'desc').execute(),
+    unreadCount: async (account: number): Promise<number> => {
+      const row = await db
+        .selectFrom('news')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(visibleTo(account))
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('news_reads')
+                .select('news_reads.news_id')
+                .whereRef('news_reads.news_id', '=', 'news.id')
+                .where('news_reads.account_id', '=', account),
+            ),
+          ),
+        )
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
     /** The item if the account may read it, marked read for that account. */
-    open: db.transaction((account: number, id: number, at: number): NewsRow | undefined => {
-      const item = one.get({ account, id })
-      if (item) markRead.run({ account, id, at })
-      return item
-    }),
-    markRead: (account: number, id: number, at: number) => void markRead.run({ account, id, at }),
-    insert: (n: NewNews) =>
-      Number(insert.run(n.accountId, n.name, n.detail, n.content, n.at, n.at).lastInsertRowid),
+    open: (account: number, id: number, at: number): Promise<NewsRow | undefined> =>
+      atomic(db, async (trx) => {
+        const item = await trx.selectFrom('news').select(COLUMNS).where('news.id', '=', id).where(visibleTo(account)).executeTakeFirst()
+        if (item) await markRead(trx, account, id, at)
+        return item
+      }),
+    markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
+    insert: async (n: NewNews): Promise<number> => {
+      const row = await db
+        .insertInto('news')
+        .values({ account_id: n.accountId, name: n.name, detail: n.detail, content: n.content, created_at: n.at, updated_at: n.at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
   }
 }
 

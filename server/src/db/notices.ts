@@ -1,4 +1,4 @@
-import type { Db } from './open.js'
+import { atomic, type Db } from './engine.js'
 
 /** Management rules of the platform, and the punishments it imposed. */
 export const NOTICE_KINDS = ['manage', 'punish'] as const
@@ -25,39 +25,55 @@ export interface NewNotice {
 }
 
 export function noticesRepo(db: Db) {
-  const list = db.prepare<[], NoticeEntryRow>(
-    'SELECT id, kind, name, created_at FROM notices ORDER BY created_at DESC, id DESC',
-  )
-  const unread = db.prepare<[number], { kind: NoticeKind; count: number }>(
-    `SELECT kind, COUNT(*) AS count FROM notices n
-     WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.account_id = ? AND r.notice_id = n.id)
-     GROUP BY kind`,
-  )
-  const one = db.prepare<[number], NoticeRow>('SELECT name, content, updated_at FROM notices WHERE id = ?')
-  const markRead = db.prepare<[number, number, number]>(
-    'INSERT OR IGNORE INTO notice_reads (notice_id, account_id, read_at) VALUES (?, ?, ?)',
-  )
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO notices (kind, name, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const markRead = async (trx: Db, account: number, id: number, at: number) => {
+    await trx
+      .insertInto('notice_reads')
+      .values({ notice_id: id, account_id: account, read_at: at })
+      .onConflict((oc) => oc.columns(['account_id', 'notice_id']).doNothing())
+      .execute()
+  }
 
   return {
     /** Every announcement, newest first. */
-    list: () => list.all(),
+    list: (): Promise<NoticeEntryRow[]> =>
+      db.selectFrom('notices').select(['id', 'kind', 'name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
     /** How many announcements of each kind the account has not opened. */
-    unreadCounts: (account: number): Record<NoticeKind, number> => {
+    unreadCounts: async (account: number): Promise<Record<NoticeKind, number>> => {
+      const rows = await db
+        .selectFrom('notices')
+        .select((eb) => ['notices.kind', eb.fn.countAll<number>().as('count')])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('notice_reads')
+                .select('notice_reads.notice_id')
+                .whereRef('notice_reads.notice_id', '=', 'notices.id')
+                .where('notice_reads.account_id', '=', account),
+            ),
+          ),
+        )
+        .groupBy('notices.kind')
+        .execute()
       const counts: Record<NoticeKind, number> = { manage: 0, punish: 0 }
-      for (const row of unread.all(account)) counts[row.kind] = row.count
+      for (const row of rows) counts[row.kind] = Number(row.count)
       return counts
     },
     /** The announcement, marked read for the account. */
-    open: db.transaction((account: number, id: number, at: number): NoticeRow | undefined => {
-      const notice = one.get(id)
-      if (notice) markRead.run(id, account, at)
-      return notice
-    }),
-    markRead: (account: number, id: number, at: number) => void markRead.run(id, account, at),
-    insert: (n: NewNotice) => Number(insert.run(n.kind, n.name, n.content, n.at, n.at).lastInsertRowid),
+    open: (account: number, id: number, at: number): Promise<NoticeRow | undefined> =>
+      atomic(db, async (trx) => {
+        const notice = await trx.selectFrom('notices').select(['name', 'content', 'updated_at']).where('id', '=', id).executeTakeFirst()
+        if (notice) await markRead(trx, account, id, at)
+        return notice
+      }),
+    markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
+    insert: async (n: NewNotice): Promise<number> => {
+      const row = await db
+        .insertInto('notices')
+        .values({ kind: n.kind, name: n.name, content: n.content, created_at: n.at, updated_at: n.at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    },
   }
 }
 

@@ -1,9 +1,9 @@
+import type { Db, Engine } from './engine.js'
 import { incomeRepo } from './income.js'
-import type { Db } from './open.js'
 import { ordersRepo } from './orders.js'
+import { positionsRepo } from './positions.js'
 
-/** The repositories of order taking: orders with their items, income records. */
-export function orderRepos(db: Db) {
-  const income = incomeRepo(db)
-  return { orders: ordersRepo(db, income), income }
+/** The repositories of order taking: orders with their items, technicians' positions, income records. */
+export function orderRepos(db: Db, engine: Engine) {
+  return { orders: ordersRepo(db, engine), positions: positionsRepo(db), income: incomeRepo(db) }
 }

@@ -8,51 +8,14 @@ import {
   REFUSAL_WINDOW,
   type OrderStatus,
 } from '../orders.js'
-import type { IncomeRepo } from './income.js'
-import type { Db } from './open.js'
+import { sql } from 'kysely'
+import { atomic, type Db, type Engine } from './engine.js'
+import { incomeRepo } from './income.js'
+import type { NewRow, Row } from './schema.js'
 
-export interface OrderRow {
-  id: number
-  order_sn: string
-  technician_id: number
-  customer_name: string
-  customer_img: string
-  customer_sex: number
-  customer_level_img: string
-  customer_mobile: string
-  address: string
-  street: string
-  lat: number
-  lng: number
-  service_time: string
-  goods_amount: number
-  travel: number
-  discount: number
-  order_amount: number
-  money_paid: number
-  pay_type: number
-  ordered_at: number
-  start_time: number
-  status: OrderStatus
-  refused_at: number | null
-  started_at: number | null
-  finished_at: number | null
-  back_status: number
-  state: number
-  addtime_status: number
-  addtime_num: number
-}
+export type OrderRow = Row<'orders'>
 
-export interface OrderItemRow {
-  order_id: number
-  position: number
-  image: string
-  name: string
-  number: number
-  minutes: number
-  /** Price of one, in fen. */
-  money: number
-}
+export type OrderItemRow = Row<'order_items'>
 
 export type NewItem = Omit<OrderItemRow, 'order_id' | 'position'>
 
@@ -103,161 +66,181 @@ const LISTED = [
 /** An order as the lists show it; fewer columns make the busiest query of the server cheaper. */
 export type ListedOrder = Pick<OrderRow, (typeof LISTED)[number]>
 
-/** The order board's query; `npm run bench` shows its plan. */
-export const PAGE_BY_STATUS_SQL = `SELECT ${LISTED.join(', ')} FROM orders
-  WHERE technician_id = ? AND status = ? AND refused_at IS NULL
-  ORDER BY start_time DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`
-
 const stamp = (ms: number) => {
   const d = new Date(ms)
   const pad = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
 }
 
-export function ordersRepo(db: Db, income: IncomeRepo) {
-  const nextId = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck()
-  const insert = db.prepare(
-    `INSERT INTO orders (id, order_sn, technician_id, customer_name, customer_img, customer_sex, customer_level_img,
-       customer_mobile, address, street, lat, lng, service_time, goods_amount, travel, discount, order_amount, money_paid,
-       pay_type, ordered_at, start_time, status, back_status, state)
-     VALUES (@id, @order_sn, @technician_id, @customer_name, @customer_img, @customer_sex, @customer_level_img,
-       @customer_mobile, @address, @street, @lat, @lng, @service_time, @goods_amount, @travel, @discount, @order_amount,
-       @money_paid, @pay_type, @ordered_at, @start_time, @status, @back_status, @state)`,
-  )
-  const insertItem = db.prepare<OrderItemRow>(
-    `INSERT INTO order_items (order_id, position, image, name, number, minutes, money)
-     VALUES (@order_id, @position, @image, @name, @number, @minutes, @money)`,
-  )
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  const bySn = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_sn = ?')
-  const ofTechnician = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND technician_id = ?')
-  const pageByStatus = db.prepare<[number, number, number], ListedOrder>(PAGE_BY_STATUS_SQL)
-  const pageAll = db.prepare<[number, number], ListedOrder>(
-    `SELECT ${LISTED.join(', ')} FROM orders WHERE technician_id = ? AND refused_at IS NULL
-     ORDER BY start_time DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-  )
-  const itemsOf = db.prepare<[string], OrderItemRow>(
-    'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position',
-  )
+/** The row of a new order under its id: amounts in fen from its items, the order number from the id. */
+export function orderRow(id: number, order: NewOrder): NewRow<'orders'> {
+  const goods = order.items.reduce((sum, item) => sum + item.money * item.number, 0)
+  const amount = Math.max(0, goods + order.travel - order.discount)
+  return {
+    id,
+    order_sn: `${stamp(order.orderedAt)}${String(id).padStart(6, '0')}`,
+    technician_id: order.technicianId,
+    customer_name: order.customer.name,
+    customer_img: order.customer.img,
+    customer_sex: order.customer.sex,
+    customer_level_img: order.customer.levelImg,
+    customer_mobile: order.customer.mobile,
+    address: order.address,
+    street: order.street,
+    lat: order.lat,
+    lng: order.lng,
+    service_time: order.serviceTime,
+    goods_amount: goods,
+    travel: order.travel,
+    discount: order.discount,
+    order_amount: amount,
+    money_paid: order.payType === 0 ? 0 : amount,
+    pay_type: order.payType,
+    ordered_at: order.orderedAt,
+    start_time: order.startTime,
+    status: order.status ?? BOOKED,
+    back_status: order.backStatus ?? 0,
+    state: order.state ?? 0,
+  }
+}
 
-  // Every move is one conditional UPDATE: of two racing requests, only the first still finds the order where it was.
-  const start = db.prepare<[number, number, number], OrderRow>(
-    `UPDATE orders SET status = ${IN_SERVICE}, started_at = ?
-     WHERE id = ? AND technician_id = ? AND status = ${BOOKED} AND refused_at IS NULL RETURNING *`,
-  )
-  const refuse = db.prepare<[number, number, number, number], OrderRow>(
-    `UPDATE orders SET refused_at = ?
-     WHERE id = ? AND technician_id = ? AND status = ${BOOKED} AND refused_at IS NULL AND start_time > ? RETURNING *`,
-  )
-  const finish = db.prepare<[number, number, number], OrderRow>(
-    `UPDATE orders SET status = ${COMPLETED}, finished_at = ?
-     WHERE id = ? AND technician_id = ? AND status = ${IN_SERVICE} RETURNING *`,
-  )
-  const answerExtraTime = db.prepare<[number, number, number], OrderRow>(
-    `UPDATE orders SET addtime_status = ?
-     WHERE id = ? AND technician_id = ? AND status = ${IN_SERVICE} AND addtime_status = ${ADDTIME_ASKED} RETURNING *`,
-  )
-  const askExtraTime = db.prepare<[number, number], OrderRow>(
-    `UPDATE orders SET addtime_status = ${ADDTIME_ASKED}, addtime_num = ?
-     WHERE id = ? AND status = ${IN_SERVICE} AND addtime_status <> ${ADDTIME_ASKED} RETURNING *`,
-  )
+export const itemRows = (orderId: number, items: NewItem[]): NewRow<'order_items'>[] =>
+  items.map((item, position) => ({ ...item, order_id: orderId, position }))
 
-  const items = (orderIds: number[]): Map<number, OrderItemRow[]> => {
+/** The order board's query: one page of a technician's orders of one status (or all), newest first. */
+export function pageQuery(db: Db, technicianId: number, status: OrderStatus | undefined, page: number) {
+  let query = db.selectFrom('orders').select(LISTED).where('technician_id', '=', technicianId)
+  if (status !== undefined) query = query.where('status', '=', status)
+  return query
+    .where('refused_at', 'is', null)
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+}
+
+export function ordersRepo(db: Db, engine: Engine) {
+  // The order number is made from the id, so the id is taken before the insert.
+  const nextId = async (trx: Db): Promise<number> => {
+    const next =
+      engine === 'postgres'
+        ? sql<number>`nextval(pg_get_serial_sequence('orders', 'id'))`
+        : sql<number>`(SELECT COALESCE(MAX(id), 0) + 1 FROM orders)`
+    const { rows } = await sql<{ id: number }>`SELECT ${next} AS id`.execute(trx)
+    return Number(rows[0].id)
+  }
+  const byId = (trx: Db, id: number) => trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+  const ofTechnician = (trx: Db, technicianId: number, orderId: number) =>
+    trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('technician_id', '=', technicianId).executeTakeFirst()
+
+  const items = async (orderIds: number[], trx: Db = db): Promise<Map<number, OrderItemRow[]>> => {
     const grouped = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]))
     if (orderIds.length === 0) return grouped
-    for (const item of itemsOf.all(JSON.stringify(orderIds))) grouped.get(item.order_id)?.push(item)
+    const rows = await trx.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute()
+    for (const item of rows) grouped.get(item.order_id)?.push(item)
     return grouped
   }
 
-  /** Runs a move under a write lock, so that the order read on refusal is the one the UPDATE saw. */
-  const move = (apply: () => OrderRow | undefined, current: () => OrderRow | undefined) =>
-    db
-      .transaction((): Move => {
-        const order = apply()
-        return order ? { ok: true, order } : { ok: false, order: current() }
-      })
-      .immediate()
+  /**
+   * Every move is one conditional UPDATE: of two racing requests, only the first still finds the order where it
+   * was. It runs in a transaction with the read that explains a refusal, so that read sees what the UPDATE saw.
+   */
+  const move = (apply: (trx: Db) => Promise<OrderRow | undefined>, current: (trx: Db) => Promise<OrderRow | undefined>) =>
+    atomic(db, async (trx): Promise<Move> => {
+      const order = await apply(trx)
+      return order ? { ok: true, order } : { ok: false, order: await current(trx) }
+    })
+
+  const moveOwn = (
+    technicianId: number,
+    orderId: number,
+    update: (trx: Db) => Promise<OrderRow | undefined>,
+  ) => move(update, (trx) => ofTechnician(trx, technicianId, orderId))
 
   return {
-    create: db.transaction((order: NewOrder): OrderRow => {
-      const id = nextId.get() ?? 1
-      const goods = order.items.reduce((sum, item) => sum + item.money * item.number, 0)
-      const amount = Math.max(0, goods + order.travel - order.discount)
-      insert.run({
-        id,
-        order_sn: `${stamp(order.orderedAt)}${String(id).padStart(6, '0')}`,
-        technician_id: order.technicianId,
-        customer_name: order.customer.name,
-        customer_img: order.customer.img,
-        customer_sex: order.customer.sex,
-        customer_level_img: order.customer.levelImg,
-        customer_mobile: order.customer.mobile,
-        address: order.address,
-        street: order.street,
-        lat: order.lat,
-        lng: order.lng,
-        service_time: order.serviceTime,
-        goods_amount: goods,
-        travel: order.travel,
-        discount: order.discount,
-        order_amount: amount,
-        money_paid: order.payType === 0 ? 0 : amount,
-        pay_type: order.payType,
-        ordered_at: order.orderedAt,
-        start_time: order.startTime,
-        status: order.status ?? BOOKED,
-        back_status: order.backStatus ?? 0,
-        state: order.state ?? 0,
-      })
-      order.items.forEach((item, position) => insertItem.run({ ...item, order_id: id, position }))
-      const row = byId.get(id)
-      if (!row) throw new Error(`order ${id} vanished after its insert`)
-      return row
-    }),
-    findById: (id: number) => byId.get(id),
-    findBySn: (sn: string) => bySn.get(sn),
+    create: (order: NewOrder): Promise<OrderRow> =>
+      atomic(db, async (trx) => {
+        const id = await nextId(trx)
+        const row = await trx.insertInto('orders').values(orderRow(id, order)).returningAll().executeTakeFirstOrThrow()
+        if (order.items.length > 0) await trx.insertInto('order_items').values(itemRows(id, order.items)).execute()
+        return row
+      }),
+    findById: (id: number) => byId(db, id),
+    findBySn: (sn: string) => db.selectFrom('orders').selectAll().where('order_sn', '=', sn).executeTakeFirst(),
     /** The order when it is assigned to this technician (refused ones included). */
-    findFor: (technicianId: number, orderId: number) => ofTechnician.get(orderId, technicianId),
+    findFor: (technicianId: number, orderId: number) => ofTechnician(db, technicianId, orderId),
     /** A page (from 1) of the technician's orders, newest `start_time` first; refused ones are no longer theirs. */
-    page: (technicianId: number, status: OrderStatus | undefined, page: number): ListedOrder[] => {
-      const offset = (page - 1) * PAGE_SIZE
-      return status === undefined ? pageAll.all(technicianId, offset) : pageByStatus.all(technicianId, status, offset)
-    },
-    items,
+    page: (technicianId: number, status: OrderStatus | undefined, page: number): Promise<ListedOrder[]> =>
+      pageQuery(db, technicianId, status, page).execute(),
+    items: (orderIds: number[]) => items(orderIds),
 
     start: (technicianId: number, orderId: number, now: number) =>
-      move(
-        () => start.get(now, orderId, technicianId),
-        () => ofTechnician.get(orderId, technicianId),
+      moveOwn(technicianId, orderId, (trx) =>
+        trx
+          .updateTable('orders')
+          .set({ status: IN_SERVICE, started_at: now })
+          .where('id', '=', orderId)
+          .where('technician_id', '=', technicianId)
+          .where('status', '=', BOOKED)
+          .where('refused_at', 'is', null)
+          .returningAll()
+          .executeTakeFirst(),
       ),
     refuse: (technicianId: number, orderId: number, now: number) =>
-      move(
-        () => refuse.get(now, orderId, technicianId, now - REFUSAL_WINDOW),
-        () => ofTechnician.get(orderId, technicianId),
+      moveOwn(technicianId, orderId, (trx) =>
+        trx
+          .updateTable('orders')
+          .set({ refused_at: now })
+          .where('id', '=', orderId)
+          .where('technician_id', '=', technicianId)
+          .where('status', '=', BOOKED)
+          .where('refused_at', 'is', null)
+          .where('start_time', '>', now - REFUSAL_WINDOW)
+          .returningAll()
+          .executeTakeFirst(),
       ),
     /** Completes the order and credits what the customer paid to the technician, together or not at all. */
     finish: (technicianId: number, orderId: number, now: number) =>
-      move(
-        () => {
-          const done = finish.get(now, orderId, technicianId)
-          if (done) {
-            const names = (items([done.id]).get(done.id) ?? []).map((item) => item.name).join('、')
-            income.credit({ technicianId, orderId: done.id, amount: done.money_paid, memo: `订单收入：${names}`, at: now })
-          }
-          return done
-        },
-        () => ofTechnician.get(orderId, technicianId),
-      ),
+      moveOwn(technicianId, orderId, async (trx) => {
+        const done = await trx
+          .updateTable('orders')
+          .set({ status: COMPLETED, finished_at: now })
+          .where('id', '=', orderId)
+          .where('technician_id', '=', technicianId)
+          .where('status', '=', IN_SERVICE)
+          .returningAll()
+          .executeTakeFirst()
+        if (done) {
+          const names = ((await items([done.id], trx)).get(done.id) ?? []).map((item) => item.name).join('、')
+          await incomeRepo(trx).credit({ technicianId, orderId: done.id, amount: done.money_paid, memo: `订单收入：${names}`, at: now })
+        }
+        return done
+      }),
     answerExtraTime: (technicianId: number, orderId: number, answer: 2 | 3) =>
-      move(
-        () => answerExtraTime.get(answer, orderId, technicianId),
-        () => ofTechnician.get(orderId, technicianId),
+      moveOwn(technicianId, orderId, (trx) =>
+        trx
+          .updateTable('orders')
+          .set({ addtime_status: answer })
+          .where('id', '=', orderId)
+          .where('technician_id', '=', technicianId)
+          .where('status', '=', IN_SERVICE)
+          .where('addtime_status', '=', ADDTIME_ASKED)
+          .returningAll()
+          .executeTakeFirst(),
       ),
     /** The customer asks for more minutes on an order in service. */
     askExtraTime: (orderId: number, minutes: number) =>
       move(
-        () => askExtraTime.get(minutes, orderId),
-        () => byId.get(orderId),
+        (trx) =>
+          trx
+            .updateTable('orders')
+            .set({ addtime_status: ADDTIME_ASKED, addtime_num: minutes })
+            .where('id', '=', orderId)
+            .where('status', '=', IN_SERVICE)
+            .where('addtime_status', '<>', ADDTIME_ASKED)
+            .returningAll()
+            .executeTakeFirst(),
+        (trx) => byId(trx, orderId),
       ),
   }
 }

@@ -3,8 +3,8 @@ import { applicationsRepo } from './applications.js'
 import { artificerTagsRepo } from './artificerTags.js'
 import { chatRepo } from './chat.js'
 import { businessCardsRepo } from './businessCards.js'
-import type { Store } from './engine.js'
 import { consumerRepo } from './consumer.js'
+import { serialize, type Db, type Engine } from './engine.js'
 import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
 import { merchantsRepo } from './merchants.js'
@@ -12,45 +12,51 @@ import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
 import { pointsShopRepo } from './pointsShop.js'
-import { positionsRepo } from './positions.js'
 import { serviceItemsRepo } from './serviceItems.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { uploadsRepo } from './uploads.js'
 
-export function createRepos({ db, sqlite }: Pick<Store, 'db' | 'sqlite'>) {
-  if (!sqlite) throw new Error('PostgreSQL needs the asynchronous repositories of every table')
-  const repos = {
-    accounts: accountsRepo(sqlite),
-    sessions: sessionsRepo(sqlite),
-    smsCodes: smsCodesRepo(sqlite),
-    loginFailures: loginFailuresRepo(sqlite),
+function bind(db: Db, engine: Engine) {
+  return {
+    accounts: accountsRepo(db, engine),
+    sessions: sessionsRepo(db),
+    smsCodes: smsCodesRepo(db, engine),
+    loginFailures: loginFailuresRepo(db, engine),
     helpTexts: helpTextsRepo(db),
-    meta: metaRepo(sqlite),
-    positions: positionsRepo(db),
+    meta: metaRepo(db),
     consumer: consumerRepo(db),
     pointsShop: pointsShopRepo(db),
     uploads: uploadsRepo(db),
-    applications: applicationsRepo(db),
+    applications: applicationsRepo(db, engine),
     artificerTags: artificerTagsRepo(db),
     merchants: merchantsRepo(db),
     chat: chatRepo(db),
     businessCards: businessCardsRepo(db),
     serviceItems: serviceItemsRepo(db),
-    ...orderRepos(sqlite),
-    ...messageRepos(sqlite),
-    /** Runs the synchronous statements of `change` as one transaction. */
-    atomically: <T>(change: () => T): T => sqlite.transaction(change)(),
+    ...orderRepos(db, engine),
+    ...messageRepos(db),
+    /**
+     * Inside `transaction`: makes every other transaction that locks the same key wait until this one ends,
+     * on every process; a check followed by a write (a limit, a balance, the next number) is then safe.
+     */
+    lock: (key: string) => serialize(db, engine, key),
   }
+}
+
+/** The repositories bound to one transaction. */
+export type TxRepos = ReturnType<typeof bind>
+
+export function createRepos({ db, engine }: { db: Db; engine: Engine }) {
   return {
-    ...repos,
+    ...bind(db, engine),
     /**
      * Runs `work` as one transaction with repositories bound to it: everything it writes stands or falls together.
-     * Inside, use only the repositories handed in; on SQLite a query through the outer ones waits for the end of
-     * this very transaction.
+     * Inside, use only the repositories handed in; on SQLite a query through the outer ones waits for this very
+     * transaction to end.
      */
-    transaction: <T>(work: (tx: typeof repos) => Promise<T>): Promise<T> =>
-      db.transaction().execute((trx) => work(createRepos({ db: trx, sqlite }))),
+    transaction: <T>(work: (tx: TxRepos) => Promise<T>): Promise<T> =>
+      db.transaction().execute((trx) => work(bind(trx, engine))),
   }
 }
 

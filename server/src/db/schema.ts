@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { OrderStatus } from '../orders.js'
 
 /*
  * Every table as the queries see it, declared once: a column renamed here breaks every query that names it.
@@ -57,36 +58,36 @@ export interface HelpTextsTable {
 }
 
 export interface OrdersTable {
-  id: number
+  id: Generated<number>
   order_sn: string
   technician_id: number
-  customer_name: string
-  customer_img: string
-  customer_sex: number
-  customer_level_img: string
-  customer_mobile: string
-  address: string
-  street: string
+  customer_name: Generated<string>
+  customer_img: Generated<string>
+  customer_sex: Generated<number>
+  customer_level_img: Generated<string>
+  customer_mobile: Generated<string>
+  address: Generated<string>
+  street: Generated<string>
   lat: number
   lng: number
-  service_time: string
+  service_time: Generated<string>
   goods_amount: number
-  travel: number
-  discount: number
+  travel: Generated<number>
+  discount: Generated<number>
   order_amount: number
-  money_paid: number
+  money_paid: Generated<number>
   /** 0 unpaid, 1 Alipay, 2 WeChat. */
-  pay_type: number
+  pay_type: Generated<number>
   ordered_at: number
   /** The refusal window runs for ten minutes from here. */
   start_time: number
   /** 1 booked, 2 in service, 3 completed, 4 cancelled. */
-  status: number
+  status: Generated<OrderStatus>
   refused_at: number | null
   started_at: number | null
   finished_at: number | null
-  back_status: number
-  state: number
+  back_status: Generated<number>
+  state: Generated<number>
   addtime_status: Generated<number>
   addtime_num: Generated<number>
 }
@@ -94,7 +95,7 @@ export interface OrdersTable {
 export interface OrderItemsTable {
   order_id: number
   position: number
-  image: string
+  image: Generated<string>
   name: string
   number: number
   minutes: number
@@ -123,7 +124,7 @@ export interface NewsTable {
   /** null: to every account. */
   account_id: number | null
   name: string
-  detail: string
+  detail: Generated<string>
   content: string
   created_at: number
   updated_at: number

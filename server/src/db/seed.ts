@@ -1,14 +1,14 @@
 import type { ApplyStatus } from '@muhe/contract'
 import type { Clock } from '../clock.js'
 import { hashPassword } from '../passwords.js'
-import type { Db, Store } from './engine.js'
+import type { Db } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedDemoApplications } from './seedApplications.js'
 import { seedDemoCard } from './seedCard.js'
 import { seedDemoMerchant } from './seedMerchants.js'
 import { seedDemoChat } from './seedChat.js'
 import { seedMessages } from './seedMessages.js'
-import { DEMO_TECHNICIAN_POSITION, seedDemoOrders } from './seedOrders.js'
+import { seedDemoOrders } from './seedOrders.js'
 
 export interface DemoAccount {
   mobile: string
@@ -32,42 +32,39 @@ export const DEMO_TECHNICIAN = DEMO_ACCOUNTS[0]
 const SEEDED = 'demo_seeded_at'
 
 /** Adds the demo accounts once in the life of a database; returns whether it did. */
-export async function seedDemo({ sqlite }: Store, repos: Repos, password: string, now: Clock): Promise<boolean> {
-  if (!sqlite || repos.meta.get(SEEDED)) return false
+export async function seedDemo(repos: Repos, password: string, now: Clock): Promise<boolean> {
+  if (await repos.meta.get(SEEDED)) return false
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)))
-  const seeded = sqlite.transaction(() => {
-    if (repos.meta.get(SEEDED)) return false
-    DEMO_ACCOUNTS.forEach((demo, i) => {
-      if (repos.accounts.findByMobile(demo.mobile)) return
-      const id = repos.accounts.insert({
+  return repos.transaction(async (tx) => {
+    // Two processes starting on one new database: the second finds the demo there.
+    await tx.lock(SEEDED)
+    if (await tx.meta.get(SEEDED)) return false
+    for (const [i, demo] of DEMO_ACCOUNTS.entries()) {
+      const id = await tx.accounts.insert({
         mobile: demo.mobile,
         username: demo.mobile,
         nickname: demo.nickname,
         passwordHash: hashes[i],
         createdAt: now(),
       })
+      if (id === undefined) continue
       if (demo.applyStatus === 7) {
-        repos.accounts.certify(id)
-        repos.accounts.setOnline(id, true)
-        seedDemoOrders(repos, id, now)
+        await tx.accounts.certify(id)
+        await tx.accounts.setOnline(id, true)
+        await seedDemoOrders(tx, id, now)
+        const technicianId = (await tx.accounts.findById(id))?.technician_id
+        if (technicianId) await seedDemoCard(tx, id, technicianId, now())
       } else {
-        repos.accounts.setApplyStatus(id, demo.applyStatus)
+        await tx.accounts.setApplyStatus(id, demo.applyStatus)
       }
-    })
-    seedMessages(repos, now(), DEMO_TECHNICIAN.mobile)
-    repos.meta.set(SEEDED, String(now()))
+    }
+    await seedMessages(tx, now(), DEMO_TECHNICIAN.mobile)
+    await seedDemoApplications(tx, now)
+    await seedDemoMerchant(tx, now)
+    await seedDemoChat(tx, password, now())
+    await tx.meta.set(SEEDED, String(now()))
     return true
-  })()
-  const demo = repos.accounts.findByMobile(DEMO_TECHNICIAN.mobile)
-  const technicianId = demo?.technician_id
-  if (seeded && demo && technicianId) {
-    await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, now())
-    await seedDemoCard(repos, demo.id, technicianId, now())
-  }
-  if (seeded) await seedDemoApplications(repos, now)
-  if (seeded) await seedDemoMerchant(repos, now)
-  if (seeded) await seedDemoChat(repos, password, now())
-  return seeded
+  })
 }
 
 /** The demo accounts that this database still holds. */

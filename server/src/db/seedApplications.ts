@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js'
 import { maskCard } from '../identityCard.js'
-import type { Repos } from './repos.js'
+import type { TxRepos } from './repos.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 
 // Demo numbers with valid check digits, kept masked like every other.
@@ -13,10 +13,10 @@ const DEMO_CARDS: Record<string, { realname: string; card: string; birth_date: s
 }
 
 /** What the demo applicants handed in at the steps behind them. */
-export async function seedDemoApplications(repos: Repos, now: Clock): Promise<void> {
+export async function seedDemoApplications(repos: TxRepos, now: Clock): Promise<void> {
   for (const demo of DEMO_ACCOUNTS) {
     const facts = DEMO_CARDS[demo.mobile]
-    const account = facts && repos.accounts.findByMobile(demo.mobile)
+    const account = facts && (await repos.accounts.findByMobile(demo.mobile))
     if (!account) continue
     const status = demo.applyStatus
     const { card, ...identity } = facts

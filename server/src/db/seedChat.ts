@@ -1,6 +1,6 @@
 import { HOUR, MINUTE } from '../clock.js'
 import { hashPassword } from '../passwords.js'
-import type { Repos } from './repos.js'
+import type { TxRepos } from './repos.js'
 
 /** The desk account of a demo database; it logs in with the demo password. */
 export const DEMO_OPERATOR = 'kefu'
@@ -25,11 +25,11 @@ const CONVERSATIONS: { mobile: string; ago: number; lines: ['technician' | 'oper
 ]
 
 /** A few conversations with customer service, so that the desk and the web chat show something at once. */
-export async function seedDemoChat(repos: Repos, password: string, at: number): Promise<void> {
+export async function seedDemoChat(repos: TxRepos, password: string, at: number): Promise<void> {
   await repos.chat.setOperator(DEMO_OPERATOR, await hashPassword(password), at)
   const operator = await repos.chat.operatorByName(DEMO_OPERATOR)
   for (const conversation of CONVERSATIONS) {
-    const account = repos.accounts.findByMobile(conversation.mobile)
+    const account = await repos.accounts.findByMobile(conversation.mobile)
     if (!account) continue
     let time = at - conversation.ago
     for (const [sender, body] of conversation.lines) {

@@ -1,6 +1,6 @@
 import { HOUR, MINUTE } from '../clock.js'
 import type { NoticeKind } from './notices.js'
-import type { Repos } from './repos.js'
+import type { TxRepos } from './repos.js'
 
 const DAY = 24 * HOUR
 
@@ -155,23 +155,23 @@ function startOfDay(at: number): number {
 }
 
 /** The demo inbox: news and announcements, partly read by the demo technician. */
-export function seedMessages(repos: Repos, at: number, technicianMobile: string): void {
-  const technician = repos.accounts.findByMobile(technicianMobile)
+export async function seedMessages(repos: TxRepos, at: number, technicianMobile: string): Promise<void> {
+  const technician = await repos.accounts.findByMobile(technicianMobile)
   if (!technician) return
   // What came out less than a day ago is dated today, even when the seeding runs just after midnight.
   const published = (ago: number) => (ago < DAY ? Math.max(at - ago, startOfDay(at)) : at - ago)
-  NEWS.forEach((news, i) => {
-    const id = repos.news.insert({
+  for (const [i, news] of NEWS.entries()) {
+    const id = await repos.news.insert({
       accountId: news.personal ? technician.id : null,
       name: news.name,
       detail: news.detail,
       content: news.content,
       at: published(news.ago),
     })
-    if (i < NEWS.length - 1) repos.news.markRead(technician.id, id, at)
-  })
+    if (i < NEWS.length - 1) await repos.news.markRead(technician.id, id, at)
+  }
   for (const notice of NOTICES) {
-    const id = repos.notices.insert({ kind: notice.kind, name: notice.name, content: notice.content, at: at - notice.ago })
-    if (notice.read) repos.notices.markRead(technician.id, id, at)
+    const id = await repos.notices.insert({ kind: notice.kind, name: notice.name, content: notice.content, at: at - notice.ago })
+    if (notice.read) await repos.notices.markRead(technician.id, id, at)
   }
 }

@@ -1,7 +1,7 @@
 import { MINUTE, type Clock } from '../clock.js'
 import { ADDTIME_ACCEPTED, appointmentText, CANCELLED, type Position } from '../orders.js'
 import type { NewItem, NewOrder, OrderRow } from './orders.js'
-import type { Repos } from './repos.js'
+import type { TxRepos } from './repos.js'
 
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
@@ -45,7 +45,7 @@ const SERVICES: readonly NewItem[] = [
 ]
 
 /** Where the demo technician stands until the app reports a position: near Jing'an Temple. */
-export const DEMO_TECHNICIAN_POSITION: Position = { lat: 31.229, lng: 121.459 }
+const DEMO_TECHNICIAN_POSITION: Position = { lat: 31.229, lng: 121.459 }
 
 /**
  * The `n`-th of a varied run of plausible orders for a technician; `startTime` is when it was dispatched.
@@ -81,35 +81,37 @@ function expectMoved(move: { ok: boolean }, what: string): void {
  * The demo technician's working day: new orders (one past its refusal window), orders in service
  * (one with a pending request for 30 minutes more), and a history that holds every status.
  */
-export function seedDemoOrders(repos: Repos, accountId: number, now: Clock): OrderRow[] {
+export async function seedDemoOrders(repos: TxRepos, accountId: number, now: Clock): Promise<OrderRow[]> {
   const { orders } = repos
-  const technicianId = repos.accounts.findById(accountId)?.technician_id
+  const technicianId = (await repos.accounts.findById(accountId))?.technician_id
   if (!technicianId) throw new Error(`demo account ${accountId} has no technician id`)
   const time = now()
   const create = (n: number, startTime: number, extra: Partial<NewOrder> = {}) =>
     orders.create({ ...demoOrder(n, technicianId, startTime), ...extra })
-  const serve = (n: number, startTime: number, startedAt: number) => {
-    const order = create(n, startTime)
-    expectMoved(orders.start(technicianId, order.id, startedAt), 'started')
+  const serve = async (n: number, startTime: number, startedAt: number) => {
+    const order = await create(n, startTime)
+    expectMoved(await orders.start(technicianId, order.id, startedAt), 'started')
     return order
   }
-  const complete = (n: number, startTime: number, startedAt: number, finishedAt: number) => {
-    const order = serve(n, startTime, startedAt)
-    expectMoved(orders.finish(technicianId, order.id, finishedAt), 'finished')
+  const complete = async (n: number, startTime: number, startedAt: number, finishedAt: number) => {
+    const order = await serve(n, startTime, startedAt)
+    expectMoved(await orders.finish(technicianId, order.id, finishedAt), 'finished')
     return order
   }
 
+  await repos.positions.report(technicianId, DEMO_TECHNICIAN_POSITION, time)
+
   const history = [
-    complete(5, time - 2 * DAY, time - 2 * DAY + 40 * MINUTE, time - 2 * DAY + 2 * HOUR),
-    complete(6, time - DAY, time - DAY + 30 * MINUTE, time - DAY + 90 * MINUTE),
-    create(7, time - 3 * DAY, { status: CANCELLED, payType: 0, state: 9 }),
-    create(8, time - 4 * HOUR, { status: CANCELLED, backStatus: 1 }),
+    await complete(5, time - 2 * DAY, time - 2 * DAY + 40 * MINUTE, time - 2 * DAY + 2 * HOUR),
+    await complete(6, time - DAY, time - DAY + 30 * MINUTE, time - DAY + 90 * MINUTE),
+    await create(7, time - 3 * DAY, { status: CANCELLED, payType: 0, state: 9 }),
+    await create(8, time - 4 * HOUR, { status: CANCELLED, backStatus: 1 }),
   ]
-  const extraTimeAnswered = serve(4, time - 3 * HOUR, time - 150 * MINUTE)
-  expectMoved(orders.askExtraTime(extraTimeAnswered.id, 20), 'asked for extra time')
-  expectMoved(orders.answerExtraTime(technicianId, extraTimeAnswered.id, ADDTIME_ACCEPTED), 'given extra time')
-  const extraTimeAsked = serve(3, time - 90 * MINUTE, time - 40 * MINUTE)
-  expectMoved(orders.askExtraTime(extraTimeAsked.id, 30), 'asked for extra time')
-  const fresh = [create(2, time - 25 * MINUTE), create(1, time - 6 * MINUTE), create(0, time - 2 * MINUTE)]
+  const extraTimeAnswered = await serve(4, time - 3 * HOUR, time - 150 * MINUTE)
+  expectMoved(await orders.askExtraTime(extraTimeAnswered.id, 20), 'asked for extra time')
+  expectMoved(await orders.answerExtraTime(technicianId, extraTimeAnswered.id, ADDTIME_ACCEPTED), 'given extra time')
+  const extraTimeAsked = await serve(3, time - 90 * MINUTE, time - 40 * MINUTE)
+  expectMoved(await orders.askExtraTime(extraTimeAsked.id, 30), 'asked for extra time')
+  const fresh = [await create(2, time - 25 * MINUTE), await create(1, time - 6 * MINUTE), await create(0, time - 2 * MINUTE)]
   return [...history, extraTimeAnswered, extraTimeAsked, ...fresh]
 }

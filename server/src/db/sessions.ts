@@ -1,22 +1,26 @@
-import type { Db } from './open.js'
+import type { Db } from './engine.js'
+import type { AccountRow } from './accounts.js'
 
 export function sessionsRepo(db: Db) {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const live = db
-    .prepare<[string, number], number>('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-  const endAll = db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?')
-  const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
-
   return {
-    insert: (tokenHash: string, accountId: number, now: number, expiresAt: number) =>
-      void insert.run(tokenHash, accountId, now, expiresAt),
-    /** The account of a session that has not expired at `now`. */
-    accountOf: (tokenHash: string, now: number) => live.get(tokenHash, now),
-    endAll: (accountId: number) => void endAll.run(accountId),
-    purgeExpired: (now: number) => void purge.run(now),
+    insert: async (tokenHash: string, accountId: number, now: number, expiresAt: number) => {
+      await db.insertInto('sessions').values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: expiresAt }).execute()
+    },
+    /** The account of a session that has not expired at `now`, in one query: every guarded call asks it. */
+    accountOf: (tokenHash: string, now: number): Promise<AccountRow | undefined> =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+        .selectAll('accounts')
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('sessions.expires_at', '>', now)
+        .executeTakeFirst(),
+    endAll: async (accountId: number) => {
+      await db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+    },
+    purgeExpired: async (now: number) => {
+      await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+    },
   }
 }
 

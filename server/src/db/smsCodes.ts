@@ -1,37 +1,81 @@
-import type { Db } from './open.js'
+import { sql } from 'kysely'
+import { atomic, serialize, type Db, type Engine } from './engine.js'
+import type { Row } from './schema.js'
 
-export interface SmsCodeRow {
-  id: number
-  code_hash: string
-  sent_at: number
-  expires_at: number
-  tries: number
-  used_at: number | null
+export type SmsCodeRow = Row<'sms_codes'>
+
+export interface NewCode {
+  mobile: string
+  event: string
+  codeHash: string
+  sentAt: number
+  expiresAt: number
 }
 
-export function smsCodesRepo(db: Db) {
-  const latest = db.prepare<[string, string], SmsCodeRow>(
-    `SELECT id, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes
-     WHERE mobile = ? AND event = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
-  )
-  const insert = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO sms_codes (mobile, event, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const remove = db.prepare<[number]>('DELETE FROM sms_codes WHERE id = ?')
-  const addTry = db.prepare<[number]>('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?')
-  const use = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-  const purge = db.prepare<[number]>('DELETE FROM sms_codes WHERE sent_at < ?')
+export function smsCodesRepo(db: Db, engine: Engine) {
+  const latest = (trx: Db, mobile: string, event: string) =>
+    trx
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('event', '=', event)
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
 
   return {
     /** Only the newest code of a number and event counts; sending a new one retires the older. */
-    latest: (mobile: string, event: string) => latest.get(mobile, event),
-    insert: (mobile: string, event: string, codeHash: string, sentAt: number, expiresAt: number) =>
-      Number(insert.run(mobile, event, codeHash, sentAt, expiresAt).lastInsertRowid),
-    remove: (id: number) => void remove.run(id),
-    addTry: (id: number) => void addTry.run(id),
+    latest: (mobile: string, event: string) => latest(db, mobile, event),
+    /**
+     * Records a new code unless the last one of this number and event went out after `sentSince`: its id, or when
+     * that one went out. Parallel sends, also on other processes, record one code.
+     */
+    insertUnlessSentSince: (code: NewCode, sentSince: number): Promise<{ id: number } | { lastSentAt: number }> =>
+      atomic(db, async (trx) => {
+        await serialize(trx, engine, `sms:${code.mobile}:${code.event}`)
+        const last = await latest(trx, code.mobile, code.event)
+        if (last && last.sent_at > sentSince) return { lastSentAt: last.sent_at }
+        const row = await trx
+          .insertInto('sms_codes')
+          .values({ mobile: code.mobile, event: code.event, code_hash: code.codeHash, sent_at: code.sentAt, expires_at: code.expiresAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return { id: row.id }
+      }),
+    remove: async (id: number) => {
+      await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+    },
+    /**
+     * Counts one try of a live code before it is compared, in one statement, so parallel guesses cannot
+     * exceed `maxTries` together; false when the code is used, expired or out of tries.
+     */
+    claimTry: async (id: number, now: number, maxTries: number): Promise<boolean> => {
+      const row = await db
+        .updateTable('sms_codes')
+        .set({ tries: sql<number>`tries + 1` })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .where('tries', '<', maxTries)
+        .returning('id')
+        .executeTakeFirst()
+      return row !== undefined
+    },
     /** True when this call used the code, false when it had been used already. */
-    use: (id: number, now: number) => use.run(now, id).changes === 1,
-    purgeSentBefore: (time: number) => void purge.run(time),
+    use: async (id: number, now: number): Promise<boolean> => {
+      const row = await db
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .returning('id')
+        .executeTakeFirst()
+      return row !== undefined
+    },
+    purgeSentBefore: async (time: number) => {
+      await db.deleteFrom('sms_codes').where('sent_at', '<', time).execute()
+    },
   }
 }
 

@@ -3,9 +3,9 @@ import { EXAMINE_LABELS, isApplyStatus } from '../examine.js'
 import { isMobile } from '../mobile.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
 
-function accountOf(mobile: string | undefined, { repos }: OpsContext): AccountRow {
+async function accountOf(mobile: string | undefined, { repos }: OpsContext): Promise<AccountRow> {
   if (!mobile || !isMobile(mobile)) throw new OpsError(`expected a mobile number of 11 digits, got "${mobile ?? ''}"`)
-  const account = repos.accounts.findByMobile(mobile)
+  const account = await repos.accounts.findByMobile(mobile)
   if (!account) throw new OpsError(`no account with the mobile number ${mobile}`)
   return account
 }
@@ -16,13 +16,13 @@ function describe(account: AccountRow): string {
   return `${account.mobile}  ${account.nickname || '-'}  status ${account.apply_status} (${status}), ${technician}, ${account.is_online ? 'online' : 'offline'}`
 }
 
-function certify(account: AccountRow, ctx: OpsContext): void {
-  ctx.repos.accounts.certify(account.id)
-  printAccount(account.id, ctx)
+async function certify(account: AccountRow, ctx: OpsContext): Promise<void> {
+  await ctx.repos.accounts.certify(account.id)
+  await printAccount(account.id, ctx)
 }
 
-function printAccount(id: number, ctx: OpsContext): void {
-  const after = ctx.repos.accounts.findById(id)
+async function printAccount(id: number, ctx: OpsContext): Promise<void> {
+  const after = await ctx.repos.accounts.findById(id)
   if (after) ctx.print(describe(after))
 }
 
@@ -30,8 +30,8 @@ export const accountCommands: Record<string, OpsCommand> = {
   accounts: {
     args: '',
     summary: 'list every account with its examine status',
-    run(_args, ctx) {
-      const all = ctx.repos.accounts.list()
+    async run(_args, ctx) {
+      const all = await ctx.repos.accounts.list()
       if (all.length === 0) ctx.print('no accounts')
       for (const account of all) ctx.print(`#${account.id}  ${describe(account)}`)
     },
@@ -39,33 +39,33 @@ export const accountCommands: Record<string, OpsCommand> = {
   'set-status': {
     args: '<mobile> <1-7>',
     summary: 'set the examine status of an account (7 approves it)',
-    run([mobile, value], ctx) {
-      const account = accountOf(mobile, ctx)
+    async run([mobile, value], ctx) {
+      const account = await accountOf(mobile, ctx)
       const status = Number(value)
       if (!isApplyStatus(status)) throw new OpsError(`expected a status from 1 to 7, got "${value ?? ''}"`)
       if (status === 7) return certify(account, ctx)
-      ctx.repos.accounts.setApplyStatus(account.id, status)
-      printAccount(account.id, ctx)
+      await ctx.repos.accounts.setApplyStatus(account.id, status)
+      await printAccount(account.id, ctx)
     },
   },
   approve: {
     args: '<mobile>',
     summary: 'approve an application under review (status 6): status 7 and a technician id',
     async run([mobile], ctx) {
-      const account = accountOf(mobile, ctx)
+      const account = await accountOf(mobile, ctx)
       if (!(await ctx.repos.transaction((tx) => tx.applications.approve(account.id)))) throw notUnderReview(account)
-      printAccount(account.id, ctx)
+      await printAccount(account.id, ctx)
     },
   },
   reject: {
     args: '<mobile> "<reason>"',
     summary: 'send an application under review back to the personal data (status 5)',
     async run([mobile, reason], ctx) {
-      const account = accountOf(mobile, ctx)
+      const account = await accountOf(mobile, ctx)
       const why = reason?.trim()
       if (!why) throw new OpsError('expected the reason of the rejection as the second argument, in quotes')
       if (!(await ctx.repos.transaction((tx) => tx.applications.reject(account.id, why, ctx.now())))) throw notUnderReview(account)
-      printAccount(account.id, ctx)
+      await printAccount(account.id, ctx)
     },
   },
 }

@@ -23,9 +23,9 @@ function detailOf(html: string): string {
   return text.length > DETAIL_MAX ? `${text.slice(0, DETAIL_MAX)}…` : text
 }
 
-function recipientOf(mobile: string, { repos }: OpsContext): number {
+async function recipientOf(mobile: string, { repos }: OpsContext): Promise<number> {
   if (!isMobile(mobile)) throw new OpsError(`expected a mobile number of 11 digits, got "${mobile}"`)
-  const account = repos.accounts.findByMobile(mobile)
+  const account = await repos.accounts.findByMobile(mobile)
   if (!account) throw new OpsError(`no account with the mobile number ${mobile}`)
   return account.id
 }
@@ -34,7 +34,7 @@ export const messageCommands: Record<string, OpsCommand> = {
   publish: {
     args: 'news|manage|punish "<title>" "<html content>" [mobile]',
     summary: 'publish system news (to one account by mobile, or to all) or an announcement (to all)',
-    run([kind, title = '', content = '', mobile, ...rest], ctx) {
+    async run([kind, title = '', content = '', mobile, ...rest], ctx) {
       const name = title.trim()
       if (!name) throw new OpsError('expected a title')
       if (name.length > TITLE_MAX) throw new OpsError(`a title has at most ${TITLE_MAX} characters`)
@@ -43,15 +43,15 @@ export const messageCommands: Record<string, OpsCommand> = {
       const at = ctx.now()
 
       if (kind === 'news') {
-        const accountId = mobile === undefined ? null : recipientOf(mobile, ctx)
-        const id = ctx.repos.news.insert({ accountId, name, detail: detailOf(content), content, at })
+        const accountId = mobile === undefined ? null : await recipientOf(mobile, ctx)
+        const id = await ctx.repos.news.insert({ accountId, name, detail: detailOf(content), content, at })
         ctx.print(`published news #${id} to ${mobile ?? 'every account'}`)
         return
       }
       const notice = kind !== undefined && Object.hasOwn(ANNOUNCEMENTS, kind) ? ANNOUNCEMENTS[kind] : undefined
       if (!notice) throw new OpsError(`expected news, manage or punish, got "${kind ?? ''}"`)
       if (mobile !== undefined) throw new OpsError('announcements go to every technician; leave out the mobile number')
-      const id = ctx.repos.notices.insert({ kind: notice, name, content, at })
+      const id = await ctx.repos.notices.insert({ kind: notice, name, content, at })
       ctx.print(`published ${notice} announcement #${id}`)
     },
   },

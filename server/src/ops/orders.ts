@@ -15,18 +15,18 @@ function wholeNumber(value: string | undefined, what: string, min: number, max: 
   return Number(value)
 }
 
-function technicianOf(mobile: string | undefined, { repos }: OpsContext): number {
+async function technicianOf(mobile: string | undefined, { repos }: OpsContext): Promise<number> {
   if (!mobile || !isMobile(mobile)) throw new OpsError(`expected a mobile number of 11 digits, got "${mobile ?? ''}"`)
-  const account = repos.accounts.findByMobile(mobile)
+  const account = await repos.accounts.findByMobile(mobile)
   if (!account) throw new OpsError(`no account with the mobile number ${mobile}`)
   if (!account.technician_id) throw new OpsError(`${mobile} is not a certified technician (approve it first)`)
   return account.technician_id
 }
 
 /** An order by its number, or by its id when the text is short enough to be one. */
-function orderOf(key: string | undefined, { repos }: OpsContext): OrderRow {
+async function orderOf(key: string | undefined, { repos }: OpsContext): Promise<OrderRow> {
   if (!key || !/^[0-9]{1,20}$/.test(key)) throw new OpsError(`expected an order number or id, got "${key ?? ''}"`)
-  const order = repos.orders.findBySn(key) ?? (key.length <= 15 ? repos.orders.findById(Number(key)) : undefined)
+  const order = (await repos.orders.findBySn(key)) ?? (key.length <= 15 ? await repos.orders.findById(Number(key)) : undefined)
   if (!order) throw new OpsError(`no order ${key}`)
   return order
 }
@@ -40,11 +40,11 @@ export const orderCommands: Record<string, OpsCommand> = {
   dispatch: {
     args: '<mobile> [minutes-ago]',
     summary: 'give a technician a new demo order (dispatched minutes ago, default 0)',
-    run([mobile, minutesAgo], ctx) {
-      const technicianId = technicianOf(mobile, ctx)
+    async run([mobile, minutesAgo], ctx) {
+      const technicianId = await technicianOf(mobile, ctx)
       const ago = minutesAgo === undefined ? 0 : wholeNumber(minutesAgo, 'minutes', 0, 7 * 24 * 60)
       const startTime = ctx.now() - ago * MINUTE
-      const order = ctx.repos.orders.create(demoOrder(randomInt(1_000_000), technicianId, startTime))
+      const order = await ctx.repos.orders.create(demoOrder(randomInt(1_000_000), technicianId, startTime))
       ctx.print(describe(order))
       ctx.print(`  start_time ${dateTimeText(order.start_time)}, refusable until ${dateTimeText(order.start_time + REFUSAL_WINDOW)}`)
     },
@@ -52,11 +52,11 @@ export const orderCommands: Record<string, OpsCommand> = {
   'extra-time': {
     args: '<order_sn|id> <minutes>',
     summary: 'the customer asks for extra minutes on an order in service',
-    run([key, value], ctx) {
-      const order = orderOf(key, ctx)
+    async run([key, value], ctx) {
+      const order = await orderOf(key, ctx)
       const minutes = wholeNumber(value, 'minutes', 1, MAX_EXTRA_MINUTES)
       if (order.status !== IN_SERVICE) throw new OpsError(`order ${order.order_sn} is not in service: ${describe(order)}`)
-      const move = ctx.repos.orders.askExtraTime(order.id, minutes)
+      const move = await ctx.repos.orders.askExtraTime(order.id, minutes)
       if (!move.ok) throw new OpsError(`order ${order.order_sn} already waits for an answer to extra time`)
       ctx.print(`${describe(move.order)}  asks for ${minutes} more minutes`)
     },

@@ -22,7 +22,7 @@ function fieldOf(body: unknown, name: string): unknown {
 }
 
 /** The account that the fields `id` and `token` of `body` name, if they are well formed and its session lives. */
-export function identify(auth: Auth, body: unknown): AccountRow | undefined {
+export async function identify(auth: Auth, body: unknown): Promise<AccountRow | undefined> {
   const id = fieldOf(body, 'id')
   const token = fieldOf(body, 'token')
   return typeof id === 'string' && ID.test(id) && typeof token === 'string' && TOKEN.test(token)
@@ -36,7 +36,7 @@ export function identify(auth: Auth, body: unknown): AccountRow | undefined {
  */
 export function identityGuard(auth: Auth): preValidationAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = identify(auth, request.body)
+    const account = await identify(auth, request.body)
     if (!account) return reply.code(200).send(fail(TOKEN_REJECTED))
     request.account = account
   }

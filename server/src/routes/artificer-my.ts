@@ -16,7 +16,7 @@ const myRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, c
   const r = routes(app, auth)
   const { mine, notices } = repos
 
-  r.guarded('/api/Artificer/my', { technician_id: FIELDS.technicianId }, (form, caller) => {
+  r.guarded('/api/Artificer/my', { technician_id: FIELDS.technicianId }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
     const technicianId = caller.technician_id
     // An account that is not a technician yet gets its name and portrait, and empty counters.
@@ -26,16 +26,16 @@ const myRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, c
       id: technicianId ?? '',
       kefu: config.kefuPhone,
       attention: 0,
-      ordercount: technicianId === null ? 0 : mine.orderCount(technicianId),
+      ordercount: technicianId === null ? 0 : await mine.orderCount(technicianId),
       score: technicianId === null ? '' : STARTING_SCORE,
-      balance: yuan(technicianId === null ? 0 : mine.balance(technicianId)),
+      balance: yuan(technicianId === null ? 0 : await mine.balance(technicianId)),
     }
     return ok(info)
   })
 
-  r.guarded('/api/Artificer/new_notice', { technician_id: FIELDS.technicianId }, (form, caller) => {
+  r.guarded('/api/Artificer/new_notice', { technician_id: FIELDS.technicianId }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    const unread = notices.unreadCounts(caller.id)
+    const unread = await notices.unreadCounts(caller.id)
     return ok({ glnew: unread.manage, cfnew: unread.punish })
   })
 }

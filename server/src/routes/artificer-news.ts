@@ -37,33 +37,34 @@ const newsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth,
   const { news, notices } = repos
 
   // The message tab asks on every show: the list without bodies, and the number not opened yet.
-  r.guarded('/api/Artificer/news_technician_index', { technician_id: FIELDS.technicianId }, (form, caller) => {
+  r.guarded('/api/Artificer/news_technician_index', { technician_id: FIELDS.technicianId }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    return ok({ gl: news.listFor(caller.id).map((row) => newsItem(row, false)), count: news.unreadCount(caller.id) })
+    const [list, count] = await Promise.all([news.listFor(caller.id), news.unreadCount(caller.id)])
+    return ok({ gl: list.map((row) => newsItem(row, false)), count })
   })
 
-  r.guarded('/api/Artificer/news_technician', { technician_id: FIELDS.technicianId }, (form, caller) => {
+  r.guarded('/api/Artificer/news_technician', { technician_id: FIELDS.technicianId }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    return ok(news.listFor(caller.id).map((row) => newsItem(row, true)))
+    return ok((await news.listFor(caller.id)).map((row) => newsItem(row, true)))
   })
 
-  r.guarded('/api/Artificer/news_detail', { technician_id: FIELDS.technicianId, art_id: NEWS_ID }, (form, caller) => {
+  r.guarded('/api/Artificer/news_detail', { technician_id: FIELDS.technicianId, art_id: NEWS_ID }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    const row = news.open(caller.id, Number(form.art_id), now())
+    const row = await news.open(caller.id, Number(form.art_id), now())
     return row ? ok(newsItem(row, true)) : fail(NEWS_NOT_FOUND)
   })
 
-  r.guarded('/api/Artificer/notice', {}, () => {
-    const rows = notices.list()
+  r.guarded('/api/Artificer/notice', {}, async () => {
+    const rows = await notices.list()
     return ok({
       gl: rows.filter((row) => row.kind === 'manage').map(announcement),
       cf: rows.filter((row) => row.kind === 'punish').map(announcement),
     })
   })
 
-  r.guarded('/api/Artificer/notice_detail', { technician_id: FIELDS.technicianId, art_id: NOTICE_ID }, (form, caller) => {
+  r.guarded('/api/Artificer/notice_detail', { technician_id: FIELDS.technicianId, art_id: NOTICE_ID }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    const row = notices.open(caller.id, Number(form.art_id), now())
+    const row = await notices.open(caller.id, Number(form.art_id), now())
     if (!row) return fail(NOTICE_NOT_FOUND)
     const detail: AnnouncementDetail = { name: row.name, content: row.content, updatetime: dateTimeText(row.updated_at) }
     return ok(detail)

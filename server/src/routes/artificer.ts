@@ -16,11 +16,11 @@ export const artificerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     ok({ is_online: caller.is_online === 1 ? ONLINE : OFFLINE }),
   )
 
-  r.guarded('/api/Artificer/is_online', { technician_id: FIELDS.technicianId }, (form, caller) => {
+  r.guarded('/api/Artificer/is_online', { technician_id: FIELDS.technicianId }, async (form, caller) => {
     // Another technician's id is refused; an empty or zero one (a session older than the approval) is ignored.
     const named = Number(form.technician_id ?? 0)
     if (named > 0 && named !== caller.technician_id) return fail(TECHNICIAN_MISMATCH)
-    const online = repos.accounts.toggleOnline(caller.id)
+    const online = await repos.accounts.toggleOnline(caller.id)
     if (online === undefined) return fail(NOT_CERTIFIED)
     return ok({ msg: online ? '已切换为在线' : '已切换为离线' })
   })

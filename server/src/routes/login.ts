@@ -16,16 +16,16 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
   r.open('/api/login/jishi_user_login', { account: FIELDS.account, password: FIELDS.password }, async (form) => {
     const login = await auth.passwordLogin(form.account, form.password)
     if (!login.ok) return fail(login.message)
-    return ok(loginResult(login.account, auth.openSession(login.account.id)))
+    return ok(loginResult(login.account, await auth.openSession(login.account.id)))
   })
 
-  r.open('/api/login/user_code_login', { account: FIELDS.account, code: FIELDS.code }, (form) => {
+  r.open('/api/login/user_code_login', { account: FIELDS.account, code: FIELDS.code }, async (form) => {
     if (!isMobile(form.account)) return fail(MOBILE_INVALID)
-    const account = accounts.findByMobile(form.account)
+    const account = await accounts.findByMobile(form.account)
     if (!account) return fail(MOBILE_UNKNOWN)
-    const check = sms.verify(form.account, 'login', form.code)
+    const check = await sms.verify(form.account, 'login', form.code)
     if (!check.ok) return fail(check.message)
-    return ok(loginResult(account, auth.openSession(account.id)))
+    return ok(loginResult(account, await auth.openSession(account.id)))
   })
 
   r.open(
@@ -35,22 +35,13 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
       if (!isMobile(mobile)) return fail(MOBILE_INVALID)
       const rule = passwordRuleMessage(password)
       if (rule) return fail(rule)
-      if (accounts.findByMobile(mobile)) return fail(MOBILE_TAKEN)
+      if (await accounts.findByMobile(mobile)) return fail(MOBILE_TAKEN)
       const passwordHash = await hashPassword(password)
-      return repos.atomically(() => {
-        // Somebody may have registered the number while the hash was computed.
-        if (accounts.findByMobile(mobile)) return fail(MOBILE_TAKEN)
-        const check = sms.verify(mobile, 'register', code)
-        if (!check.ok) return fail(check.message)
-        accounts.insert({
-          mobile,
-          username: mobile,
-          nickname: `技师${mobile.slice(-4)}`,
-          passwordHash,
-          createdAt: now(),
-        })
-        return ok({ data: '注册成功' })
-      })
+      const check = await sms.verify(mobile, 'register', code)
+      if (!check.ok) return fail(check.message)
+      // Somebody may have registered the number while the hash was computed: the insert then takes nothing.
+      const id = await accounts.insert({ mobile, username: mobile, nickname: `技师${mobile.slice(-4)}`, passwordHash, createdAt: now() })
+      return id === undefined ? fail(MOBILE_TAKEN) : ok({ data: '注册成功' })
     },
   )
 
@@ -59,20 +50,20 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
     { account: FIELDS.account, code: FIELDS.code, password: FIELDS.password, repassword: FIELDS.repassword },
     async ({ account, code, password, repassword }) => {
       if (!isMobile(account)) return fail(MOBILE_INVALID)
-      const row = accounts.findByMobile(account)
+      const row = await accounts.findByMobile(account)
       if (!row) return fail(MOBILE_UNKNOWN)
       const rule = passwordRuleMessage(password)
       if (rule) return fail(rule)
       if (password !== repassword) return fail('两次密码不一致')
       const passwordHash = await hashPassword(password)
-      return repos.atomically(() => {
-        const check = sms.verify(account, 'forget', code)
-        if (!check.ok) return fail(check.message)
-        accounts.setPassword(row.id, passwordHash)
-        auth.endSessions(row.id)
-        auth.clearLoginFailures(account)
-        return ok({ data: PASSWORD_CHANGED })
+      const check = await sms.verify(account, 'forget', code)
+      if (!check.ok) return fail(check.message)
+      await repos.transaction(async (tx) => {
+        await tx.accounts.setPassword(row.id, passwordHash)
+        await tx.sessions.endAll(row.id)
+        await tx.loginFailures.clear(account)
       })
+      return ok({ data: PASSWORD_CHANGED })
     },
   )
 
@@ -85,9 +76,9 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
       if (password !== repassword) return fail('两次新密码不一致')
       if (!(await verifyPassword(oldpassword, caller.password_hash))) return fail('旧密码错误')
       const passwordHash = await hashPassword(password)
-      repos.atomically(() => {
-        accounts.setPassword(caller.id, passwordHash)
-        auth.endSessions(caller.id)
+      await repos.transaction(async (tx) => {
+        await tx.accounts.setPassword(caller.id, passwordHash)
+        await tx.sessions.endAll(caller.id)
       })
       return ok({ data: PASSWORD_CHANGED })
     },

@@ -68,54 +68,56 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
     async (form, caller) => {
       const who = technicianOf(caller, form.ji_id)
       if ('refusal' in who) return fail(who.refusal)
-      const from = await positions.find(who.technicianId)
       const time = now()
-      const page = orders.page(who.technicianId, BOARD_LISTS[form.order_status], Number(form.page))
+      const [from, page] = await Promise.all([
+        positions.find(who.technicianId),
+        orders.page(who.technicianId, BOARD_LISTS[form.order_status], Number(form.page)),
+      ])
       return ok(page.map((order) => summaryOf(order, from, time)))
     },
   )
 
-  r.guarded('/api/Placeorder/get_ji_order_refuse', ORDER_CALL, (form, caller) => {
+  r.guarded('/api/Placeorder/get_ji_order_refuse', ORDER_CALL, async (form, caller) => {
     const who = technicianOf(caller, form.ji_id)
     if ('refusal' in who) return fail(who.refusal)
-    const move = orders.refuse(who.technicianId, Number(form.order_id), now())
+    const move = await orders.refuse(who.technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: REFUSED }) : fail(whyNot('refuse', move.order))
   })
 
-  r.guarded('/api/Placeorder/get_ji_order_start', ORDER_CALL, (form, caller) => {
+  r.guarded('/api/Placeorder/get_ji_order_start', ORDER_CALL, async (form, caller) => {
     const who = technicianOf(caller, form.ji_id)
     if ('refusal' in who) return fail(who.refusal)
-    const move = orders.start(who.technicianId, Number(form.order_id), now())
+    const move = await orders.start(who.technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: STARTED }) : fail(whyNot('start', move.order))
   })
 
-  r.guarded('/api/Placeorder/get_ji_order_finish', ORDER_CALL, (form, caller) => {
+  r.guarded('/api/Placeorder/get_ji_order_finish', ORDER_CALL, async (form, caller) => {
     const who = technicianOf(caller, form.ji_id)
     if ('refusal' in who) return fail(who.refusal)
-    const move = orders.finish(who.technicianId, Number(form.order_id), now())
+    const move = await orders.finish(who.technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: FINISHED }) : fail(whyNot('finish', move.order))
   })
 
   r.guarded(
     '/api/Placeorder/deal_time_order',
     { ...ORDER_CALL, deal_type: { label: '处理方式', maxLength: 1, enum: ['2', '3'] } },
-    (form, caller) => {
+    async (form, caller) => {
       const who = technicianOf(caller, form.ji_id)
       if ('refusal' in who) return fail(who.refusal)
       const answer = form.deal_type === '2' ? ADDTIME_ACCEPTED : ADDTIME_REFUSED
-      const move = orders.answerExtraTime(who.technicianId, Number(form.order_id), answer)
+      const move = await orders.answerExtraTime(who.technicianId, Number(form.order_id), answer)
       if (!move.ok) return fail(whyNot('extraTime', move.order))
       return ok({ data: answer === ADDTIME_ACCEPTED ? EXTRA_TIME_ACCEPTED : EXTRA_TIME_REFUSED })
     },
   )
 
-  r.guarded('/api/Placeorder/get_ji_order_detail', ORDER_CALL, (form, caller) => {
+  r.guarded('/api/Placeorder/get_ji_order_detail', ORDER_CALL, async (form, caller) => {
     const who = technicianOf(caller, form.ji_id)
     if ('refusal' in who) return fail(who.refusal)
-    const order = orders.findFor(who.technicianId, Number(form.order_id))
+    const order = await orders.findFor(who.technicianId, Number(form.order_id))
     if (!order) return fail(ORDER_NOT_FOUND)
     if (order.refused_at !== null) return fail(ORDER_REFUSED)
-    return ok(detailOf(order, orders.items([order.id]).get(order.id) ?? []))
+    return ok(detailOf(order, (await orders.items([order.id])).get(order.id) ?? []))
   })
 
   r.guarded(
@@ -125,11 +127,11 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
       order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BILL_TABS) },
       page: TECHNICIAN_FIELDS.page,
     },
-    (form, caller) => {
+    async (form, caller) => {
       const who = technicianOf(caller, form.ji_id)
       if ('refusal' in who) return fail(who.refusal)
-      const page = orders.page(who.technicianId, BILL_TABS[form.order_status], Number(form.page))
-      const items = orders.items(page.map((order) => order.id))
+      const page = await orders.page(who.technicianId, BILL_TABS[form.order_status], Number(form.page))
+      const items = await orders.items(page.map((order) => order.id))
       const name = caller.nickname || caller.username
       return ok(page.map((order) => billOf(order, items.get(order.id) ?? [], name)))
     },

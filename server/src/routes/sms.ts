@@ -12,7 +12,7 @@ export const smsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
 
   r.open('/api/sms/send', { mobile: FIELDS.mobile, event: FIELDS.event }, async ({ mobile, event }) => {
     if (!isMobile(mobile)) return fail(MOBILE_INVALID)
-    const registered = repos.accounts.findByMobile(mobile) !== undefined
+    const registered = (await repos.accounts.findByMobile(mobile)) !== undefined
     if (event === 'register' && registered) return fail(MOBILE_TAKEN)
     if (event !== 'register' && !registered) return fail(MOBILE_UNKNOWN)
     const sent = await sms.send(mobile, event)

@@ -95,7 +95,7 @@ export const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, {
             part.file.resume()
             continue
           }
-          const caller = identify(auth, fields)
+          const caller = await identify(auth, fields)
           const refused = caller ? notAtStep(caller.apply_status, 'video') : TOKEN_REJECTED
           if (!caller || refused) {
             part.file.resume()
@@ -109,7 +109,7 @@ export const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, {
         return fail('上传的内容不正确，请重新选择视频')
       }
       if (answer) return answer
-      return identify(auth, fields) ? fail(NO_VIDEO) : fail(TOKEN_REJECTED)
+      return (await identify(auth, fields)) ? fail(NO_VIDEO) : fail(TOKEN_REJECTED)
     })
   })
 }

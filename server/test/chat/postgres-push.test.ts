@@ -58,7 +58,7 @@ describe.skipIf(!POSTGRES_URL)(`push across server processes ${NEEDS_POSTGRES}`,
       .returning('id')
       .executeTakeFirstOrThrow()
     const repo = chatRepo(store.db)
-    const chat = createChat({ repo, auth: { sessionAccount: () => undefined }, bus: localBus(), now: Date.now })
+    const chat = createChat({ repo, auth: { sessionAccount: async () => undefined }, bus: localBus(), now: Date.now })
     const visitor = (await chat.openVisitor(await chat.mintTicket(id))) ?? ''
     await repo.setOperator('anna', await hashPassword('desk-Pass-1'), 0)
     const login = await chat.operatorLogin('anna', 'desk-Pass-1')

@@ -12,7 +12,7 @@ const key = process.env.PUSH_APP_KEY ?? ''
 const store = await openMigrated({ databaseUrl, dbFile: ':memory:' })
 const repo = chatRepo(store.db)
 const bus = await postgresBus(store.db, databaseUrl, (error) => console.error(error))
-const chat = createChat({ repo, auth: { sessionAccount: () => undefined }, bus, now: Date.now })
+const chat = createChat({ repo, auth: { sessionAccount: async () => undefined }, bus, now: Date.now })
 const app = Fastify()
 app.addHook('onClose', () => store.db.destroy())
 await installPush(app, { key, chat, repo, bus, now: Date.now })

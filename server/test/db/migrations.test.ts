@@ -1,9 +1,9 @@
-import type Database from 'better-sqlite3'
+import Sqlite from 'better-sqlite3'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openMigrated, openStore, type Store } from '../../src/db/engine.js'
+import { openMigrated, openStore } from '../../src/db/engine.js'
 import { migrate } from '../../src/db/migration.js'
 import { MIGRATIONS } from '../../src/db/migrations/index.js'
 import { hashPassword } from '../../src/passwords.js'
@@ -15,7 +15,7 @@ const MOBILE = '13900000001'
 const PASSWORD = 'first-Pass1'
 const AT = Date.UTC(2025, 4, 1, 8, 0, 0)
 
-function fillFirstSchema(db: Database.Database, passwordHash: string): void {
+function fillFirstSchema(db: Sqlite.Database, passwordHash: string): void {
   db.prepare(
     `INSERT INTO accounts (mobile, username, nickname, password_hash, apply_status, technician_id, is_online, created_at)
      VALUES (?, ?, '老技师', ?, 7, 1001, 1, ?)`,
@@ -32,24 +32,19 @@ function fillFirstSchema(db: Database.Database, passwordHash: string): void {
   db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run('13900000009', AT)
 }
 
-const tables = (db: Database.Database) =>
+const tables = (db: Sqlite.Database) =>
   db.prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all().map((t) => t.name)
 
-const counts = (db: Database.Database) =>
+const counts = (db: Sqlite.Database) =>
   Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).pluck().get()]))
 
 /** What later migrations and queries rely on: the columns of every table, whether they take NULL, the keys. */
-const shape = (db: Database.Database) =>
+const shape = (db: Sqlite.Database) =>
   Object.fromEntries(
     tables(db)
       .filter((t) => t !== 'schema_migrations')
       .map((t) => [t, db.prepare(`PRAGMA table_info(${t})`).all().map((c) => JSON.stringify(c, ['name', 'notnull', 'pk']))]),
   )
-
-const sqliteOf = (store: Store): Database.Database => {
-  if (!store.sqlite) throw new Error('not SQLite')
-  return store.sqlite
-}
 
 describe('a SQLite database of the first schema', () => {
   it('is upgraded in place: every row kept, its migrations recognised, the same shape as a new one', async () => {
@@ -61,16 +56,16 @@ describe('a SQLite database of the first schema', () => {
       before = counts(db)
     })
 
-    const upgraded = await openMigrated({ dbFile: file })
-    const fresh = await openMigrated({ dbFile: ':memory:' })
+    const freshFile = join(dirname(file), 'fresh.sqlite')
+    for (const dbFile of [file, freshFile]) await (await openMigrated({ dbFile })).db.destroy()
+    const [upgraded, fresh] = [new Sqlite(file), new Sqlite(freshFile)]
     // Later migrations add tables of their own; every row of the first schema stays.
-    const after = counts(sqliteOf(upgraded))
+    const after = counts(upgraded)
     expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({ ...before, schema_migrations: MIGRATIONS.length })
-    expect(sqliteOf(upgraded).prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(
-      MIGRATIONS.map((m) => m.name),
-    )
-    expect(shape(sqliteOf(upgraded))).toEqual(shape(sqliteOf(fresh)))
-    await Promise.all([upgraded.db.destroy(), fresh.db.destroy()])
+    expect(upgraded.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(MIGRATIONS.map((m) => m.name))
+    expect(shape(upgraded)).toEqual(shape(fresh))
+    upgraded.close()
+    fresh.close()
 
     const s = await testServer({ dbFile: file, databaseUrl: undefined, seed: false })
     const me = await s.login(MOBILE, PASSWORD)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SETTLEMENT_CHECKS as CHECK, SETTLEMENT_RECEIVED } from '../../src/merchantMessages.js'
-import { sqliteOf, testServer, type Session, type TestServer } from '../helpers.js'
+import { testServer, type Session, type TestServer } from '../helpers.js'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 let server: TestServer
@@ -49,13 +49,15 @@ describe('merchant settlement', () => {
     for (const [change, message] of cases) {
       expect(await server.fail('/api/Business/settled', { ...me, ...valid(licence), ...change }), JSON.stringify(change)).toBe(message)
     }
-    expect(sqliteOf(server.app).prepare('SELECT count(*) AS n FROM merchant_settlements').get()).toEqual({ n: 0 })
+    expect(await server.app.db.selectFrom('merchant_settlements').select('id').execute()).toEqual([])
   })
 
   it('keeps an application as submitted for the staff', async () => {
     const licence = await upload(me)
     expect(await server.ok('/api/Business/settled', { ...me, ...valid(licence), city: ' 杭州 ' })).toEqual({ msg: SETTLEMENT_RECEIVED })
-    expect(sqliteOf(server.app).prepare('SELECT realname, mobile, id_number, scope, licence, city FROM merchant_settlements').all()).toEqual([
+    expect(
+      await server.app.db.selectFrom('merchant_settlements').select(['realname', 'mobile', 'id_number', 'scope', 'licence', 'city']).execute(),
+    ).toEqual([
       { realname: '王小明', mobile: '13900001111', id_number: '11010519491231002X', scope: 4, licence, city: '杭州' },
     ])
   })

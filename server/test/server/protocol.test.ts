@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, testServer, type TestServer } from './helpers.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_PASSWORD, testServer, type TestServer } from '../helpers.js'
 
 const appDist = mkdtempSync(join(tmpdir(), 'muhe-dist-'))
 mkdirSync(join(appDist, 'assets'))

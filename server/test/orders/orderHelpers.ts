@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { NewOrder, OrderRow } from '../src/db/orders.js'
-import { createRepos, type Repos } from '../src/db/repos.js'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { demoOrder } from '../src/db/seedOrders.js'
-import { sqliteOf, testServer, type Session, type TestServer } from './helpers.js'
+import type { NewOrder, OrderRow } from '../../src/db/orders.js'
+import { createRepos, type Repos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { demoOrder } from '../../src/db/seedOrders.js'
+import { tableRows, testServer, type Session, type TestServer } from '../helpers.js'
 
 export const DEMO_TECHNICIAN_ID = 1001
 /** Approved in `orderServer`, so it becomes technician 1002. */
@@ -19,14 +19,14 @@ export interface OrderServer extends TestServer {
   /** A second certified technician, without orders or position. */
   other: Call
   /** A new order, dispatched now unless `startTime` says otherwise. */
-  dispatch(technicianId?: number, extra?: Partial<NewOrder>): OrderRow
-  order(id: number | string): OrderRow
+  dispatch(technicianId?: number, extra?: Partial<NewOrder>): Promise<OrderRow>
+  order(id: number | string): Promise<OrderRow>
 }
 
 export async function orderServer(): Promise<OrderServer> {
   const s = await testServer()
   const repos = createRepos(s.app.store)
-  repos.accounts.certify(repos.accounts.findByMobile(OTHER_MOBILE)?.id ?? 0)
+  await repos.accounts.certify((await repos.accounts.findByMobile(OTHER_MOBILE))?.id ?? 0)
   const me = { ...(await s.login(DEMO_TECHNICIAN.mobile)), ji_id: String(DEMO_TECHNICIAN_ID) }
   const other = { ...(await s.login(OTHER_MOBILE)), ji_id: String(OTHER_TECHNICIAN_ID) }
   let n = 0
@@ -37,8 +37,8 @@ export async function orderServer(): Promise<OrderServer> {
     other,
     dispatch: (technicianId = DEMO_TECHNICIAN_ID, extra = {}) =>
       repos.orders.create({ ...demoOrder(n++, technicianId, s.clock.now()), ...extra }),
-    order(id) {
-      const row = repos.orders.findById(Number(id))
+    async order(id) {
+      const row = await repos.orders.findById(Number(id))
       if (!row) throw new Error(`no order ${id}`)
       return row
     },
@@ -46,11 +46,11 @@ export async function orderServer(): Promise<OrderServer> {
 }
 
 /** Everything an order request could change. */
-export function orderSnapshot(app: FastifyInstance): unknown {
+export async function orderSnapshot(app: FastifyInstance): Promise<unknown> {
   return {
-    orders: sqliteOf(app).prepare('SELECT * FROM orders ORDER BY id').all(),
-    items: sqliteOf(app).prepare('SELECT * FROM order_items ORDER BY order_id, position').all(),
-    positions: sqliteOf(app).prepare('SELECT * FROM technician_positions ORDER BY technician_id').all(),
-    income: sqliteOf(app).prepare('SELECT * FROM income_records ORDER BY id').all(),
+    orders: await tableRows(app, 'orders', 'id'),
+    items: await tableRows(app, 'order_items', 'order_id, position'),
+    positions: await tableRows(app, 'technician_positions', 'technician_id'),
+    income: await tableRows(app, 'income_records', 'id'),
   }
 }

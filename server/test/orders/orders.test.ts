@@ -1,5 +1,4 @@
 import type { BillOrder, OrderSummary } from '@muhe/contract'
-import { sqliteOf } from './helpers.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   EXTRA_TIME_ACCEPTED,
@@ -15,7 +14,7 @@ import {
   REFUSAL_TOO_LATE,
   REFUSED,
   STARTED,
-} from '../src/routes/placeorder.js'
+} from '../../src/routes/placeorder.js'
 import { orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'
 
 const MINUTE = 60_000
@@ -39,9 +38,9 @@ afterEach(() => s.app.close())
 const board = (order_status: 0 | 2, page = 1) => s.ok(INDEX, { ...s.me, order_status, page })
 const bills = (order_status: number, page = 1) => s.ok(BILLS, { ...s.me, order_status, page })
 const names = (list: (OrderSummary | BillOrder)[]) =>
-  list.map((o) => ('user_name' in o ? o.user_name : s.order(o.order_id).customer_name))
-const idOf = (name: string) => {
-  const row = sqliteOf(s.app).prepare<[string], { id: number }>('SELECT id FROM orders WHERE customer_name = ?').get(name)
+  Promise.all(list.map(async (o) => ('user_name' in o ? o.user_name : (await s.order(o.order_id)).customer_name)))
+const idOf = async (name: string) => {
+  const row = await s.app.db.selectFrom('orders').select('id').where('customer_name', '=', name).executeTakeFirst()
   if (!row) throw new Error(`no order of ${name}`)
   return row.id
 }
@@ -49,7 +48,7 @@ const idOf = (name: string) => {
 describe('the seeded working day of the demo technician', () => {
   it('lists the new orders newest first, the one past its window as 1, with what the board shows', async () => {
     const fresh = await board(0)
-    expect(names(fresh)).toEqual(['王女士', '陈先生', '刘女士'])
+    expect(await names(fresh)).toEqual(['王女士', '陈先生', '刘女士'])
     expect(fresh.map((o) => o.order_status)).toEqual([0, 0, 1])
     expect(fresh[0]).toMatchObject({
       user_img: '',
@@ -69,7 +68,7 @@ describe('the seeded working day of the demo technician', () => {
 
   it('lists the orders in service with their extra-time requests', async () => {
     const serving = await board(2)
-    expect(names(serving)).toEqual(['张女士', '黄先生'])
+    expect(await names(serving)).toEqual(['张女士', '黄先生'])
     expect(serving.map((o) => [o.order_status, o.addtime_status, o.addtime_num])).toEqual([
       [2, 1, 30],
       [2, 2, 20],
@@ -83,7 +82,7 @@ describe('the seeded working day of the demo technician', () => {
     [3, ['周先生', '林女士']],
     [4, ['赵先生', '吴女士']],
   ])('has a bill list tab %i', async (tab, expected) => {
-    expect(names(await bills(tab))).toEqual(expected)
+    expect(await names(await bills(tab))).toEqual(expected)
   })
 
   it('shows a bill order with its status text, refund mark, items and amount', async () => {
@@ -107,7 +106,7 @@ describe('the seeded working day of the demo technician', () => {
   })
 
   it('gives the details of an order', async () => {
-    const id = idOf('陈先生')
+    const id = await idOf('陈先生')
     const detail = await s.ok(DETAIL, { ...s.me, order_id: id })
     expect(detail).toMatchObject({
       order_id: id,
@@ -129,14 +128,14 @@ describe('the seeded working day of the demo technician', () => {
   })
 
   it('shows an unpaid order as unpaid', async () => {
-    const detail = await s.ok(DETAIL, { ...s.me, order_id: idOf('吴女士') })
+    const detail = await s.ok(DETAIL, { ...s.me, order_id: await idOf('吴女士') })
     expect(detail).toMatchObject({ pay_type: 0, money_paid: '0.00' })
   })
 })
 
 describe('moving an order', () => {
   it('takes a new order into service and completes it, crediting what the customer paid', async () => {
-    const order = s.dispatch()
+    const order = await s.dispatch()
     expect(await s.ok(START, { ...s.me, order_id: order.id })).toEqual({ data: STARTED })
     expect((await board(0)).map((o) => o.order_id)).not.toContain(order.id)
     expect((await board(2))[0]).toMatchObject({ order_id: order.id, order_status: 2 })
@@ -145,7 +144,7 @@ describe('moving an order', () => {
     expect(await s.ok(FINISH, { ...s.me, order_id: order.id })).toEqual({ data: FINISHED })
     expect((await board(2)).map((o) => o.order_id)).not.toContain(order.id)
     expect((await bills(3))[0]).toMatchObject({ order_id: order.id, status_name: '已完成' })
-    expect(s.repos.income.ofOrder(order.id)).toEqual({
+    expect(await s.repos.income.ofOrder(order.id)).toEqual({
       id: expect.any(Number),
       technician_id: 1001,
       order_id: order.id,
@@ -155,18 +154,18 @@ describe('moving an order', () => {
     })
   })
 
-  it('credits each seeded completed order once', () => {
-    const credited = s.repos.income.ofTechnician(1001)
-    expect(credited.map((r) => s.order(r.order_id).customer_name)).toEqual(['周先生', '林女士'])
+  it('credits each seeded completed order once', async () => {
+    const credited = await s.repos.income.ofTechnician(1001)
+    expect(await Promise.all(credited.map(async (r) => (await s.order(r.order_id)).customer_name))).toEqual(['周先生', '林女士'])
   })
 
   it('answers an extra-time request once, either way', async () => {
-    const asking = idOf('张女士')
+    const asking = await idOf('张女士')
     expect(await s.ok(DEAL, { ...s.me, order_id: asking, deal_type: 2 })).toEqual({ data: EXTRA_TIME_ACCEPTED })
-    expect(s.order(asking)).toMatchObject({ addtime_status: 2, addtime_num: 30 })
+    expect(await s.order(asking)).toMatchObject({ addtime_status: 2, addtime_num: 30 })
     expect(await s.fail(DEAL, { ...s.me, order_id: asking, deal_type: 3 })).toBe(NO_EXTRA_TIME_REQUEST)
 
-    s.repos.orders.askExtraTime(asking, 15)
+    await s.repos.orders.askExtraTime(asking, 15)
     await s.ok(DEAL, { ...s.me, order_id: asking, deal_type: 3 })
     expect((await board(2))[0]).toMatchObject({ addtime_status: 3, addtime_num: 15 })
   })
@@ -185,9 +184,9 @@ describe('moving an order', () => {
     ['answer extra time nobody asked for', DEAL, '黄先生', NO_EXTRA_TIME_REQUEST],
     ['answer extra time on a completed order', DEAL, '林女士', ORDER_COMPLETED],
   ])('refuses to %s, changing nothing', async (_case, path, customer, message) => {
-    const before = orderSnapshot(s.app)
-    expect(await s.fail(path, { ...s.me, order_id: idOf(customer), deal_type: 2 })).toBe(message)
-    expect(orderSnapshot(s.app)).toEqual(before)
+    const before = await orderSnapshot(s.app)
+    expect(await s.fail(path, { ...s.me, order_id: await idOf(customer), deal_type: 2 })).toBe(message)
+    expect(await orderSnapshot(s.app)).toEqual(before)
   })
 
   it.each([START, FINISH, REFUSE, DEAL, DETAIL])('%s answers an unknown order clearly', async (path) => {
@@ -195,34 +194,34 @@ describe('moving an order', () => {
   })
 
   it('keeps a second start and a second finish from moving the order again', async () => {
-    const order = s.dispatch()
+    const order = await s.dispatch()
     await s.ok(START, { ...s.me, order_id: order.id })
     expect(await s.fail(START, { ...s.me, order_id: order.id })).toBe(ORDER_IN_SERVICE)
     await s.ok(FINISH, { ...s.me, order_id: order.id })
     expect(await s.fail(FINISH, { ...s.me, order_id: order.id })).toBe(ORDER_COMPLETED)
-    expect(s.repos.income.ofTechnician(1001).filter((r) => r.order_id === order.id)).toHaveLength(1)
+    expect((await s.repos.income.ofTechnician(1001)).filter((r) => r.order_id === order.id)).toHaveLength(1)
   })
 
   it('lets exactly one of two simultaneous starts through', async () => {
-    const order = s.dispatch()
+    const order = await s.dispatch()
     const answers = await Promise.all([1, 2].map(() => s.post(START, { ...s.me, order_id: order.id })))
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.status === 0)?.result).toEqual({ data: ORDER_IN_SERVICE })
-    expect(s.order(order.id).status).toBe(2)
+    expect((await s.order(order.id)).status).toBe(2)
   })
 
   it('credits exactly once for two simultaneous finishes', async () => {
-    const order = s.dispatch()
+    const order = await s.dispatch()
     await s.ok(START, { ...s.me, order_id: order.id })
     const answers = await Promise.all([1, 2].map(() => s.post(FINISH, { ...s.me, order_id: order.id })))
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1])
-    expect(s.repos.income.ofOrder(order.id)?.amount).toBe(order.money_paid)
+    expect((await s.repos.income.ofOrder(order.id))?.amount).toBe(order.money_paid)
   })
 })
 
 describe('refusing a new order', () => {
   it('is allowed at 9:59 after its start time, and the order leaves every list', async () => {
-    const order = s.dispatch()
+    const order = await s.dispatch()
     s.clock.advance(9 * MINUTE + 59_000)
     expect((await board(0))[0]).toMatchObject({ order_id: order.id, order_status: 0 })
     expect(await s.ok(REFUSE, { ...s.me, order_id: order.id })).toEqual({ data: REFUSED })
@@ -234,17 +233,17 @@ describe('refusing a new order', () => {
   })
 
   it('is refused at 10:01, and the order stays, no longer refusable', async () => {
-    const order = s.dispatch()
+    const order = await s.dispatch()
     s.clock.advance(10 * MINUTE + 1000)
-    const before = orderSnapshot(s.app)
+    const before = await orderSnapshot(s.app)
     expect(await s.fail(REFUSE, { ...s.me, order_id: order.id })).toBe(REFUSAL_TOO_LATE)
-    expect(orderSnapshot(s.app)).toEqual(before)
+    expect(await orderSnapshot(s.app)).toEqual(before)
     expect((await board(0))[0]).toMatchObject({ order_id: order.id, order_status: 1 })
     await s.ok(START, { ...s.me, order_id: order.id })
   })
 
   it('counts the window from the start time, not the order time', async () => {
-    const order = s.dispatch(1001, { orderedAt: s.clock.now() - 30 * MINUTE, startTime: s.clock.now() - 5 * MINUTE })
+    const order = await s.dispatch(1001, { orderedAt: s.clock.now() - 30 * MINUTE, startTime: s.clock.now() - 5 * MINUTE })
     await s.ok(REFUSE, { ...s.me, order_id: order.id })
   })
 })
@@ -253,7 +252,7 @@ describe('paging', () => {
   it('gives 10 orders a page, newest first, without repeats, and an empty page after the last', async () => {
     for (let i = 0; i < 22; i++) {
       s.clock.advance(1000)
-      s.dispatch()
+      await s.dispatch()
     }
     const pages = [await board(0, 1), await board(0, 2), await board(0, 3), await board(0, 4)]
     expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0])

@@ -1,7 +1,7 @@
 import { TOKEN_REJECTED } from '@muhe/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, snapshot, testServer, type Fields, type Session, type TestServer } from './helpers.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_PASSWORD, snapshot, testServer, type Fields, type Session, type TestServer } from '../helpers.js'
 
 let s: TestServer
 beforeEach(async () => {
@@ -44,9 +44,9 @@ describe.each(GUARDED)('%s', (path, fields) => {
       ['SQL text as token', () => ({ id: me.id, token: "' OR 1=1 --" })],
       ['SQL text as id', () => ({ id: '1 OR 1=1', token: me.token })],
     ] as [string, () => Fields][])('answers exactly "token信息验证失败" for %s, changing nothing', async (_case, identity) => {
-      const before = snapshot(shared.app)
+      const before = await snapshot(shared.app)
       expect(await shared.fail(path, { ...fields, ...identity() })).toBe(TOKEN_REJECTED)
-      expect(snapshot(shared.app)).toEqual(before)
+      expect(await snapshot(shared.app)).toEqual(before)
     })
   })
 

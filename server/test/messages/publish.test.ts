@@ -1,40 +1,39 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
-import { openMigrated, type Store } from '../src/db/engine.js'
-import { createRepos } from '../src/db/repos.js'
-import { DEMO_TECHNICIAN, seedDemo } from '../src/db/seed.js'
-import { OpsError } from '../src/ops/command.js'
-import { runCommand } from '../src/ops/commands.js'
-import { DEMO_PASSWORD } from './helpers.js'
+import { loadConfig } from '../../src/config.js'
+import { createRepos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN, seedDemo } from '../../src/db/seed.js'
+import { OpsError } from '../../src/ops/command.js'
+import { runCommand } from '../../src/ops/commands.js'
+import { DEMO_PASSWORD, testStore } from '../helpers.js'
 
 const AT = Date.UTC(2025, 4, 2, 9, 30, 0)
 
-let store: Store
+let store: Awaited<ReturnType<typeof testStore>>
 let printed: string[]
 const run = (...argv: string[]) =>
   runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => AT, print: (l) => void printed.push(l) })
-const newsOf = (mobile: string) => {
+const newsOf = async (mobile: string) => {
   const repos = createRepos(store)
-  return repos.news.listFor(repos.accounts.findByMobile(mobile)?.id ?? 0)
+  return repos.news.listFor((await repos.accounts.findByMobile(mobile))?.id ?? 0)
 }
-const rows = () => ({
-  news: store.sqlite?.prepare('SELECT * FROM news ORDER BY id').all(),
-  notices: store.sqlite?.prepare('SELECT * FROM notices ORDER BY id').all(),
+const rows = async () => ({
+  news: await store.db.selectFrom('news').selectAll().orderBy('id').execute(),
+  notices: await store.db.selectFrom('notices').selectAll().orderBy('id').execute(),
 })
 
 beforeEach(async () => {
-  store = await openMigrated({ dbFile: ':memory:' })
-  await seedDemo(store, createRepos(store), DEMO_PASSWORD, () => AT - 3_600_000)
+  store = await testStore()
+  await seedDemo(createRepos(store), DEMO_PASSWORD, () => AT - 3_600_000)
   printed = []
 })
-afterEach(() => store.db.destroy())
+afterEach(() => store.close())
 
 it('publishes news to every account, with the start of its text as the list line', async () => {
   const content = '<h3>系统升级</h3><p>今晚 23:00&nbsp;至 次日 01:00 暂停接单 &amp; 提现。</p>'
   await run('publish', 'news', '系统升级通知', content)
   expect(printed).toEqual([expect.stringMatching(/^published news #\d+ to every account$/)])
   for (const mobile of [DEMO_TECHNICIAN.mobile, '13800138001']) {
-    expect(newsOf(mobile)[0]).toMatchObject({
+    expect((await newsOf(mobile))[0]).toMatchObject({
       name: '系统升级通知',
       detail: '系统升级 今晚 23:00 至 次日 01:00 暂停接单 & 提现。',
       content,
@@ -56,11 +55,11 @@ it.each([
 
 it('publishes news to one account by its mobile number', async () => {
   await run('publish', 'news', '资料审核提醒', `<p>${'请尽快补充资料。'.repeat(10)}</p>`, '13800138004')
-  const [item] = newsOf('13800138004')
+  const [item] = await newsOf('13800138004')
   expect(item.name).toBe('资料审核提醒')
   expect(item.detail).toHaveLength(61)
   expect(item.detail.endsWith('…')).toBe(true)
-  expect(newsOf(DEMO_TECHNICIAN.mobile)[0].name).not.toBe('资料审核提醒')
+  expect((await newsOf(DEMO_TECHNICIAN.mobile))[0].name).not.toBe('资料审核提醒')
 })
 
 it.each([
@@ -69,7 +68,7 @@ it.each([
 ])('publishes a %s announcement to everybody', async (kind, stored) => {
   await run('publish', kind, '公告标题', '<p>公告内容</p>')
   expect(printed[0]).toMatch(new RegExp(`^published ${stored} announcement #\\d+$`))
-  expect(createRepos(store).notices.list()[0]).toMatchObject({ kind: stored, name: '公告标题', created_at: AT })
+  expect((await createRepos(store).notices.list())[0]).toMatchObject({ kind: stored, name: '公告标题', created_at: AT })
 })
 
 it.each([
@@ -83,8 +82,8 @@ it.each([
   [['publish', 'manage', '标题', '<p>内容</p>', DEMO_TECHNICIAN.mobile], /every technician/],
   [['publish', 'news', '标题', '<p>内容</p>', DEMO_TECHNICIAN.mobile, 'extra'], /unexpected/],
 ])('refuses %j and publishes nothing', async (argv, message) => {
-  const before = rows()
+  const before = await rows()
   await expect(run(...argv)).rejects.toThrow(OpsError)
   await expect(run(...argv)).rejects.toThrow(message)
-  expect(rows()).toEqual(before)
+  expect(await rows()).toEqual(before)
 })

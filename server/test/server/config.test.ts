@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
-import { loadConfig, repoRoot } from '../src/config.js'
+import { loadConfig, repoRoot } from '../../src/config.js'
 
 it('works with no settings at all', () => {
   expect(loadConfig({})).toEqual({

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
-import { createRepos } from '../src/db/repos.js'
-import { sqliteOf, testServer, type TestServer } from './helpers.js'
+import { createRepos } from '../../src/db/repos.js'
+import { testServer, type TestServer } from '../helpers.js'
 
 const NEWCOMER = '13800138006'
 
@@ -11,33 +11,36 @@ afterEach(() => s.app.close())
 async function newcomer(options: Parameters<typeof testServer>[0] = {}) {
   s = await testServer(options)
   const repos = createRepos(s.app.store)
-  const account = repos.accounts.findByMobile(NEWCOMER)
+  const account = await repos.accounts.findByMobile(NEWCOMER)
   if (!account) throw new Error('demo account missing')
-  repos.accounts.certify(account.id)
-  const technicianId = repos.accounts.findById(account.id)?.technician_id ?? 0
+  await repos.accounts.certify(account.id)
+  const technicianId = (await repos.accounts.findById(account.id))?.technician_id ?? 0
   return { session: await s.login(NEWCOMER), technicianId }
 }
 
 let orderNumber = 0
-function addOrder(technicianId: number, { refused = false, incomeFen }: { refused?: boolean; incomeFen?: number } = {}) {
-  const db = sqliteOf(s.app)
+async function addOrder(technicianId: number, { refused = false, incomeFen }: { refused?: boolean; incomeFen?: number } = {}) {
   const at = s.clock.now()
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_sn, technician_id, lat, lng, goods_amount, order_amount, ordered_at, start_time, refused_at)
-         VALUES (?, ?, 30.5, 114.3, 19800, 19800, ?, ?, ?)`,
-      )
-      .run(`T${++orderNumber}`, technicianId, at, at, refused ? at : null).lastInsertRowid,
-  )
+  const { id } = await s.app.db
+    .insertInto('orders')
+    .values({
+      order_sn: `T${++orderNumber}`,
+      technician_id: technicianId,
+      lat: 30.5,
+      lng: 114.3,
+      goods_amount: 19800,
+      order_amount: 19800,
+      ordered_at: at,
+      start_time: at,
+      refused_at: refused ? at : null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   if (incomeFen !== undefined) {
-    db.prepare('INSERT INTO income_records (technician_id, order_id, amount, memo, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      technicianId,
-      orderId,
-      incomeFen,
-      '订单收入',
-      at,
-    )
+    await s.app.db
+      .insertInto('income_records')
+      .values({ technician_id: technicianId, order_id: id, amount: incomeFen, memo: '订单收入', created_at: at })
+      .execute()
   }
 }
 
@@ -57,17 +60,17 @@ it('answers the summary card of a new technician', async () => {
 
 it('counts the orders assigned to the technician, not the refused ones, and adds up the income', async () => {
   const { session, technicianId } = await newcomer()
-  addOrder(technicianId, { incomeFen: 15840 })
-  addOrder(technicianId, { incomeFen: 9905 })
-  addOrder(technicianId)
-  addOrder(technicianId, { refused: true })
-  addOrder(1001, { incomeFen: 50000 })
+  await addOrder(technicianId, { incomeFen: 15840 })
+  await addOrder(technicianId, { incomeFen: 9905 })
+  await addOrder(technicianId)
+  await addOrder(technicianId, { refused: true })
+  await addOrder(1001, { incomeFen: 50000 })
   expect(await s.ok('/api/Artificer/my', session)).toMatchObject({ ordercount: 3, balance: '257.45' })
 })
 
 it('shows an uploaded portrait and the customer-service number of the settings', async () => {
   const { session } = await newcomer({ kefuPhone: '400-888-6666' })
-  sqliteOf(s.app).prepare('UPDATE accounts SET avatar = ? WHERE mobile = ?').run('/uploads/3f1c.png', NEWCOMER)
+  await s.app.db.updateTable('accounts').set({ avatar: '/uploads/3f1c.png' }).where('mobile', '=', NEWCOMER).execute()
   expect(await s.ok('/api/Artificer/my', session)).toMatchObject({ head_image: '/uploads/3f1c.png', kefu: '400-888-6666' })
 })
 

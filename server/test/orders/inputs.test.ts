@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Fields } from './helpers.js'
+import type { Fields } from '../helpers.js'
 import { orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'
 
 const SQL = "1' OR 1=1 --"
@@ -7,7 +7,7 @@ const SQL = "1' OR 1=1 --"
 interface Endpoint {
   path: string
   /** A form that the endpoint takes. */
-  valid: (s: OrderServer) => Fields
+  valid: (s: OrderServer) => Fields | Promise<Fields>
   /** Wrong values of single fields, besides the ones every field is tried with. */
   wrong: Record<string, string[]>
 }
@@ -15,9 +15,9 @@ interface Endpoint {
 const ORDER_ID_WRONG = ['0', '-1', '1.5', 'abc', '1e3', '9'.repeat(16)]
 const PAGE_WRONG = ['0', '-1', 'abc', '1.0', '1000000']
 
-const inService = (s: OrderServer) => {
-  const order = s.dispatch()
-  s.repos.orders.start(1001, order.id, s.clock.now())
+const inService = async (s: OrderServer) => {
+  const order = await s.dispatch()
+  await s.repos.orders.start(1001, order.id, s.clock.now())
   return order
 }
 
@@ -34,29 +34,29 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     path: '/api/Placeorder/get_ji_order_detail',
-    valid: (s) => ({ ...s.me, order_id: String(s.dispatch().id) }),
+    valid: async (s) => ({ ...s.me, order_id: String((await s.dispatch()).id) }),
     wrong: { order_id: ORDER_ID_WRONG },
   },
   {
     path: '/api/Placeorder/get_ji_order_refuse',
-    valid: (s) => ({ ...s.me, order_id: String(s.dispatch().id) }),
+    valid: async (s) => ({ ...s.me, order_id: String((await s.dispatch()).id) }),
     wrong: { order_id: ORDER_ID_WRONG },
   },
   {
     path: '/api/Placeorder/get_ji_order_start',
-    valid: (s) => ({ ...s.me, order_id: String(s.dispatch().id) }),
+    valid: async (s) => ({ ...s.me, order_id: String((await s.dispatch()).id) }),
     wrong: { order_id: ORDER_ID_WRONG, ji_id: ['-1001', '1001.0'] },
   },
   {
     path: '/api/Placeorder/get_ji_order_finish',
-    valid: (s) => ({ ...s.me, order_id: String(inService(s).id) }),
+    valid: async (s) => ({ ...s.me, order_id: String((await inService(s)).id) }),
     wrong: { order_id: ORDER_ID_WRONG },
   },
   {
     path: '/api/Placeorder/deal_time_order',
-    valid: (s) => {
-      const order = inService(s)
-      s.repos.orders.askExtraTime(order.id, 30)
+    valid: async (s) => {
+      const order = await inService(s)
+      await s.repos.orders.askExtraTime(order.id, 30)
       return { ...s.me, order_id: String(order.id), deal_type: '2' }
     },
     wrong: { order_id: ORDER_ID_WRONG, deal_type: ['0', '1', '4', '22'] },
@@ -91,13 +91,13 @@ afterAll(() => s.app.close())
 
 describe.each(ENDPOINTS)('$path', ({ path, valid, wrong }) => {
   it('refuses every bad form with a message, changes nothing, and then takes the good form', async () => {
-    const form = valid(s)
-    const before = orderSnapshot(s.app)
+    const form = await valid(s)
+    const before = await orderSnapshot(s.app)
     for (const [name, bad] of badForms(form, wrong)) {
       const answer = await s.post(path, bad)
       expect(answer.status, `${name}: ${JSON.stringify(answer)}`).toBe(0)
       expect((answer.result as { data: unknown }).data, name).toMatch(/\p{Script=Han}/u)
-      expect(orderSnapshot(s.app), name).toEqual(before)
+      expect(await orderSnapshot(s.app), name).toEqual(before)
     }
     expect((await s.post(path, form)).status).toBe(1)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { testServer, type TestServer } from './helpers.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { testServer, type TestServer } from '../helpers.js'
 
 let s: TestServer
 beforeEach(async () => {

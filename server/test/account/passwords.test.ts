@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, snapshot, testServer, type TestServer } from './helpers.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_PASSWORD, snapshot, testServer, type TestServer } from '../helpers.js'
 
 let s: TestServer
 beforeEach(async () => {
@@ -57,9 +57,9 @@ describe('registration', () => {
       const sent = await s.code(mobile, 'register')
       code = sent === '1234' ? '4321' : '1234'
     }
-    const before = snapshot(s.app)
+    const before = await snapshot(s.app)
     expect(await s.fail('/api/login/user_reg', { mobile, code, password: 'abcd1234' })).toBe(message)
-    expect(snapshot(s.app)).toEqual(before)
+    expect(await snapshot(s.app)).toEqual(before)
   })
 
   it('registers a number once when the same code is sent twice at once', async () => {

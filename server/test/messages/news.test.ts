@@ -1,8 +1,8 @@
 import type { NewsItem } from '@muhe/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createRepos } from '../src/db/repos.js'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { testServer, type Session, type TestServer } from './helpers.js'
+import { createRepos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { testServer, type Session, type TestServer } from '../helpers.js'
 
 // The server writes times in its own zone; fix one with an offset so that a UTC slip shows.
 const zone = process.env.TZ
@@ -71,8 +71,8 @@ it('keeps read marks per account', async () => {
 it('shows news addressed to one account to that account alone', async () => {
   const repos = createRepos(s.app.store)
   const other = await s.login(NOT_A_TECHNICIAN)
-  const otherAccount = repos.accounts.findByMobile(NOT_A_TECHNICIAN)
-  const id = repos.news.insert({ accountId: otherAccount?.id ?? 0, name: '资料补充提醒', detail: '请补充资料', content: '<p>请补充资料</p>', at: s.clock.now() })
+  const otherAccount = await repos.accounts.findByMobile(NOT_A_TECHNICIAN)
+  const id = await repos.news.insert({ accountId: otherAccount?.id ?? 0, name: '资料补充提醒', detail: '请补充资料', content: '<p>请补充资料</p>', at: s.clock.now() })
 
   expect((await list(other))[0]).toMatchObject({ id, name: '资料补充提醒' })
   expect((await list()).map((n: NewsItem) => n.id)).not.toContain(id)
@@ -83,7 +83,7 @@ it('shows news addressed to one account to that account alone', async () => {
 
 it('puts a news item published later at the head of the list and on the badge', async () => {
   s.clock.advance(60_000)
-  createRepos(s.app.store).news.insert({ accountId: null, name: '系统维护通知', detail: '今晚维护', content: '<p>今晚维护</p>', at: s.clock.now() })
+  await createRepos(s.app.store).news.insert({ accountId: null, name: '系统维护通知', detail: '今晚维护', content: '<p>今晚维护</p>', at: s.clock.now() })
   const { gl = [], count } = await index()
   expect(gl[0]).toMatchObject({ name: '系统维护通知', createtime: '2025-05-01 16:01:00' })
   expect(count).toBe(2)

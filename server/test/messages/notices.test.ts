@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { createRepos } from '../src/db/repos.js'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { testServer, type Session, type TestServer } from './helpers.js'
+import { createRepos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { testServer, type Session, type TestServer } from '../helpers.js'
 
 let s: TestServer
 let me: Session
@@ -51,7 +51,7 @@ it('counts what the technician has not opened, kind by kind', async () => {
 it('counts for every account on its own, and counts a new announcement for everybody', async () => {
   const other = await s.login('13800138006')
   expect(await s.ok('/api/Artificer/new_notice', other)).toEqual({ glnew: 4, cfnew: 2 })
-  createRepos(s.app.store).notices.insert({ kind: 'punish', name: '处罚公告', content: '<p>内容</p>', at: s.clock.now() })
+  await createRepos(s.app.store).notices.insert({ kind: 'punish', name: '处罚公告', content: '<p>内容</p>', at: s.clock.now() })
   expect(await s.ok('/api/Artificer/new_notice', other)).toEqual({ glnew: 4, cfnew: 3 })
   expect(await counts()).toEqual({ glnew: 2, cfnew: 2 })
   expect((await lists()).cf?.[0].name).toBe('处罚公告')

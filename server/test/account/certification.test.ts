@@ -1,12 +1,12 @@
 import { TOKEN_REJECTED, uploadedFile, uploadedVideo } from '@muhe/contract'
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EXAMINE_MESSAGES } from '../src/examine.js'
-import { CARD_BIRTH, CARD_CHECK_DIGIT, CARD_LENGTH, CARD_REGION, NAME_INVALID } from '../src/identityCard.js'
-import { NOT_OWN_CERTIFICATE, NOT_OWN_PHOTOS, TOO_MANY_PHOTOS, TOO_MANY_TAGS, UNKNOWN_TAG, AGE_INVALID } from '../src/routes/artificer-apply.js'
-import { NOT_A_VIDEO, NOT_OWN_PORTRAIT, NOT_OWN_VIDEO, videoTooLarge } from '../src/routes/technician.js'
-import { sqliteOf, testServer, type Fields, type Session, type TestServer } from './helpers.js'
-import { identity, PNG, postMultipart, type Part } from './multipart.js'
+import { EXAMINE_MESSAGES } from '../../src/examine.js'
+import { CARD_BIRTH, CARD_CHECK_DIGIT, CARD_LENGTH, CARD_REGION, NAME_INVALID } from '../../src/identityCard.js'
+import { NOT_OWN_CERTIFICATE, NOT_OWN_PHOTOS, TOO_MANY_PHOTOS, TOO_MANY_TAGS, UNKNOWN_TAG, AGE_INVALID } from '../../src/routes/artificer-apply.js'
+import { NOT_A_VIDEO, NOT_OWN_PORTRAIT, NOT_OWN_VIDEO, videoTooLarge } from '../../src/routes/technician.js'
+import { testServer, type Fields, type Session, type TestServer } from '../helpers.js'
+import { identity, PNG, postMultipart, type Part } from '../multipart.js'
 
 const VIDEO_MAX = 4096
 const APPLICANT = '13800138001'
@@ -32,9 +32,18 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-const statusOf = (mobile = APPLICANT) => (sqliteOf(s.app).prepare('SELECT apply_status FROM accounts WHERE mobile = ?').get(mobile) as { apply_status: number }).apply_status
-const setStatus = (status: number, mobile = APPLICANT) => sqliteOf(s.app).prepare('UPDATE accounts SET apply_status = ? WHERE mobile = ?').run(status, mobile)
-const application = () => sqliteOf(s.app).prepare('SELECT a.* FROM applications a JOIN accounts ON accounts.id = a.account_id WHERE accounts.mobile = ?').get(APPLICANT) as Record<string, unknown> | undefined
+const statusOf = async (mobile = APPLICANT) =>
+  (await s.app.db.selectFrom('accounts').select('apply_status').where('mobile', '=', mobile).executeTakeFirstOrThrow()).apply_status
+const setStatus = async (status: number, mobile = APPLICANT) => {
+  await s.app.db.updateTable('accounts').set({ apply_status: status }).where('mobile', '=', mobile).execute()
+}
+const application = () =>
+  s.app.db
+    .selectFrom('applications')
+    .innerJoin('accounts', 'accounts.id', 'applications.account_id')
+    .selectAll('applications')
+    .where('accounts.mobile', '=', APPLICANT)
+    .executeTakeFirst()
 const storedFiles = () => readdirSync(s.app.config.uploadDir)
 
 async function uploadPicture(who = me): Promise<string> {
@@ -76,19 +85,19 @@ describe('the status order', () => {
   }
 
   it('takes each step only at its own status, moving one status on; anywhere else it says where the application stands', async () => {
-    setStatus(3)
+    await setStatus(3)
     const uploads = { picture: await uploadPicture(), video: await uploadVideoAt3() }
     const fields = stepFields(uploads)
     for (const [path, { at, next }] of Object.entries(STEP_AT)) {
       for (let status = 1; status <= 7; status++) {
-        setStatus(status)
+        await setStatus(status)
         const answer = await s.post(path, fields[path])
         if (at.includes(status)) {
           expect(answer.status, `${path} at ${status}`).toBe(1)
-          expect(statusOf()).toBe(next)
+          expect(await statusOf()).toBe(next)
         } else {
           expect(answer, `${path} at ${status}`).toEqual({ status: 0, result: { data: EXAMINE_MESSAGES[status as 1] } })
-          expect(statusOf()).toBe(status)
+          expect(await statusOf()).toBe(status)
         }
       }
     }
@@ -96,7 +105,7 @@ describe('the status order', () => {
 
   it('takes the video upload at the video step only', async () => {
     for (const status of [1, 2, 4, 6, 7]) {
-      setStatus(status)
+      await setStatus(status)
       expect(await postMultipart(s.app, '/api/Technician/video_upload', [...identity(me), file(MP4)])).toEqual({ status: 0, result: { data: EXAMINE_MESSAGES[status as 1] } })
     }
     expect(storedFiles()).toEqual([])
@@ -106,14 +115,14 @@ describe('the status order', () => {
     const fields = stepFields({ picture: '', video: '' })
     const answers = await Promise.all([s.post('/api/Technician/identity', fields['/api/Technician/identity']), s.post('/api/Technician/identity', fields['/api/Technician/identity'])])
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1])
-    expect(statusOf()).toBe(2)
+    expect(await statusOf()).toBe(2)
     const picture = await uploadPicture()
     await s.ok('/api/Technician/head_authentication', { ...me, url: picture })
     const video = await uploadVideoAt3(WEBM)
     await s.ok('/api/Technician/video_authentication', { ...me, sp_url: video })
     await s.ok('/api/Artificer/apply_artificer', stepFields({ picture, video })['/api/Artificer/apply_artificer'])
     expect(await s.ok('/api/Business/check_examine', me)).toMatchObject({ apply_status: 6 })
-    expect(application()).toMatchObject({ realname: '张三', head_url: picture, video_url: video, photos: picture, tags: '手法专业,准时守约', age: 28, sex: 1, nick: '小张', qualifications: '' })
+    expect(await application()).toMatchObject({ realname: '张三', head_url: picture, video_url: video, photos: picture, tags: '手法专业,准时守约', age: 28, sex: 1, nick: '小张', qualifications: '' })
   })
 })
 
@@ -131,8 +140,8 @@ describe('the identity step', () => {
     const answer = await s.post('/api/Technician/identity', { ...me, realname: '张三', card: number })
     if (message) {
       expect(answer).toEqual({ status: 0, result: { data: message } })
-      expect(statusOf()).toBe(1)
-      expect(application()).toBeUndefined()
+      expect(await statusOf()).toBe(1)
+      expect(await application()).toBeUndefined()
     } else {
       expect(answer).toEqual({ status: 1, result: { msg: '身份认证成功' } })
     }
@@ -154,8 +163,8 @@ describe('the identity step', () => {
 
   it('keeps the number masked only, with the birth date and gender read from it', async () => {
     await s.ok('/api/Technician/identity', { ...me, realname: '张三', card: VALID_CARD })
-    expect(application()).toMatchObject({ card_masked: `${VALID_CARD.slice(0, 4)}**********${VALID_CARD.slice(14)}`, birth_date: '1990-03-07', gender: 1 })
-    const everything = JSON.stringify(sqliteOf(s.app).prepare('SELECT * FROM applications').all())
+    expect(await application()).toMatchObject({ card_masked: `${VALID_CARD.slice(0, 4)}**********${VALID_CARD.slice(14)}`, birth_date: '1990-03-07', gender: 1 })
+    const everything = JSON.stringify(await s.app.db.selectFrom('applications').selectAll().execute())
     expect(everything).not.toContain(VALID_CARD.slice(0, 14))
   })
 })
@@ -168,20 +177,20 @@ describe('uploads of this account only', () => {
   ])('refuses a %s uploaded by another account', async (_what, status, fieldsOf, message) => {
     const theirs = await uploadPicture(await s.login(OTHER))
     const [[path, override]] = Object.entries(fieldsOf(theirs))
-    setStatus(status)
+    await setStatus(status)
     const fields = { ...stepFields({ picture: await uploadPicture(), video: '' })[path], ...override }
     expect(await s.fail(path, fields)).toBe(message)
-    expect(statusOf()).toBe(status)
+    expect(await statusOf()).toBe(status)
   })
 
   it('refuses a video of another account, and a picture given as the video', async () => {
     const other = await s.login(OTHER)
-    setStatus(3, OTHER)
+    await setStatus(3, OTHER)
     const theirs = await uploadVideoAt3(MP4, other)
-    setStatus(3)
+    await setStatus(3)
     expect(await s.fail('/api/Technician/video_authentication', { ...me, sp_url: theirs })).toBe(NOT_OWN_VIDEO)
     expect(await s.fail('/api/Technician/video_authentication', { ...me, sp_url: await uploadPicture() })).toBe(NOT_OWN_VIDEO)
-    expect(statusOf()).toBe(3)
+    expect(await statusOf()).toBe(3)
   })
 })
 
@@ -246,7 +255,7 @@ describe('the personal data', () => {
     const picture = await uploadPicture()
     const fields = { ...stepFields({ picture, video: '' })['/api/Artificer/apply_artificer'], ...override(picture) }
     expect(await s.fail('/api/Artificer/apply_artificer', fields)).toBe(message)
-    expect(statusOf()).toBe(4)
+    expect(await statusOf()).toBe(4)
   })
 
   it('offers the tags in their order', async () => {

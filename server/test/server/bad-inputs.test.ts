@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, snapshot, testServer, type Fields, type TestServer } from './helpers.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_PASSWORD, snapshot, testServer, type Fields, type TestServer } from '../helpers.js'
 
 const NEW_NUMBER = '13912345678'
 const SQL = "' OR 1=1 --"
@@ -98,12 +98,12 @@ describe.each(ENDPOINTS)('$path', ({ path, valid, formatted }) => {
   it('refuses every bad form with a message, changes nothing, and then still takes the good form', async () => {
     s = await testServer()
     const form = await valid(s)
-    const before = snapshot(s.app)
+    const before = await snapshot(s.app)
     for (const [name, bad] of badForms(form, formatted)) {
       const answer = await s.post(path, bad)
       expect(answer.status, `${name}: ${JSON.stringify(answer)}`).toBe(0)
       expect((answer.result as { data: unknown }).data, name).toMatch(/\p{Script=Han}/u)
-      expect(snapshot(s.app), name).toEqual(before)
+      expect(await snapshot(s.app), name).toEqual(before)
     }
     expect((await s.post(path, form)).status).toBe(1)
   })

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { expect, it } from 'vitest'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, testServer } from './helpers.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_PASSWORD, testServer } from '../helpers.js'
 
 it('logs requests without a password, code or token', async () => {
   let log = ''

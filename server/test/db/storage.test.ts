@@ -1,12 +1,13 @@
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { openStore } from '../src/db/engine.js'
-import { migrate } from '../src/db/migration.js'
-import { MIGRATIONS } from '../src/db/migrations/index.js'
-import { DEMO_ACCOUNTS, DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { DEMO_PASSWORD, sqliteOf, testServer } from './helpers.js'
+import { openStore } from '../../src/db/engine.js'
+import { migrate } from '../../src/db/migration.js'
+import { MIGRATIONS } from '../../src/db/migrations/index.js'
+import { DEMO_ACCOUNTS, DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_PASSWORD, testServer } from '../helpers.js'
 
 const NEW_NUMBER = '13912345678'
 
@@ -64,13 +65,14 @@ describe('a database file', () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-db-')), 'muhe.sqlite')
     const first = await testServer({ dbFile })
     const session = await first.login(DEMO_TECHNICIAN.mobile)
-    sqliteOf(first.app).prepare('DELETE FROM accounts WHERE mobile = ?').run('13800138006')
-    expect(sqliteOf(first.app).pragma('journal_mode', { simple: true })).toBe('wal')
+    await first.app.db.deleteFrom('accounts').where('mobile', '=', '13800138006').execute()
+    const { rows } = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(first.app.db)
+    expect(rows).toEqual([{ journal_mode: 'wal' }])
     await first.app.close()
 
     const second = await testServer({ dbFile })
     await second.ok('/api/Business/check_examine', session)
-    const mobiles = sqliteOf(second.app).prepare('SELECT mobile FROM accounts').pluck().all()
+    const mobiles = await second.app.db.selectFrom('accounts').select('mobile').execute()
     expect(mobiles).toHaveLength(DEMO_ACCOUNTS.length - 1)
     await second.app.close()
 

@@ -1,8 +1,7 @@
-import { sqliteOf } from './helpers.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
-import { OpsError } from '../src/ops/command.js'
-import { runCommand } from '../src/ops/commands.js'
+import { loadConfig } from '../../src/config.js'
+import { OpsError } from '../../src/ops/command.js'
+import { runCommand } from '../../src/ops/commands.js'
 import { orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'
 
 const MINUTE = 60_000
@@ -17,7 +16,7 @@ const run = (...argv: string[]) =>
     now: s.clock.now,
     print: (line) => void printed.push(line),
   })
-const newest = () => sqliteOf(s.app).prepare<[], { id: number }>('SELECT id FROM orders ORDER BY id DESC LIMIT 1').get()?.id ?? 0
+const newest = async () => (await s.app.db.selectFrom('orders').select('id').orderBy('id', 'desc').executeTakeFirst())?.id ?? 0
 
 beforeEach(async () => {
   s = await orderServer()
@@ -28,10 +27,10 @@ afterEach(() => s.app.close())
 describe('dispatch', () => {
   it('gives the technician a new order that the board lists at once', async () => {
     await run('dispatch', '13800138000')
-    const order = s.order(newest())
+    const order = await s.order(await newest())
     expect(order).toMatchObject({ technician_id: 1001, status: 1, start_time: s.clock.now(), refused_at: null })
     expect(order.customer_name).toMatch(/^\p{Script=Han}+$/u)
-    expect(s.repos.orders.items([order.id]).get(order.id)?.length).toBeGreaterThan(0)
+    expect((await s.repos.orders.items([order.id])).get(order.id)?.length).toBeGreaterThan(0)
     expect(printed[0]).toContain(order.order_sn)
     const [first] = await s.ok('/api/Placeorder/get_ji_order_index', { ...s.me, order_status: 0, page: 1 })
     expect(first).toMatchObject({ order_id: order.id, order_status: 0 })
@@ -39,7 +38,7 @@ describe('dispatch', () => {
 
   it('dates the start time back by the minutes given, past the refusal window', async () => {
     await run('dispatch', '13800138006', '11')
-    const order = s.order(newest())
+    const order = await s.order(await newest())
     expect(order).toMatchObject({ technician_id: 1002, start_time: s.clock.now() - 11 * MINUTE })
     const [first] = await s.ok('/api/Placeorder/get_ji_order_index', { ...s.other, order_status: 0, page: 1 })
     expect(first).toMatchObject({ order_id: order.id, order_status: 1 })
@@ -48,12 +47,12 @@ describe('dispatch', () => {
 
 describe('extra-time', () => {
   it('asks for extra time on an order in service, found by number or by id', async () => {
-    const [byNumber, byId] = [s.dispatch(), s.dispatch()]
-    for (const order of [byNumber, byId]) s.repos.orders.start(1001, order.id, s.clock.now())
+    const [byNumber, byId] = [await s.dispatch(), await s.dispatch()]
+    for (const order of [byNumber, byId]) await s.repos.orders.start(1001, order.id, s.clock.now())
     await run('extra-time', byNumber.order_sn, '30')
     await run('extra-time', String(byId.id), '45')
-    expect(s.order(byNumber.id)).toMatchObject({ addtime_status: 1, addtime_num: 30 })
-    expect(s.order(byId.id)).toMatchObject({ addtime_status: 1, addtime_num: 45 })
+    expect(await s.order(byNumber.id)).toMatchObject({ addtime_status: 1, addtime_num: 30 })
+    expect(await s.order(byId.id)).toMatchObject({ addtime_status: 1, addtime_num: 45 })
     expect(printed[0]).toMatch(/asks for 30 more minutes/)
   })
 })
@@ -72,17 +71,17 @@ it.each([
   [['extra-time', 'SERVING', '241'], /minutes from 1 to 240/],
   [['extra-time', 'SERVING'], /minutes from 1 to 240/],
 ])('refuses %j with a message for the operator, changing nothing', async (argv, message) => {
-  const serving = s.dispatch()
-  s.repos.orders.start(1001, serving.id, s.clock.now())
-  const asking = s.dispatch()
-  s.repos.orders.start(1001, asking.id, s.clock.now())
-  s.repos.orders.askExtraTime(asking.id, 10)
-  const keys: Record<string, string> = { BOOKED: String(s.dispatch().id), ASKING: asking.order_sn, SERVING: serving.order_sn }
+  const serving = await s.dispatch()
+  await s.repos.orders.start(1001, serving.id, s.clock.now())
+  const asking = await s.dispatch()
+  await s.repos.orders.start(1001, asking.id, s.clock.now())
+  await s.repos.orders.askExtraTime(asking.id, 10)
+  const keys: Record<string, string> = { BOOKED: String((await s.dispatch()).id), ASKING: asking.order_sn, SERVING: serving.order_sn }
   const args = argv.map((a) => keys[a] ?? a)
-  const before = orderSnapshot(s.app)
+  const before = await orderSnapshot(s.app)
   await expect(run(...args)).rejects.toThrow(OpsError)
   await expect(run(...args)).rejects.toThrow(message)
-  expect(orderSnapshot(s.app)).toEqual(before)
+  expect(await orderSnapshot(s.app)).toEqual(before)
 })
 
 it('shows both commands in the help', async () => {

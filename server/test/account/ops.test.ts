@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
-import { openMigrated, type Store } from '../src/db/engine.js'
-import { createRepos } from '../src/db/repos.js'
-import { seedDemo } from '../src/db/seed.js'
-import { OpsError } from '../src/ops/command.js'
-import { runCommand } from '../src/ops/commands.js'
-import { DEMO_PASSWORD } from './helpers.js'
+import { loadConfig } from '../../src/config.js'
+import { createRepos } from '../../src/db/repos.js'
+import { seedDemo } from '../../src/db/seed.js'
+import { OpsError } from '../../src/ops/command.js'
+import { runCommand } from '../../src/ops/commands.js'
+import { DEMO_PASSWORD, testStore } from '../helpers.js'
 
-let store: Store
+let store: Awaited<ReturnType<typeof testStore>>
 let printed: string[]
 const run = (...argv: string[]) =>
   runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => 0, print: (l) => void printed.push(l) })
 const accountRow = (mobile: string) => createRepos(store).accounts.findByMobile(mobile)
 
 beforeEach(async () => {
-  store = await openMigrated({ dbFile: ':memory:' })
-  await seedDemo(store, createRepos(store), DEMO_PASSWORD, () => 0)
+  store = await testStore()
+  await seedDemo(createRepos(store), DEMO_PASSWORD, () => 0)
   printed = []
 })
-afterEach(() => store.db.destroy())
+afterEach(() => store.close())
 
 it('lists every account with its status', async () => {
   await run('accounts')
@@ -29,20 +28,20 @@ it('lists every account with its status', async () => {
 
 it('approves an application under review with the next technician id, and only once', async () => {
   await run('approve', '13800138006')
-  expect(accountRow('13800138006')).toMatchObject({ apply_status: 7, technician_id: 1002 })
+  expect(await accountRow('13800138006')).toMatchObject({ apply_status: 7, technician_id: 1002 })
   await expect(run('approve', '13800138006')).rejects.toThrow(/not under review: status 7 \(certified\)/)
-  expect(accountRow('13800138006')).toMatchObject({ technician_id: 1002 })
+  expect(await accountRow('13800138006')).toMatchObject({ technician_id: 1002 })
 })
 
 it.each(['13800138001', '13800138004', '13800138005'])('refuses to approve %s, whose application is not under review', async (mobile) => {
-  const before = accountRow(mobile)
+  const before = await accountRow(mobile)
   await expect(run('approve', mobile)).rejects.toThrow(/not under review: status \d .*only status 6 can be decided/)
-  expect(accountRow(mobile)).toEqual(before)
+  expect(await accountRow(mobile)).toEqual(before)
 })
 
 it('sends an application under review back to the personal data with its reason', async () => {
   await run('reject', '13800138006', '生活照不清晰')
-  expect(accountRow('13800138006')).toMatchObject({ apply_status: 5, technician_id: null })
+  expect(await accountRow('13800138006')).toMatchObject({ apply_status: 5, technician_id: null })
   printed = []
   await run('applications')
   expect(printed.join('\n')).toMatch(/13800138006 .*status 5 \(personal data again\)[\s\S]*rejected +生活照不清晰/)
@@ -61,9 +60,9 @@ it('lists who waits at which step with what they handed in, the identity number 
 
 it('sets a status, taking the technician offline below 7 and approving at 7', async () => {
   await run('set-status', '13800138000', '4')
-  expect(accountRow('13800138000')).toMatchObject({ apply_status: 4, is_online: 0 })
+  expect(await accountRow('13800138000')).toMatchObject({ apply_status: 4, is_online: 0 })
   await run('set-status', '13800138001', '7')
-  expect(accountRow('13800138001')).toMatchObject({ apply_status: 7, technician_id: 1002 })
+  expect(await accountRow('13800138001')).toMatchObject({ apply_status: 7, technician_id: 1002 })
 })
 
 it.each([
@@ -75,7 +74,7 @@ it.each([
 ])('refuses %j with a message for the operator', async (argv, message) => {
   await expect(run(...argv)).rejects.toThrow(OpsError)
   await expect(run(...argv)).rejects.toThrow(message)
-  expect(createRepos(store).accounts.list().filter((a) => a.apply_status === 7)).toHaveLength(1)
+  expect((await createRepos(store).accounts.list()).filter((a) => a.apply_status === 7)).toHaveLength(1)
 })
 
 it('prints the command table as help', async () => {

@@ -15,13 +15,13 @@ import {
   TOO_MANY_PHOTOS,
   TOO_MANY_TAGS,
   UNKNOWN_TAG,
-} from '../src/cardRules.js'
-import { createRepos } from '../src/db/repos.js'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { TECHNICIAN_MISMATCH } from '../src/routes/artificer.js'
-import { NOT_A_TECHNICIAN } from '../src/routes/technicianCall.js'
-import { sqliteOf, testServer, type Fields, type Session, type TestServer } from './helpers.js'
-import { identity, PNG, postMultipart } from './multipart.js'
+} from '../../src/cardRules.js'
+import { createRepos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { TECHNICIAN_MISMATCH } from '../../src/routes/artificer.js'
+import { NOT_A_TECHNICIAN } from '../../src/routes/technicianCall.js'
+import { tableRows, testServer, type Fields, type Session, type TestServer } from '../helpers.js'
+import { identity, PNG, postMultipart } from '../multipart.js'
 
 const OTHER = '13800138006'
 const APPLICANT = '13800138001'
@@ -42,9 +42,9 @@ let other: Session & { technician_id: string }
 beforeEach(async () => {
   s = await testServer()
   const repos = createRepos(s.app.store)
-  const account = repos.accounts.findByMobile(OTHER)
+  const account = await repos.accounts.findByMobile(OTHER)
   if (!account) throw new Error('demo account missing')
-  repos.accounts.certify(account.id)
+  await repos.accounts.certify(account.id)
   const login = async (mobile: string) => {
     const info = await s.userinfo(mobile)
     return { id: String(info.id), token: String(info.token), technician_id: String(info.technician_id) }
@@ -59,15 +59,12 @@ const card = (who = me) => s.ok('/api/Artificer/business_card', who)
 const items = (who = me) => s.ok('/api/Artificer/get_pro_list', ji(who))
 
 /** Everything a refused request must leave as it was. */
-const cardRows = () => {
-  const db = sqliteOf(s.app)
-  return {
-    cards: db.prepare('SELECT * FROM business_cards ORDER BY technician_id').all(),
-    photos: db.prepare('SELECT * FROM card_photos ORDER BY technician_id, position').all(),
-    items: db.prepare('SELECT * FROM service_items ORDER BY id').all(),
-    accounts: db.prepare('SELECT id, nickname, avatar FROM accounts ORDER BY id').all(),
-  }
-}
+const cardRows = async () => ({
+  cards: await tableRows(s.app, 'business_cards', 'technician_id'),
+  photos: await tableRows(s.app, 'card_photos', 'technician_id, position'),
+  items: await tableRows(s.app, 'service_items', 'id'),
+  accounts: await s.app.db.selectFrom('accounts').select(['id', 'nickname', 'avatar']).orderBy('id').execute(),
+})
 
 /** The demo card as the app sends it back unchanged. */
 async function unchangedForm(): Promise<Fields> {
@@ -133,11 +130,11 @@ describe('everything is the caller’s own', () => {
   ]
 
   it.each(ENDPOINTS)('%s refuses another technician’s id and an account that is no technician', async (path, idField, fields) => {
-    const before = cardRows()
+    const before = await cardRows()
     expect(await s.fail(path, { id: me.id, token: me.token, [idField]: other.technician_id, ...fields })).toBe(TECHNICIAN_MISMATCH)
     const applicant = await s.login(APPLICANT)
     expect(await s.fail(path, { ...applicant, [idField]: me.technician_id, ...fields })).toBe(NOT_A_TECHNICIAN)
-    expect(cardRows()).toEqual(before)
+    expect(await cardRows()).toEqual(before)
   })
 
   it.each([
@@ -146,16 +143,16 @@ describe('everything is the caller’s own', () => {
     ['/api/Artificer/delete_pro', {}],
   ])('%s does not find another technician’s item', async (path, fields) => {
     const [mine] = await items()
-    const before = cardRows()
+    const before = await cardRows()
     expect(await s.fail(path, { ...ji(other), pro_id: String(mine.myproid), ...fields })).toBe(ITEM_NOT_FOUND)
-    expect(cardRows()).toEqual(before)
+    expect(await cardRows()).toEqual(before)
   })
 
   it('takes only pictures this account uploaded: portrait, new photos, certificate', async () => {
     const theirs = await uploadPicture(other)
     const mine = await uploadPicture(me)
     const form = await unchangedForm()
-    const before = cardRows()
+    const before = await cardRows()
     for (const [path, fields, message] of [
       ['/api/Artificer/change_head_image', { ...me, head_image: theirs }, PORTRAIT_NOT_OWNED],
       ['/api/Artificer/change_head_image', { ...me, head_image: '/uploads/made-up.png' }, PORTRAIT_NOT_OWNED],
@@ -165,7 +162,7 @@ describe('everything is the caller’s own', () => {
     ] as const) {
       expect(await s.fail(path, fields)).toBe(message)
     }
-    expect(cardRows()).toEqual(before)
+    expect(await cardRows()).toEqual(before)
     // Another technician cannot take over the demo card's photos either.
     expect(await s.fail('/api/Artificer/my_business_card', { ...form, ...other })).toBe(PHOTO_NOT_OWNED)
 
@@ -220,9 +217,9 @@ describe('saving the card', () => {
     ['an eight-character nickname', { nick: '一二三四五六七八' }, '昵称不能超过7个字符'],
   ])('refuses %s and changes nothing', async (_, change, message) => {
     const form = await unchangedForm()
-    const before = cardRows()
+    const before = await cardRows()
     expect(await s.fail('/api/Artificer/my_business_card', { ...form, ...change })).toBe(message)
-    expect(cardRows()).toEqual(before)
+    expect(await cardRows()).toEqual(before)
   })
 })
 
@@ -240,7 +237,8 @@ describe('service items', () => {
       body_part: ['全身'],
       catid: 8678,
     })
-    expect(s.app.store.sqlite?.prepare('SELECT price FROM service_items WHERE id = ?').pluck().get(added.myproid)).toBe(36000)
+    const stored = await s.app.db.selectFrom('service_items').select('price').where('id', '=', Number(added.myproid)).executeTakeFirst()
+    expect(stored?.price).toBe(36000)
 
     for (const item of await items()) {
       expect(await s.ok('/api/Artificer/delete_pro', { ...ji(me), pro_id: String(item.myproid) })).toEqual({ data: '删除成功' })
@@ -262,9 +260,9 @@ describe('service items', () => {
     ['a category that does not exist', { service_id: '1' }, NO_CATEGORY],
   ])('refuses %s and changes nothing', async (_, change, message) => {
     const [first] = await items()
-    const before = cardRows()
+    const before = await cardRows()
     expect(await s.fail('/api/Artificer/add_pro', itemForm(change))).toBe(message)
     expect(await s.fail('/api/Artificer/save_pro', itemForm({ ...change, pro_id: String(first.myproid) }))).toBe(message)
-    expect(cardRows()).toEqual(before)
+    expect(await cardRows()).toEqual(before)
   })
 })

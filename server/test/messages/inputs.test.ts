@@ -1,8 +1,8 @@
 import { TOKEN_REJECTED } from '@muhe/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createRepos } from '../src/db/repos.js'
-import { DEMO_TECHNICIAN } from '../src/db/seed.js'
-import { snapshot, sqliteOf, testServer, type Fields, type Session, type TestServer } from './helpers.js'
+import { createRepos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { snapshot, tableRows, testServer, type Fields, type Session, type TestServer } from '../helpers.js'
 
 const SQL = "' OR 1=1 --"
 
@@ -30,21 +30,20 @@ let other: Session
 beforeAll(async () => {
   s = await testServer()
   me = await s.login(DEMO_TECHNICIAN.mobile)
-  const second = createRepos(s.app.store).accounts.findByMobile('13800138006')
-  if (second) createRepos(s.app.store).accounts.certify(second.id)
+  const second = await createRepos(s.app.store).accounts.findByMobile('13800138006')
+  if (second) await createRepos(s.app.store).accounts.certify(second.id)
   other = await s.login('13800138006')
 })
 afterAll(() => s.app.close())
 
 /** Everything these endpoints could change. */
-function state(): unknown {
-  const all = (sql: string) => sqliteOf(s.app).prepare(sql).all()
+async function state(): Promise<unknown> {
   return {
-    core: snapshot(s.app),
-    news: all('SELECT * FROM news ORDER BY id'),
-    newsReads: all('SELECT * FROM news_reads ORDER BY account_id, news_id'),
-    notices: all('SELECT * FROM notices ORDER BY id'),
-    noticeReads: all('SELECT * FROM notice_reads ORDER BY account_id, notice_id'),
+    core: await snapshot(s.app),
+    news: await tableRows(s.app, 'news', 'id'),
+    newsReads: await tableRows(s.app, 'news_reads', 'account_id, news_id'),
+    notices: await tableRows(s.app, 'notices', 'id'),
+    noticeReads: await tableRows(s.app, 'notice_reads', 'account_id, notice_id'),
   }
 }
 
@@ -79,14 +78,14 @@ function badForms({ fields, technician }: Endpoint): [string, Fields, string | R
 
 describe.each(ENDPOINTS)('$path', (endpoint) => {
   it('refuses every bad form with its message and changes nothing', async () => {
-    const before = state()
+    const before = await state()
     for (const [name, form, message] of badForms(endpoint)) {
       const answer = await s.post(endpoint.path, form)
       expect(answer.status, `${name}: ${JSON.stringify(answer)}`).toBe(0)
       const data = (answer.result as { data: string }).data
       if (typeof message === 'string') expect(data, name).toBe(message)
       else expect(data, name).toMatch(message)
-      expect(state(), name).toEqual(before)
+      expect(await state(), name).toEqual(before)
     }
   })
 

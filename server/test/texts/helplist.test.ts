@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testServer, type TestServer } from './helpers.js'
+import { testServer, type TestServer } from '../helpers.js'
 
 let s: TestServer
 beforeAll(async () => {
