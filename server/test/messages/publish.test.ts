@@ -50,7 +50,7 @@ it.each([
   ['a script whose end tag has blanks', '<p>维护通知</p><SCRIPT type="text/javascript">window.__xss=1</script >请留意'],
 ])('gives a list line without the code of %s', async (_case, content) => {
   await run('publish', 'news', '维护', content, DEMO_TECHNICIAN.mobile)
-  expect(newsOf(DEMO_TECHNICIAN.mobile)[0].detail).toBe('维护通知 请留意')
+  expect((await newsOf(DEMO_TECHNICIAN.mobile))[0].detail).toBe('维护通知 请留意')
 })
 
 it('publishes news to one account by its mobile number', async () => {
