@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely'
-import type { Db } from './engine.js'
+import { atomic, serialize, type Db, type Engine } from './engine.js'
 import type { MerchantSettlementsTable } from './schema.js'
 
-export function merchantsRepo(db: Db) {
+export function merchantsRepo(db: Db, engine: Engine) {
   return {
     add: async (name: string, inviteCode: string, at: number): Promise<number> => {
       const row = await db.insertInto('merchants').values({ name, invite_code: inviteCode, created_at: at }).returning('id').executeTakeFirstOrThrow()
@@ -32,17 +32,22 @@ export function merchantsRepo(db: Db) {
         .executeTakeFirst()
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
     },
-    /** Records a try and counts the tries since `since`, this one included: parallel tries all count. */
-    countAttempt: async (accountId: number, at: number, since: number): Promise<number> => {
-      await db.insertInto('binding_attempts').values({ account_id: accountId, tried_at: at }).execute()
-      const row = await db
-        .selectFrom('binding_attempts')
-        .select((eb) => eb.fn.countAll<number>().as('tries'))
-        .where('account_id', '=', accountId)
-        .where('tried_at', '>', since)
-        .executeTakeFirstOrThrow()
-      return Number(row.tries)
-    },
+    /**
+     * Records a try and counts the tries since `since`, this one included: parallel tries all count, one account's
+     * one after the other on every process, so each sees the ones before it.
+     */
+    countAttempt: (accountId: number, at: number, since: number): Promise<number> =>
+      atomic(db, async (trx) => {
+        await serialize(trx, engine, `binding:${accountId}`)
+        await trx.insertInto('binding_attempts').values({ account_id: accountId, tried_at: at }).execute()
+        const row = await trx
+          .selectFrom('binding_attempts')
+          .select((eb) => eb.fn.countAll<number>().as('tries'))
+          .where('account_id', '=', accountId)
+          .where('tried_at', '>', since)
+          .executeTakeFirstOrThrow()
+        return Number(row.tries)
+      }),
     addSettlement: async (row: Insertable<MerchantSettlementsTable>): Promise<void> => {
       await db.insertInto('merchant_settlements').values(row).execute()
     },

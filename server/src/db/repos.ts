@@ -30,7 +30,7 @@ function bind(db: Db, engine: Engine) {
     uploads: uploadsRepo(db),
     applications: applicationsRepo(db, engine),
     artificerTags: artificerTagsRepo(db),
-    merchants: merchantsRepo(db),
+    merchants: merchantsRepo(db, engine),
     chat: chatRepo(db),
     businessCards: businessCardsRepo(db),
     serviceItems: serviceItemsRepo(db),
