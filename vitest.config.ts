@@ -24,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'server',
           testTimeout: 20_000,
+          // A shared server is built and seeded (seven scrypt hashes) before a file's tests; slow on a loaded machine.
+          hookTimeout: 30_000,
           root: './server',
           include: ['test/**/*.test.ts'],
           environment: 'node',
