@@ -125,5 +125,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
   await app.register(import('./routes/chat.js'), { ...context, chat, pushKey })
+  for (const consumer of [import('./routes/userinfo-consumer.js'), import('./routes/gift-shop.js'), import('./routes/senior.js'), import('./routes/integral.js')]) await app.register(consumer, context)
   return app
 }

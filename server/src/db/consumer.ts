@@ -60,6 +60,10 @@ export function consumerRepo(db: Db) {
         .executeTakeFirst()
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
     },
+    /** The account's own name and avatar, as the user-name page edits them. */
+    renameAccount: async (accountId: number, username: string, avatar: string): Promise<void> => {
+      await db.updateTable('accounts').set({ username, avatar }).where('id', '=', accountId).execute()
+    },
     gifts: () => db.selectFrom('gifts').select(['id', 'name', 'image', 'coins']).orderBy('sort').orderBy('id').execute(),
     addGift: async (gift: { name: string; image: string; coins: number; sort: number }): Promise<void> => {
       await db.insertInto('gifts').values(gift).execute()
