@@ -12,7 +12,7 @@ async function givePoints(points: number) {
   await repos.consumer.ensure(accountId, 'x')
   await repos.consumer.credit(accountId, 'points', points, 'test', 0)
 }
-async function addGoods(over: { stock?: number; points?: number; ctype?: number } = {}) {
+async function addGoods(over: { stock?: number; total?: number; points?: number; ctype?: number } = {}) {
   return createRepos(server.app.store).pointsShop.addGoods({ name: '腾讯会员月卡', points: 100, stock: 10, total: 10, ctype: 1, ...over })
 }
 const score = async () => (await server.ok('/api/Userinfo/my_wallet', me)).data.score
