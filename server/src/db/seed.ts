@@ -5,6 +5,7 @@ import type { Db } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedDemoApplications } from './seedApplications.js'
 import { seedDemoCard } from './seedCard.js'
+import { seedConsumerDemo } from './seedConsumer.js'
 import { seedDemoMerchant } from './seedMerchants.js'
 import { seedDemoChat } from './seedChat.js'
 import { seedMessages } from './seedMessages.js'
@@ -54,6 +55,7 @@ export async function seedDemo(repos: Repos, password: string, now: Clock): Prom
         await seedDemoOrders(tx, id, now)
         const technicianId = (await tx.accounts.findById(id))?.technician_id
         if (technicianId) await seedDemoCard(tx, id, technicianId, now())
+        await seedConsumerDemo(tx, id, demo.nickname, now)
       } else {
         await tx.accounts.setApplyStatus(id, demo.applyStatus)
       }

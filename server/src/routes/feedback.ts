@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import { fail, ok, UPLOAD_FILE_FIELD, UPLOAD_IMAGE_PATH, type UploadResult } from '@muhe/contract'
+import { AVATAR_UPLOAD_PATH, fail, ok, UPLOAD_FILE_FIELD, UPLOAD_IMAGE_PATH, type UploadResult } from '@muhe/contract'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
@@ -64,7 +64,7 @@ async function receive(request: FastifyRequest, maxBytes: number): Promise<{ fie
   return { fields, received }
 }
 
-/** "/api/Feedback/upload_img": one picture, stored under a name of our own and served from "/uploads/". */
+/** "/api/Feedback/upload_img" and the avatar upload: one picture, stored under a name of our own and served from "/uploads/". */
 const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth, config, repos, now }) => {
   // An oversized file is read to its limit and refused after the identity check, not thrown mid-stream.
   await app.register(multipart, { throwFileSizeLimit: false })
@@ -83,19 +83,35 @@ const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth, co
     }
   }
 
-  app.post(UPLOAD_IMAGE_PATH, { preValidation: [readUpload, guard] }, async (request, reply) => {
+  /** Stores the picture of the request under a name of our own, as an upload of the caller; or says why not. */
+  async function storeImage(request: FastifyRequest): Promise<{ url: string } | { refusal: string }> {
     const file = request.received?.file
-    if (!file) return fail(NO_FILE)
-    if (file.truncated) return fail(tooLarge(config.uploadMaxBytes))
+    if (!file) return { refusal: NO_FILE }
+    if (file.truncated) return { refusal: tooLarge(config.uploadMaxBytes) }
     const type = imageTypeOf(file.data)
-    if (!type) return fail(NOT_AN_IMAGE)
-
+    if (!type) return { refusal: NOT_AN_IMAGE }
     const name = `${randomUUID()}.${type}`
     await writeFile(join(config.uploadDir, name), file.data, { flag: 'wx' })
     const url = `/uploads/${name}`
     await repos.uploads.record(callerOf(request).id, url, 'image', now())
-    const result: UploadResult = { url, fullurl: fullUrl(config.publicUrl, request, url) }
+    return { url }
+  }
+
+  app.post(UPLOAD_IMAGE_PATH, { preValidation: [readUpload, guard] }, async (request, reply) => {
+    const stored = await storeImage(request)
+    if ('refusal' in stored) return fail(stored.refusal)
+    const result: UploadResult = { url: stored.url, fullurl: fullUrl(config.publicUrl, request, stored.url) }
     return reply.send(ok(result))
+  })
+
+  // The consumer's avatar: stored like any picture, then made the profile's.
+  app.post(AVATAR_UPLOAD_PATH, { preValidation: [readUpload, guard] }, async (request, reply) => {
+    const stored = await storeImage(request)
+    if ('refusal' in stored) return fail(stored.refusal)
+    const caller = callerOf(request)
+    await repos.consumer.ensure(caller.id, caller.nickname || caller.username)
+    await repos.consumer.update(caller.id, { avatar: stored.url })
+    return reply.send(ok({ avatar: stored.url }))
   })
 }
 

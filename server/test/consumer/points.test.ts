@@ -53,7 +53,7 @@ describe('points shop', () => {
     const id = await addGoods({ stock: 1, total: 4 })
     await givePoints(150)
     const shop = await server.ok('/api/Integral/integralshop', me)
-    expect(shop.goods).toEqual([expect.objectContaining({ id, cname: '腾讯会员月卡', price: 100, rate: '25%', ctype: 1 })])
+    expect(shop.goods.find((g) => g.id === id)).toEqual(expect.objectContaining({ id, cname: '腾讯会员月卡', price: 100, rate: '25%', ctype: 1 }))
     expect(await server.fail('/api/Integral/place_order', { ...me, goods_id: id, account: ' ', address: '' })).toBe(CONSUMER.accountNeeded)
     await server.ok('/api/Integral/place_order', { ...me, goods_id: id, account: 'qq1', address: '' })
     expect(await score()).toBe(50)

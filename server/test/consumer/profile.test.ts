@@ -44,3 +44,14 @@ describe('consumer profile', () => {
     expect((await server.userinfo('13800138001')).username).toBe('赵一')
   })
 })
+
+describe('consumer avatar', () => {
+  it('stores a real picture as the profile\'s avatar and refuses what is not one', async () => {
+    const { PNG, identity, postMultipart } = await import('../multipart.js')
+    const refused = await postMultipart(server.app, '/api/Userinfo/save_head_portrait', [...identity(me), { name: 'file', filename: 'a.png', type: 'image/png', data: Buffer.from('not a png') }])
+    expect(refused.status).toBe(0)
+    const answer = await postMultipart(server.app, '/api/Userinfo/save_head_portrait', [...identity(me), { name: 'file', filename: 'a.png', type: 'image/png', data: PNG }])
+    expect(answer).toMatchObject({ status: 1, result: { avatar: expect.stringMatching(/^\/uploads\/[\w-]+\.png$/) } })
+    expect((await server.ok('/api/Userinfo/get_userinfos', me)).avatar).toBe((answer.result as { avatar: string }).avatar)
+  })
+})
