@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'app',
           // A page test drives the whole app; on a loaded machine five seconds is too tight for the slowest.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
           root: './app',
           include: ['test/**/*.test.ts'],
           environment: 'happy-dom',
