@@ -1,6 +1,7 @@
-// Performance budgets, measured (never asserted by the test suite): entry JavaScript size, a tap to the next page,
-// a board of 500 orders, and the order list endpoint under load. A report: it exits 0 whatever the numbers, and
-// non-zero only when something could not be measured.
+// Performance, measured (never asserted by the test suite): entry JavaScript size; side by side with two peer apps
+// of the same shape (scripts/bench/peers/), the cold start, a tap to the next page and 500 order cards; the order
+// list endpoint under load beside a bare route. A report: it exits 0 whatever the numbers, and non-zero only when
+// something could not be measured.
 import { rmSync } from 'node:fs'
 import os from 'node:os'
 import { join } from 'node:path'
@@ -9,13 +10,15 @@ import { parseArgs } from 'node:util'
 import { register } from 'tsx/esm/api'
 import { buildApp } from './bench/build.mjs'
 import { measureServer } from './bench/server.mjs'
+import { buildPeers } from './bench/peers.mjs'
 import { measureSize } from './bench/size.mjs'
 import { printTable } from './bench/table.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-// --traces <dir> keeps the trace of every measured tap there.
-const { values: options } = parseArgs({ options: { traces: { type: 'string' } } })
-const TIME_LIMIT_MS = 180_000
+// --traces <dir> keeps the trace of every measured tap of the first round there; --rounds sets the rounds.
+const { values: options } = parseArgs({ options: { traces: { type: 'string' }, rounds: { type: 'string', default: '5' } } })
+const ROUNDS = Number(options.rounds)
+const TIME_LIMIT_MS = 10 * 60_000 + ROUNDS * 4 * 60_000
 
 const watchdog = setTimeout(() => {
   console.error(`bench: still running after ${TIME_LIMIT_MS / 1000} s; stopped`)
@@ -25,12 +28,15 @@ watchdog.unref()
 
 register()
 const { measureBrowser } = await import('./bench/browser.mjs')
+const { printSideBySide } = await import('./bench/sideBySide.mjs')
 
 /** @type {import('./bench/table.mjs').Row[]} */
 const rows = []
 /** @type {string[]} */
 const details = []
 let failed = false
+/** @type {Awaited<ReturnType<typeof measureBrowser>> | undefined} */
+let sideBySide
 
 /** @param {string} name @param {() => Promise<import('./bench/table.mjs').Measured>} measure */
 async function section(name, measure) {
@@ -47,19 +53,27 @@ async function section(name, measure) {
 }
 
 const dist = buildApp(root)
+const peers = await buildPeers(root)
 // Other work on this machine slows the browser figures; the load is printed beside them.
 const load = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`
 details.push(`machine: ${load()} at the start`)
 try {
   await section('bundle', async () => measureSize(dist, join(root, 'app')))
-  await section('browser', () => measureBrowser({ root, dist, traceDir: options.traces }))
+  await section('browser', async () => {
+    sideBySide = await measureBrowser({ root, dist, peers, rounds: ROUNDS, traceDir: options.traces, log: (line) => console.error(`bench: ${line}`) })
+    return { rows: [], details: [] }
+  })
   await section('server', () => measureServer(root))
 } finally {
-  rmSync(dist, { recursive: true, force: true })
+  for (const folder of [dist, ...peers.map((p) => p.dist)]) rmSync(folder, { recursive: true, force: true })
 }
 
 details.push(`machine: ${load()} at the end`)
 console.log()
+if (sideBySide) {
+  printSideBySide(sideBySide)
+  console.log()
+}
 printTable(rows)
 if (details.length) console.log(['', ...details].join('\n'))
 process.exit(failed ? 1 : 0)

@@ -2,7 +2,7 @@
 // Run by hand after changing a drawing: node scripts/draw-assets.mjs [name …] (all pictures, or only the named ones)
 // Needs Chromium at /usr/bin/chromium and a CJK font (Debian: fonts-noto-cjk) for the few Chinese labels.
 import { execFileSync } from 'node:child_process'
-import { mkdir } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -811,6 +811,7 @@ const assets = {
   'inviteimg/invite_mine_cur.png': () => tabPerson(...ON),
 
   'jishi-logo.png': logo,
+  'jishi-logo.svg': logo,
   'muhe-img.png': roundLogo,
   'default-avatar.png': () => placeholderFace('#D9F5FD', '#8ED8EF'),
   'missing-face.png': () => placeholderFace('#EEEEF2', '#C4C4CC'),
@@ -901,6 +902,12 @@ async function main() {
       const jpeg = /\.jpe?g$/.test(name)
       const file = path.join(OUT_DIR, name)
       await mkdir(path.dirname(file), { recursive: true })
+      // The page's icon stays a drawing: a fraction of the picture's bytes on a slow first start.
+      if (name.endsWith('.svg')) {
+        await writeFile(file, markup + '\n')
+        console.log(`${name}  ${size.width}x${size.height}`)
+        continue
+      }
       await page.setViewportSize(size)
       await page.setContent(
         `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${markup}`,

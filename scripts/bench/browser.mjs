@@ -1,30 +1,31 @@
-// The budgets a user feels, measured in Debian Chromium at a phone viewport against the built app served by the
-// real server: a tap to the next page drawn, and a board of 500 orders drawn. Needs tsx registered (the server is
-// TypeScript). Loopback only: every request that leaves 127.0.0.1 is refused.
+// What a user feels, measured in Debian Chromium at a phone viewport for ours and the two peer apps in turn (one
+// round is every app once, so that the machine's load falls on all alike): the cold start on two slow networks,
+// a tap to the next page drawn, and 500 order cards drawn. Each app is served the same way (appServer.mjs); ours
+// talks to the real server. Needs tsx registered (the server is TypeScript). Loopback only.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { openPhoneBrowser } from '../../e2e/phoneBrowser.ts'
+import { serveApp } from './appServer.mjs'
 import { installProbe } from './probe.mjs'
 import { tapWork } from './trace.mjs'
 
-const FRAME_BUDGET_MS = 50
 const LIST_SIZE = 500
 const SESSION_KEY = 'muhe.session'
-const BOARD = 'pages/technician/technicianOrder'
-const MINE = 'pages/technician/technician'
-const MESSAGES = 'pages/technician/technicianInfo'
-const SETTINGS = 'pages/set/set'
 const LIST_PATH = '/api/Placeorder/get_ji_order_index'
 /** Time for the answers a page asks for on show to land, so that one step's work stays out of the next. */
 const SETTLE_MS = 1200
-/** Runs of the list at each CPU rate: the slowed one varies from run to run, so its median is reported. */
-const LIST_RUNS = [[1, 1], [4, 3]]
+const CPU_RATE = 4
 /** A list still drawing after this long is reported as far as it got, to keep the run bounded. */
 const LIST_DRAW_LIMIT_MS = 20_000
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
 const PAINTED_MARK = 'bench-painted'
+/** Chromium's own "Fast 3G", and a 150 ms round trip at 1.6 Mbit/s (the slow mobile profile of page audits). */
+const NETWORKS = [
+  { name: 'Fast 3G', latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 },
+  { name: '150 ms RTT', latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
+]
 
 /**
  * @typedef {import('playwright-core').Browser} Browser
@@ -32,11 +33,14 @@ const PAINTED_MARK = 'bench-painted'
  * @typedef {import('playwright-core').Page} Page
  * @typedef {import('playwright-core').Locator} Locator
  * @typedef {import('@muhe/contract').OrderSummary} OrderSummary
- * @typedef {ReturnType<typeof tapWork> & { name: string }} TapResult
+ * @typedef {{ board: string, mine: string, messages: string, settings: string }} Paths
+ * @typedef {{ name: string, baseUrl: string, paths: Paths, tab: string, back: string, session?: unknown, close: () => Promise<void> }} App
+ * @typedef {{ name: string, dist: string, tab: string, back: string }} Peer
+ * @typedef {{ taps: Map<string, ReturnType<typeof tapWork>>, list: BenchListRender, cold: Map<string, BenchColdStart> }} Round
  */
 
 /** @param {string} root @param {string} dist */
-async function startServer(root, dist) {
+export async function startServer(root, dist) {
   /** @type {typeof import('../../server/src/app.ts')} */
   const { buildServer } = await import(pathToFileURL(join(root, 'server/src/app.ts')).href)
   /** @type {typeof import('../../server/src/db/seed.ts')} */
@@ -59,9 +63,16 @@ async function startServer(root, dist) {
   })
   const answer = login.json()
   if (answer.status != 1) throw new Error(`demo login refused: ${login.body.slice(0, 200)}`)
+  const { id, token, technician_id } = answer.result.userinfo
+  const form = new URLSearchParams({ id: String(id), token, ji_id: String(technician_id), order_status: '0', page: '1' })
+  const list = await server.inject({ method: 'POST', url: LIST_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() })
+  /** @type {OrderSummary[]} */
+  const orders = list.json().result ?? []
+  if (!orders.length) throw new Error(`the demo technician has no new orders: ${list.body.slice(0, 200)}`)
   return {
     baseUrl: `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.server.address()).port}`,
     session: { ...answer.result, userinfo: { ...answer.result.userinfo } },
+    orders,
     close: async () => {
       await server.close()
       rmSync(dir, { recursive: true, force: true })
@@ -69,42 +80,59 @@ async function startServer(root, dist) {
   }
 }
 
-/** @param {string} baseUrl @param {unknown} session */
-async function openBrowser(baseUrl, session) {
-  const { browser, context } = await openPhoneBrowser()
-  const origin = new URL(baseUrl).origin
-  /** @type {Set<string>} */
-  const refused = new Set()
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url())
-    if (url.origin === origin) return route.fallback()
-    refused.add(url.origin)
-    return route.abort()
-  })
-  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: SESSION_KEY, value: JSON.stringify(session) })
-  await context.addInitScript(installProbe)
-  return { browser, context, refused }
+/**
+ * The server's own new orders, repeated to `size`, all inside their refusal window so that each counts down.
+ * @param {OrderSummary[]} orders @param {number} size
+ */
+function widen(orders, size) {
+  if (!orders.length) throw new Error('the demo technician has no new orders to copy')
+  const latest = orders.map((o) => o.start_time ?? '').sort().at(-1)
+  return Array.from({ length: size }, (_, i) => ({ ...orders[i % orders.length], order_id: 900000 + i, order_status: 0, start_time: latest }))
 }
 
-/** @param {BrowserContext} context @param {number} rate */
-async function throttledPage(context, rate) {
+/** A context of its own for each measurement, so that every start is cold. @param {Browser} browser @param {App} app */
+async function freshPage(browser, app) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    permissions: ['geolocation'],
+  })
+  const origin = new URL(app.baseUrl).origin
+  await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.fallback() : route.abort()))
+  if (app.session) await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: SESSION_KEY, value: JSON.stringify(app.session) })
+  await context.addInitScript(installProbe)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  return { page, cdp }
+  return { context, page, cdp }
 }
 
 /** @param {Page} page @param {string} path */
 function visible(page, path) {
   return page.waitForFunction(
-    (p) => [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-page]'))].some((el) => el.dataset.page === p && el.style.display !== 'none'),
+    (p) =>
+      [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-page]'))].some(
+        (el) => el.dataset.page === p && el.style.display !== 'none' && !el.closest('.ion-page-hidden, .ion-page-invisible'),
+      ),
     path,
     { timeout: 20_000 },
   )
 }
 
+/** @param {Page} page @param {string} board */
+function cardsDrawn(page, board, size = 1) {
+  return page.waitForFunction(
+    ({ path, size }) => document.querySelectorAll(`[data-page="${path}"] .order-card`).length >= size,
+    { path: board, size },
+    { timeout: LIST_DRAW_LIMIT_MS, polling: 100 },
+  )
+}
+
 /**
- * One tap, traced from the finger down to the frame that shows `path` painted; the trace is kept in `traceFile`.
+ * One tap, traced from the finger down to the frame that shows `path` painted.
  * @param {Browser} browser @param {Page} page @param {Locator} target @param {string} path @param {string | undefined} traceFile
  */
 async function tapTo(browser, page, target, path, traceFile) {
@@ -125,148 +153,156 @@ async function tapTo(browser, page, target, path, traceFile) {
   return tapWork(trace.traceEvents, PAINTED_MARK)
 }
 
-/**
- * @param {BrowserContext} context @param {string} baseUrl @param {string | undefined} traceDir
- * @returns {Promise<TapResult[]>}
- */
-async function measureTaps(context, baseUrl, traceDir) {
-  const { page, cdp } = await throttledPage(context, 1)
-  const browser = context.browser()
-  if (!browser) throw new Error('the context has no browser')
-  await page.goto(`${baseUrl}/`)
-  await visible(page, BOARD)
-  await page.waitForTimeout(SETTLE_MS)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  /** @param {string} text */
-  const tab = (text) => page.locator('.tab-bar .tab-item', { hasText: text })
-  /** @param {string} path @param {string} text */
-  const inPage = (path, text) => page.locator(`[data-page="${path}"]`).getByText(text, { exact: true })
-  const back = () => page.locator(`[data-page="${SETTINGS}"] .title-back`)
-  /** @type {[string, () => Locator, string][]} */
-  const steps = [
-    ['tab 接单 → 我的 (first open)', () => tab('我的'), MINE],
-    ['我的 → 设置 (first open)', () => inPage(MINE, '设置'), SETTINGS],
-    ['设置 → back to 我的', back, MINE],
-    ['我的 → 设置 (again)', () => inPage(MINE, '设置'), SETTINGS],
-    ['设置 → back to 我的 (again)', back, MINE],
-    ['tab 我的 → 消息 (first open)', () => tab('消息'), MESSAGES],
-    ['tab 消息 → 接单 (kept alive)', () => tab('接单'), BOARD],
-    ['tab 接单 → 我的 (kept alive)', () => tab('我的'), MINE],
-  ]
-  const results = []
-  for (const [index, [name, target, path]] of steps.entries()) {
-    const traceFile = traceDir && join(traceDir, `tap-${index + 1}.json`)
-    results.push({ name, ...(await tapTo(browser, page, target(), path, traceFile)) })
+/** The steps every app is walked through, by name: what to tap and the page it opens. */
+export const TAP_STEPS = [
+  'tab 接单 → 我的 (first open)',
+  '我的 → 设置 (first open)',
+  '设置 → back to 我的',
+  '我的 → 设置 (again)',
+  '设置 → back to 我的 (again)',
+  'tab 我的 → 消息 (first open)',
+  'tab 消息 → 接单 (kept alive)',
+  'tab 接单 → 我的 (kept alive)',
+]
+
+/** @param {Browser} browser @param {App} app @param {string | undefined} traceDir */
+async function measureTaps(browser, app, traceDir) {
+  const { context, page, cdp } = await freshPage(browser, app)
+  try {
+    await page.goto(`${app.baseUrl}/`)
+    await visible(page, app.paths.board)
+    await cardsDrawn(page, app.paths.board)
+    await page.waitForTimeout(SETTLE_MS)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    const { paths } = app
+    /** @param {string} text */
+    const tab = (text) => page.locator(app.tab, { hasText: text })
+    const settings = () => page.locator(`[data-page="${paths.mine}"]`).getByText('设置', { exact: true })
+    const back = () => page.locator(app.back)
+    /** @type {[() => Locator, string][]} */
+    const steps = [
+      [() => tab('我的'), paths.mine],
+      [settings, paths.settings],
+      [back, paths.mine],
+      [settings, paths.settings],
+      [back, paths.mine],
+      [() => tab('消息'), paths.messages],
+      [() => tab('接单'), paths.board],
+      [() => tab('我的'), paths.mine],
+    ]
+    /** @type {Map<string, ReturnType<typeof tapWork>>} */
+    const results = new Map()
+    for (const [index, [target, path]] of steps.entries()) {
+      const traceFile = traceDir && join(traceDir, `${app.name.replace(/\W+/g, '-')}-tap-${index + 1}.json`)
+      results.set(TAP_STEPS[index], await named(TAP_STEPS[index], () => tapTo(browser, page, target(), path, traceFile)))
+    }
+    return results
+  } finally {
+    await context.close()
   }
-  await page.close()
-  return results
 }
 
-/**
- * The server's own new orders, repeated to `size`, all inside their refusal window so that each counts down.
- * @param {OrderSummary[]} orders @param {number} size
- */
-function widen(orders, size) {
-  if (!orders.length) throw new Error('the demo technician has no new orders to copy')
-  const latest = orders.map((o) => o.start_time ?? '').sort().at(-1)
-  return Array.from({ length: size }, (_, i) => ({ ...orders[i % orders.length], order_id: 900000 + i, order_status: 0, start_time: latest }))
+/** @param {Browser} browser @param {App} app @param {OrderSummary[]} orders */
+export async function measureList(browser, app, orders) {
+  const { context, page, cdp } = await freshPage(browser, app)
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    const many = widen(orders, LIST_SIZE)
+    await page.route(`**${LIST_PATH}`, async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '')
+      if (form.get('order_status') !== '0') return route.fallback()
+      return route.fulfill({ json: { status: 1, result: form.get('page') === '1' ? many : [] } })
+    })
+    await page.goto(`${app.baseUrl}/`)
+    await visible(page, app.paths.board)
+    await cardsDrawn(page, app.paths.board, LIST_SIZE).catch(() => undefined)
+    await page.waitForTimeout(300)
+    return await page.evaluate(({ path, board }) => window.__bench.listRender(path, board), { path: LIST_PATH, board: app.paths.board })
+  } finally {
+    await context.close()
+  }
 }
 
-/** @param {BrowserContext} context @param {string} baseUrl @param {number} rate */
-async function measureList(context, baseUrl, rate) {
-  const { page } = await throttledPage(context, rate)
-  await page.route(`**${LIST_PATH}`, async (route) => {
-    const form = new URLSearchParams(route.request().postData() ?? '')
-    if (form.get('order_status') !== '0') return route.fallback()
-    if (form.get('page') !== '1') return route.fulfill({ json: { status: 1, result: [] } })
-    const response = await route.fetch()
-    const body = await response.json()
-    return route.fulfill({ response, json: { ...body, result: widen(body.result ?? [], LIST_SIZE) } })
-  })
-  await page.goto(`${baseUrl}/`)
-  await visible(page, BOARD)
-  await page
-    .waitForFunction(
-      ({ path, size }) => document.querySelectorAll(`[data-page="${path}"] .order-card`).length >= size,
-      { path: BOARD, size: LIST_SIZE },
-      { timeout: LIST_DRAW_LIMIT_MS, polling: 200 },
-    )
-    .catch(() => undefined)
-  await page.waitForTimeout(300)
-  const result = await page.evaluate(({ path, board }) => window.__bench.listRender(path, board), { path: LIST_PATH, board: BOARD })
-  await page.close()
-  return result
-}
-
-/** @param {number} value */
-const ms = (value) => `${Math.round(value)} ms`
-
-/** @param {BenchListRender} r */
-const drawnText = (r) => (r.drawn >= LIST_SIZE ? `all drawn ${ms(r.allDrawnMs)} after the answer` : `${r.drawn} drawn in ${ms(r.allDrawnMs)}`)
-
-/**
- * Long tasks, the longest first; a long run of them is cut short.
- * @param {number[]} durations @param {number} [shown]
- */
-function listed(durations, shown = 8) {
-  if (!durations.length) return 'none'
-  const sorted = [...durations].sort((a, b) => b - a)
-  return sorted.slice(0, shown).map(ms).join(', ') + (sorted.length > shown ? ` … (${sorted.length} in all)` : '')
+/** @param {Browser} browser @param {App} app @param {(typeof NETWORKS)[number]} network */
+async function measureColdStart(browser, app, network) {
+  const { context, page, cdp } = await freshPage(browser, app)
+  try {
+    const { name: _name, ...conditions } = network
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    await page.goto(`${app.baseUrl}/`, { timeout: 60_000 })
+    await cardsDrawn(page, app.paths.board)
+    await page.waitForFunction(() => {
+      try {
+        return window.__bench.coldStart()
+      } catch {
+        return undefined
+      }
+    })
+    return await page.evaluate(() => window.__bench.coldStart())
+  } finally {
+    await context.close()
+  }
 }
 
 /**
  * @template T
- * @param {T[]} results @param {(result: T) => number} by
+ * @param {string} name @param {() => Promise<T>} measure
  */
-function median(results, by) {
-  return [...results].sort((a, b) => by(a) - by(b))[Math.floor(results.length / 2)]
+async function named(name, measure) {
+  try {
+    return await measure()
+  } catch (error) {
+    throw new Error(`${name}: ${error instanceof Error ? error.message : error}`)
+  }
 }
 
 /**
- * `traceDir`: where to keep each tap's trace, for the Performance panel of Chromium's developer tools.
- * @param {{ root: string, dist: string, traceDir?: string }} where
- * @returns {Promise<import('./table.mjs').Measured>}
+ * `rounds` times every app in turn; `traceDir`: where to keep each tap's trace (first round) for the Performance
+ * panel of Chromium's developer tools.
+ * @param {{ root: string, dist: string, peers: Peer[], rounds: number, traceDir?: string, log: (line: string) => void }} where
  */
-export async function measureBrowser({ root, dist, traceDir }) {
+export async function measureBrowser({ root, dist, peers, rounds, traceDir, log }) {
   const server = await startServer(root, dist)
-  const { browser, context, refused } = await openBrowser(server.baseUrl, server.session)
+  /** @type {App[]} */
+  const apps = []
+  const { browser } = await openPhoneBrowser()
   try {
-    if (traceDir) mkdirSync(traceDir, { recursive: true })
-    const taps = await measureTaps(context, server.baseUrl, traceDir)
-    const lists = []
-    for (const [rate, runs] of LIST_RUNS) {
-      /** @type {BenchListRender[]} */
-      const results = []
-      for (let i = 0; i < runs; i++) results.push(await measureList(context, server.baseUrl, rate))
-      lists.push({ rate, ...median(results, (r) => r.longestTaskMs), runs: results })
+    const ours = await serveApp({ dist, forward: server.baseUrl })
+    apps.push({
+      name: 'ours',
+      ...ours,
+      session: server.session,
+      tab: '.tab-bar .tab-item',
+      back: '[data-page="pages/set/set"] .title-back',
+      paths: { board: 'pages/technician/technicianOrder', mine: 'pages/technician/technician', messages: 'pages/technician/technicianInfo', settings: 'pages/set/set' },
+    })
+    for (const peer of peers) {
+      /** @param {string} path @param {URLSearchParams} form */
+      const answer = (path, form) => (path === LIST_PATH ? { status: 1, result: form.get('page') === '1' ? server.orders : [] } : undefined)
+      const served = await serveApp({ dist: peer.dist, answer })
+      apps.push({ ...peer, ...served, paths: { board: 'board', mine: 'mine', messages: 'messages', settings: 'settings' } })
     }
-    const worst = taps.reduce((a, b) => (b.scriptMs > a.scriptMs ? b : a))
-    const over = taps.filter((t) => t.scriptMs >= FRAME_BUDGET_MS || t.longestTaskMs >= FRAME_BUDGET_MS)
-    const rows = [
-      {
-        budget: 'tap → next page drawn, script work (4× CPU, worst step)',
-        limit: `< ${FRAME_BUDGET_MS} ms`,
-        measured: `${ms(worst.scriptMs)} script, longest task ${ms(worst.longestTaskMs)}: ${worst.name}; ${over.length} of ${taps.length} steps over`,
-        ok: over.length === 0,
-      },
-      ...lists.map((l) => ({
-        budget: `${LIST_SIZE} orders drawn, longest task (${l.rate}× CPU${l.runs.length > 1 ? `, median of ${l.runs.length}` : ''})`,
-        limit: `< ${FRAME_BUDGET_MS} ms`,
-        measured: `${ms(l.longestTaskMs)}; ${l.longTasks} long task(s); ${drawnText(l)}`,
-        ok: l.longestTaskMs < FRAME_BUDGET_MS,
-      })),
-    ]
-    const details = [
-      'tap → drawn (4× CPU): script / main-thread work / longest task / wall time',
-      ...taps.map((t) => `  ${t.name}: ${ms(t.scriptMs)} / ${ms(t.taskMs)} / ${ms(t.longestTaskMs)} / ${ms(t.wallMs)}`),
-      ...lists.flatMap((l) =>
-        l.runs.map((r) => `${LIST_SIZE} orders (${l.rate}× CPU): first rows ${ms(r.firstRowsMs)}, ${drawnText(r)}; long tasks ${listed(r.durations)}`),
-      ),
-      `requests refused outside loopback: ${refused.size ? [...refused].join(', ') : 'none'}`,
-    ]
-    return { rows, details }
+    if (traceDir) mkdirSync(traceDir, { recursive: true })
+    /** @type {Map<string, Round[]>} */
+    const results = new Map(apps.map((app) => [app.name, []]))
+    for (let round = 1; round <= rounds; round++) {
+      for (const app of apps) {
+        const began = performance.now()
+        const taps = await named(`${app.name}, taps`, () => measureTaps(browser, app, round === 1 ? traceDir : undefined))
+        const list = await named(`${app.name}, ${LIST_SIZE} cards`, () => measureList(browser, app, server.orders))
+        /** @type {Map<string, BenchColdStart>} */
+        const cold = new Map()
+        for (const network of NETWORKS) cold.set(network.name, await named(`${app.name}, ${network.name}`, () => measureColdStart(browser, app, network)))
+        results.get(app.name)?.push({ taps, list, cold })
+        log(`round ${round} of ${rounds}: ${app.name} in ${((performance.now() - began) / 1000).toFixed(1)} s`)
+      }
+    }
+    return { apps: apps.map((a) => a.name), results, networks: NETWORKS.map((n) => n.name), listSize: LIST_SIZE }
   } finally {
     await browser.close()
+    for (const app of apps) await app.close()
     await server.close()
   }
 }

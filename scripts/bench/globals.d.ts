@@ -2,6 +2,7 @@
 interface BenchListRender {
   drawn: number
   firstRowsMs: number
+  firstPaintedMs: number
   allDrawnMs: number
   longTasks: number
   longestTaskMs: number
@@ -9,7 +10,16 @@ interface BenchListRender {
   startupLongestMs: number
 }
 
+interface BenchColdStart {
+  fcpMs: number
+  firstCardMs: number
+  jsFiles: number
+  jsBytes: number
+  longestTaskMs: number
+}
+
 interface BenchProbe {
+  coldStart(): BenchColdStart
   drawn?: Promise<number>
   arm(path: string): void
   longTasksBetween(from: number, to: number): { start: number; duration: number }[]

@@ -1,6 +1,7 @@
 // Performance budget of the server, measured (never asserted by the test suite): the order board's list
 // "/api/Placeorder/get_ji_order_index" with 100 000 orders, served by one process (one core), on SQLite (a file
-// database) or on the PostgreSQL of DATABASE_URL (in a schema of its own, dropped afterwards).
+// database) or on the PostgreSQL of DATABASE_URL (in a schema of its own, dropped afterwards), beside a bare
+// Fastify route on the same machine: the limit that no endpoint of this process can pass.
 // Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 5]
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { Worker } from 'node:worker_threads'
 import { register } from 'tsx/esm/api'
+import Fastify from 'fastify'
 
 register()
 const { buildServer } = await import('../../server/src/app.ts')
@@ -55,17 +57,22 @@ const post = (form) => new Promise((resolve, reject) => {
   req.end(form)
 })
 let count = 0
+const latencies = []
 const end = performance.now() + seconds * 1000
 const began = performance.now()
 const client = async () => {
   while (performance.now() < end) {
+    const sent = performance.now()
     const answer = JSON.parse(await post(forms[count++ % forms.length]))
+    latencies.push(performance.now() - sent)
     if (answer.status !== 1) throw new Error('refused: ' + JSON.stringify(answer))
   }
 }
 Promise.all(Array.from({ length: connections }, client)).then(() => {
   agent.destroy()
-  parentPort.postMessage(count / ((performance.now() - began) / 1000))
+  latencies.sort((a, b) => a - b)
+  const rate = count / ((performance.now() - began) / 1000)
+  parentPort.postMessage({ rate, p99: latencies[Math.floor(latencies.length * 0.99)] })
 })
 `
 
@@ -110,19 +117,51 @@ try {
   )
 
   const injected = await injectLoop(forms)
-  const served = await loopback(forms)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const listPort = portOf(app)
+  const bare = await bareRoute()
+  const bareForms = ['order_status=0&page=1']
+  /** @type {[number, number, number][]} */
+  const byConnections = []
+  for (const connections of [16, 64]) {
+    const list = await loopback(listPort, PATH, forms, connections)
+    const limit = await loopback(portOf(bare), PATH, bareForms, connections)
+    byConnections.push([connections, list.rate, limit.rate])
+    console.log(`list endpoint p99 at ${connections} connections: ${list.p99.toFixed(1)} ms (bare route ${limit.p99.toFixed(1)} ms)`)
+  }
+  await bare.close()
   /** @type {[string, number][]} */
   const rows = [
     [`list endpoint on ${ENGINE}, inject loop`, injected],
-    [`list endpoint on ${ENGINE}, HTTP over loopback, 16 keep-alive connections`, served],
+    ...byConnections.flatMap(([connections, list, limit]) => /** @type {[string, number][]} */ ([
+      [`list endpoint on ${ENGINE}, HTTP over loopback, ${connections} keep-alive connections`, list],
+      [`bare Fastify route, HTTP over loopback, ${connections} keep-alive connections`, limit],
+    ])),
   ]
   for (const [name, rate] of rows) {
     console.log(`${rate >= BUDGET ? 'ok  ' : 'SLOW'} ${name}: ${Math.round(rate)} req/s (budget > ${BUDGET} req/s)`)
+  }
+  for (const [connections, list, limit] of byConnections) {
+    console.log(`list endpoint at ${connections} connections: ${(list / limit).toFixed(2)} of the bare route's rate`)
   }
 } finally {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
   if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`)
+}
+
+/** @param {import('fastify').FastifyInstance} server */
+function portOf(server) {
+  return /** @type {import('node:net').AddressInfo} */ (server.server.address()).port
+}
+
+/** The same form in, a small envelope out, and nothing between: what Fastify itself costs a request. */
+async function bareRoute() {
+  const bare = Fastify()
+  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, new URLSearchParams(String(body))))
+  bare.post(PATH, async () => ({ status: 1, result: [] }))
+  await bare.listen({ port: 0, host: '127.0.0.1' })
+  return bare
 }
 
 /**
@@ -179,13 +218,11 @@ async function injectLoop(forms) {
 }
 
 /**
- * @param {string[]} forms
- * @returns {Promise<number>}
+ * @param {number} port @param {string} path @param {string[]} forms @param {number} connections
+ * @returns {Promise<{ rate: number, p99: number }>}
  */
-async function loopback(forms) {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = /** @type {import('node:net').AddressInfo} */ (app.server.address())
-  const worker = new Worker(CLIENT, { eval: true, workerData: { port, path: PATH, forms, seconds: SECONDS, connections: 16 } })
+async function loopback(port, path, forms, connections) {
+  const worker = new Worker(CLIENT, { eval: true, workerData: { port, path, forms, seconds: SECONDS, connections } })
   return new Promise((resolve, reject) => {
     worker.once('message', resolve)
     worker.once('error', reject)

@@ -8,9 +8,9 @@ const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f
  */
 
 /** @param {string} text */
-const width = (text) => [...text].reduce((sum, ch) => sum + (WIDE.test(ch) ? 2 : 1), 0)
+export const width = (text) => [...text].reduce((sum, ch) => sum + (WIDE.test(ch) ? 2 : 1), 0)
 /** @param {string} text @param {number} size */
-const pad = (text, size) => text + ' '.repeat(Math.max(size - width(text), 0))
+export const pad = (text, size) => text + ' '.repeat(Math.max(size - width(text), 0))
 
 /** @param {Row[]} rows */
 export function printTable(rows) {

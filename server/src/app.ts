@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
 import { createChat } from './chat/service.js'
@@ -37,7 +37,7 @@ declare module 'fastify' {
 }
 
 export interface ServerOptions extends Partial<Config> {
-  /** false (the default) for silence, true for info level, or pino options. */
+  /** false (the default) for silence, true for info level without a line per request, or pino options (with them). */
   logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
   /** The clock of every expiry and limit. */
   now?: Clock
@@ -89,6 +89,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({
     logger: loggerOptions(logger),
+    // Two lines a request would cost the list endpoint a good share of its rate; errors are logged all the same.
+    logController: new LogController({ disableRequestLogging: logger === true }),
     bodyLimit,
     // Form fields are text; a repeated field arrives as a list and must fail, not be folded into one.
     ajv: { customOptions: { coerceTypes: false } },

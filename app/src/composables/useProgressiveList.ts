@@ -1,22 +1,25 @@
-import { computed, nextTick, onBeforeUnmount, ref, watch } from 'vue'
-
-const FRAME_BUDGET_MS = 8
+import { computed, onBeforeUnmount, ref, watch } from 'vue'
 
 /**
- * The part of a long list to draw now: the first rows at once, then as many a frame as fit in a few milliseconds
- * on this phone, so that a page of hundreds of orders never blocks it for long. Appending keeps what is drawn;
- * a new list starts over.
+ * Rows added a frame. Each frame of growth pays for layout, paint and compositing of the whole list whatever it
+ * adds, so small steps make every frame about as long and the whole list far slower; on a slowed phone 25 rows a
+ * frame drew 500 in half the time of 8 with half the long frames, and a step sized by script time did worse.
  */
-export function useProgressiveList<T>(source: () => T[], first = 4) {
+const STEP = 25
+
+/**
+ * The part of a long list to draw now: the first screen at once, then a fixed step a frame, so that a page of
+ * hundreds of orders never blocks the phone for long. Appending keeps what is drawn; a new list starts over.
+ */
+export function useProgressiveList<T>(source: () => T[], first = 6) {
   const limit = ref(first)
-  let step = 2
   let frame = 0
   let growing = false
 
   function schedule() {
     if (growing) return
     growing = true
-    // The first rows get a frame of their own before the list grows.
+    // The first screen gets a frame of its own before the list grows.
     frame = requestAnimationFrame(() => (frame = requestAnimationFrame(grow)))
   }
 
@@ -26,14 +29,8 @@ export function useProgressiveList<T>(source: () => T[], first = 4) {
       growing = false
       return
     }
-    const started = performance.now()
-    limit.value = Math.min(limit.value + step, total)
-    void nextTick(() => {
-      const spent = Math.max(performance.now() - started, 0.5)
-      // Grow at most twice as fast as the last frame allowed, so that one quick frame does not overshoot.
-      step = Math.min(Math.max(Math.round(step * Math.min(FRAME_BUDGET_MS / spent, 2)), 1), 100)
-      frame = requestAnimationFrame(grow)
-    })
+    limit.value = Math.min(limit.value + STEP, total)
+    frame = requestAnimationFrame(grow)
   }
 
   watch(

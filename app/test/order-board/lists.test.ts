@@ -46,10 +46,10 @@ describe('order board: a page of new orders', () => {
 
 describe('order board: a long page', () => {
   it('draws the first orders at once and the rest over the next frames', async () => {
-    await openBoard({ newPages: [orders(60)] })
+    await openBoard({ newPages: [orders(300)] })
     expect(cards(0).length).toBeGreaterThanOrEqual(8)
-    expect(cards(0).length).toBeLessThan(60)
-    await vi.waitFor(() => expect(cards(0)).toHaveLength(60), { timeout: 5000, interval: 16 })
+    expect(cards(0).length).toBeLessThan(300)
+    await vi.waitFor(() => expect(cards(0)).toHaveLength(300), { timeout: 10_000, interval: 16 })
     expect(textOf(listEl(0))).not.toContain('- 没有更多数据了 -')
   })
 })

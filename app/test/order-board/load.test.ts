@@ -26,8 +26,8 @@ describe('order board: load and show', () => {
     await wait(1)
     expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
     expect(names(0)).toHaveLength(3)
-    // Load and the first show each ask; the position goes out once, with the token the server checks.
-    expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '7', token: 'tk' }, { id: '7', token: 'tk' }])
+    // The start asks once; the position goes out once, with the token the server checks.
+    expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '7', token: 'tk' }])
     expect(fakeServer.sent('/api/Artificer/query_online')).toEqual([{ id: '7', token: 'tk' }])
     expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([{ id: '7', ji_id: '3', token: 'tk', lat: '31.2304', lng: '121.4737' }])
     await wait(60_000)

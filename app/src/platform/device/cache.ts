@@ -19,10 +19,16 @@ async function entrySize(cache: Cache, request: Request): Promise<number> {
   return Number.isFinite(declared) && declared > 0 ? declared : (await response.blob()).size
 }
 
+/** Resolves once the frame in progress is drawn: opening the cache storage waits until the page is on screen. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 const browserBackend: CacheBackend = {
   async size() {
     const storage = cacheStorage()
     if (!storage) return 0
+    await afterPaint()
     let total = 0
     for (const name of await storage.keys()) {
       const cache = await storage.open(name)
