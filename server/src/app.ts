@@ -11,6 +11,7 @@ import { createRepos } from './db/repos.js'
 import { seedDemo } from './db/seed.js'
 import { installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
+import { installHealth } from './plugins/health.js'
 import { installIdentity } from './plugins/identity.js'
 import { artificerApplyRoutes } from './routes/artificer-apply.js'
 import { localBus, postgresBus } from './push/bus.js'
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installEnvelope(app, { page: appPage(config.appDist, pushKey) })
   installIdentity(app)
+  installHealth(app, { db })
   await app.register(formbody, { bodyLimit })
   await installFiles(app, config)
 

@@ -31,6 +31,8 @@ export interface Config {
   kefuPhone: string
   /** Key of the SMS code hashes; without it, one is made once and kept in the database. */
   smsCodeKey?: string
+  /** How long a shutdown waits for running requests before the process leaves anyway. */
+  shutdownGraceMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -93,6 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
     videoMaxBytes: positiveNumber(env, 'VIDEO_MAX_BYTES', 50 * 1024 * 1024),
     appDist: path(env, 'APP_DIST', 'app/dist'),
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
+    shutdownGraceMs: positiveNumber(env, 'SHUTDOWN_GRACE_MS', 10_000),
     ...(publicUrl ? { publicUrl } : {}),
     ...(database ? { databaseUrl: database } : {}),
     ...(pushKey ? { pushAppKey: pushKey } : {}),

@@ -5,6 +5,7 @@ import { demoAccountsIn } from './db/seed.js'
 import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
 import { DEMO_OPERATOR } from './db/seedChat.js'
 import { EXAMINE_LABELS } from './examine.js'
+import { closeOnSignals } from './shutdown.js'
 
 function addresses(host: string, port: number, publicUrl?: string): string[] {
   if (publicUrl) return [publicUrl]
@@ -41,11 +42,7 @@ async function main(): Promise<void> {
   if (merchantCode) lines.push('', `Demo merchant ${DEMO_MERCHANT}: binding code ${merchantCode} (settings → 绑定商户)`)
   console.log(lines.join('\n') + '\n')
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0))
-    })
-  }
+  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
 }
 
 main().catch((error: unknown) => {

@@ -15,6 +15,7 @@ it('works with no settings at all', () => {
     videoMaxBytes: 50 * 1024 * 1024,
     appDist: join(repoRoot, 'app/dist'),
     kefuPhone: '400-000-0000',
+    shutdownGraceMs: 10_000,
   })
 })
 
@@ -32,6 +33,7 @@ it('reads every setting from the environment, relative paths from the repository
     APP_DIST: 'app/build',
     PUBLIC_URL: 'https://muhe.example.com/',
     KEFU_PHONE: '400-123-4567',
+    SHUTDOWN_GRACE_MS: '3000',
   })
   expect(config).toEqual({
     port: 9000,
@@ -46,6 +48,7 @@ it('reads every setting from the environment, relative paths from the repository
     appDist: join(repoRoot, 'app/build'),
     publicUrl: 'https://muhe.example.com',
     kefuPhone: '400-123-4567',
+    shutdownGraceMs: 3000,
   })
 })
 

@@ -1,0 +1,46 @@
+import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/engine.js'
+
+export interface HealthOptions {
+  db: Db
+  /** Longest wait for the database before the server counts as not ready. */
+  readyTimeoutMs?: number
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
+  })
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * Probes for the orchestrator, outside the envelope: it reads HTTP status codes, not bodies. `/healthz` says the
+ * process answers; `/readyz` says the database does too. While the server closes, Fastify answers both with 503.
+ */
+export function installHealth(app: FastifyInstance, { db, readyTimeoutMs = 2000 }: HealthOptions): void {
+  // A kept-alive connection that was busy when the close began would hold the close open until it times out.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
+  const probe = { logLevel: 'warn' as const }
+
+  app.get('/healthz', probe, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))
+
+  app.get('/readyz', probe, async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      await within(sql`select 1`.execute(db), readyTimeoutMs)
+      return reply.send({ status: 'ready' })
+    } catch (error) {
+      request.log.warn({ err: error }, 'database not ready')
+      return reply.code(503).send({ status: 'database unavailable' })
+    }
+  })
+}
