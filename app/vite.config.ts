@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { compressAssets } from './build-tools/compressAssets'
 
 /** The page a logged-in start opens: its chunks load beside the entry instead of after it. */
 const START_PAGE = '/src/pages/technician/technicianOrder.vue'
@@ -38,7 +39,7 @@ function preloadStartPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadStartPage()],
+  plugins: [vue(), preloadStartPage(), compressAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': process.env.VITE_DEV_API ?? 'http://localhost:8080', '/uploads': process.env.VITE_DEV_API ?? 'http://localhost:8080' },

@@ -26,10 +26,13 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
     root: appDist,
     prefix: '/',
     wildcard: true,
+    // The build writes .br and .gz beside each asset; the one the browser accepts goes out as it stands.
+    preCompressed: true,
     // The pages go out through sendBuiltPage, which writes the push key into them.
     allowedPath: (path) => !path.endsWith('/') && !path.endsWith('.html'),
     setHeaders(reply, path) {
-      // Vite names the files under assets/ by their content; everything else may change with a build.
+      // Vite names the files under assets/ by their content; everything else (the service worker among them) may
+      // change with a build and is checked on every use.
       const hashed = path.includes(`${sep}assets${sep}`)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
