@@ -29,25 +29,29 @@ describe('a shutdown signal', () => {
     const { app } = await testServer()
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let arrived: () => void = () => {}
+    const running = new Promise<void>((resolve) => (arrived = resolve))
     app.get('/brief', async () => {
+      arrived()
       await pause(100)
       return 'brief'
     })
     app.get('/held', async () => {
+      arrived()
       await held
       return 'held'
     })
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     const signals = new EventEmitter()
     const exit = vi.fn()
-    return { app, base, signals, exit, release }
+    return { app, base, signals, exit, release, running }
   }
 
   it('lets a running request finish, then closes the database and leaves with 0', async () => {
-    const { app, base, signals, exit } = await listening()
+    const { app, base, signals, exit, running } = await listening()
     closeOnSignals(app, { graceMs: 5000, exit, signals })
     const answer = fetch(`${base}/brief`).then((r) => r.text())
-    await pause(30)
+    await running
     signals.emit('SIGTERM', 'SIGTERM')
     expect(await answer).toBe('brief')
     await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(0), { timeout: 4000 })
@@ -55,10 +59,10 @@ describe('a shutdown signal', () => {
   })
 
   it('leaves with 1 when a request hangs past the grace period', async () => {
-    const { app, base, signals, exit, release } = await listening()
+    const { app, base, signals, exit, release, running } = await listening()
     closeOnSignals(app, { graceMs: 300, exit, signals })
     const answer = fetch(`${base}/held`).catch(() => undefined)
-    await pause(30)
+    await running
     signals.emit('SIGINT', 'SIGINT')
     await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(1), { timeout: 3000 })
     expect(exit).toHaveBeenCalledTimes(1)
