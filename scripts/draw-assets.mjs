@@ -785,6 +785,38 @@ const demoPictures = {
   'demo/service/shoulder.jpg': serviceShoulder,
   'demo/service/oil.jpg': serviceOil,
   'demo/service/head.jpg': serviceHead,
+// The full-screen poster of the invitation page: the brand, the invitation and three reasons to join.
+function invitePoster() {
+  const reason = (y, title, text) => `
+    <g transform="translate(90 ${y})">
+      <rect width="570" height="118" rx="26" fill="#fff" opacity="0.95"/>
+      <circle cx="68" cy="59" r="34" fill="${MIST}"/>
+      <path d="M52 60l11 11 22-24" ${line(DEEP, 7)}/>
+      <text x="126" y="46" font-family="${FONT}" font-size="34" font-weight="700" fill="${TEXT}" dominant-baseline="central">${title}</text>
+      <text x="126" y="86" font-family="${FONT}" font-size="24" fill="${UI_GREY}" dominant-baseline="central">${text}</text>
+    </g>`
+  return svg(750, 1500, `
+    <rect width="750" height="1500" fill="url(#sky)"/>
+    <circle cx="640" cy="120" r="240" fill="#fff" opacity="0.10"/>
+    <circle cx="80" cy="700" r="170" fill="#fff" opacity="0.07"/>
+    <circle cx="700" cy="1320" r="200" fill="#fff" opacity="0.08"/>
+    ${sparkle(120, 180, 14, '#FFE27A')}${sparkle(610, 430, 10, '#fff')}${sparkle(70, 660, 8, '#fff')}
+    <g transform="translate(295 190)">
+      <circle cx="80" cy="80" r="80" fill="#fff"/>
+      <g transform="translate(20 8) scale(1.2)" fill="${DEEP}">
+        ${sproutLeaves}
+        <path d="${sproutStem}" ${line(DEEP, 7)}/>
+      </g>
+    </g>
+    ${label(375, 440, 80, '沐禾技师')}
+    ${label(375, 530, 40, '邀请好友加入 一起赚取推广奖励', '#fff', 500)}
+    <rect x="160" y="590" width="430" height="64" rx="32" fill="#FFD22E"/>
+    ${label(375, 622, 30, '扫码注册 · 审核通过得奖励', '#5A3D00', 700)}
+    ${reason(740, '时间自由', '接单时间自己安排，收入多劳多得')}
+    ${reason(880, '平台保障', '身份认证、订单保障、结算透明')}
+    ${reason(1020, '推广有奖', '好友审核通过，奖励计入分销金额')}
+    ${label(375, 1250, 26, '在「推广赚钱」中出示你的二维码', '#fff', 500)}`,
+  linear('sky', BLUE, '#1F8FC4', 0.3, 1))
 }
 
 // ---------- the files ----------
@@ -826,6 +858,7 @@ const assets = {
   'nowork-img.png': restingScene,
   'order-empty.png': clipboardScene,
   'inviteimg/noFriend-img.png': emptyListScene,
+  'inviteimg/invite-poster.png': invitePoster,
 
   'shouye-xingbie-nan.png': () => sexSign(true),
   'shouye-xingbie-nv.png': () => sexSign(false),

@@ -121,6 +121,24 @@ export async function type(selector: string, value: string, within: HTMLElement 
   await settle()
 }
 
+function touch(target: Element, type: string, y: number): void {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y }] })
+  target.dispatchEvent(event)
+}
+
+/** A finger pulls the pull-down list inside `within` down far and lets go. */
+export async function pullDownIn(within: Element): Promise<void> {
+  // happy-dom has a window.scrollTop that reads undefined; a browser has none and reads pageYOffset.
+  Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })
+  const track = within.querySelector('.van-pull-refresh__track')!
+  touch(track, 'touchstart', 0)
+  touch(track, 'touchmove', 40)
+  touch(track, 'touchmove', 200)
+  touch(track, 'touchend', 200)
+  await settle()
+}
+
 export function root_(): HTMLElement {
   if (!root) throw new Error('the app is not started')
   return root

@@ -11,6 +11,7 @@ import type { MineApi } from './mine.js'
 import type { OrdersApi } from './orders.js'
 import type { OrderBillsApi } from './orderBills.js'
 import type { PointsApi } from './points.js'
+import type { PromotionApi } from './promotion.js'
 import type { UploadApi } from './upload.js'
 import type { WalletApi } from './wallet.js'
 
@@ -29,11 +30,12 @@ export * from './mine.js'
 export * from './orders.js'
 export * from './orderBills.js'
 export * from './points.js'
+export * from './promotion.js'
 export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, PromotionApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

@@ -77,3 +77,19 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
     xhr.send(form)
   })
 }
+
+export type DownloadResult = { ok: true; status: number; file: Blob } | { ok: false; errMsg: string }
+
+/** Fetches a file into memory (the temporary file of a phone); any HTTP status is an answer. */
+export async function downloadFile(url: string, timeoutMs: number): Promise<DownloadResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { signal: controller.signal })
+    return { ok: true, status: response.status, file: await response.blob() }
+  } catch (error) {
+    return { ok: false, errMsg: controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(error as Error).message || 'network error'}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -94,6 +94,25 @@ describe('registration password page', () => {
     expect(useSessionStore().hasLogin).toBe(false)
   })
 
+  it('carries the inviter of an invitation address from the first page to the registration', async () => {
+    fakeServer.answer(SMS, ok({ data: '' }))
+    fakeServer.answer(REG, ok({ data: '注册成功' }))
+    await startTestApp({ at: '/pages/public/reg_send?inviter=3' })
+    await type('input[placeholder="请输入手机号码"]', '13900000000')
+    await tap('发送验证码')
+    await wait(2000)
+    expect(getCurrentPages()[1].query).toEqual({ mobile: '13900000000', inviter: '3' })
+    const boxes = view().querySelector<HTMLInputElement>('input:not([readonly])')!
+    boxes.value = '1234'
+    boxes.dispatchEvent(new Event('input', { bubbles: true }))
+    await settle()
+    await tap('立即注册')
+    expect(getCurrentPages()[2].query).toEqual({ mobile: '13900000000', code: '1234', inviter: '3' })
+    await type('input[type="password"]', 'abcd1234')
+    await tap('立即注册')
+    expect(fakeServer.sent(REG)).toEqual([{ mobile: '13900000000', code: '1234', password: 'abcd1234', inviter: '3' }])
+  })
+
   it('enables the button again after a refused registration', async () => {
     fakeServer.answer(REG, fail('验证码错误'))
     await open()

@@ -5,7 +5,7 @@ import { setPositionSource, type PositionSource } from '@/platform/device/positi
 import { setMapOpener } from '@/platform/device/systemMap'
 import { formatDate } from '@/common/util'
 import { fakeServer, ok } from '../fakeServer'
-import { settle, startTestApp, view, wait } from '../harness'
+import { pullDownIn, settle, startTestApp, view, wait } from '../harness'
 
 export const BOARD = 'pages/technician/technicianOrder'
 export const LIST = '/api/Placeorder/get_ji_order_index'
@@ -107,12 +107,6 @@ export async function reachEnd(index: 0 | 1): Promise<void> {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 0 })
 }
 
-function touch(target: Element, type: string, y: number): void {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.assign(event, { touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y }] })
-  target.dispatchEvent(event)
-}
-
 /** A finger moves across the page's pager from right to left, to the next page. */
 export function swipeToNext(): Promise<void> {
   const pager = view().querySelector('.pager')!
@@ -129,15 +123,8 @@ export function swipeToNext(): Promise<void> {
 }
 
 /** A finger pulls the list down far and lets go. */
-export async function pullDown(index: 0 | 1): Promise<void> {
-  // happy-dom has a window.scrollTop that reads undefined; a browser has none and reads pageYOffset.
-  Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })
-  const track = listEl(index).querySelector('.van-pull-refresh__track')!
-  touch(track, 'touchstart', 0)
-  touch(track, 'touchmove', 40)
-  touch(track, 'touchmove', 200)
-  touch(track, 'touchend', 200)
-  await settle()
+export function pullDown(index: 0 | 1): Promise<void> {
+  return pullDownIn(listEl(index))
 }
 
 export { wait }

@@ -30,7 +30,7 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
 
   r.open(
     '/api/login/user_reg',
-    { mobile: FIELDS.mobile, code: FIELDS.code, password: FIELDS.password },
+    { mobile: FIELDS.mobile, code: FIELDS.code, password: FIELDS.password, inviter: { label: '邀请人', maxLength: 20, optional: true } },
     async ({ mobile, code, password }) => {
       if (!isMobile(mobile)) return fail(MOBILE_INVALID)
       const rule = passwordRuleMessage(password)
