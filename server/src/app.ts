@@ -125,6 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const profile of [import('./routes/artificer-card.js'), import('./routes/artificer-skills.js')]) {
     await app.register(profile, context)
   }
+  await app.register(import('./routes/promotion.js'), context)
   for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
   for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })

@@ -33,6 +33,8 @@ export interface Config {
   smsCodeKey?: string
   /** How long a shutdown waits for running requests before the process leaves anyway. */
   shutdownGraceMs: number
+  /** What an inviter earns, in fen, when the invited person becomes a certified technician. */
+  inviteRewardFen: number
 }
 
 type Env = Record<string, string | undefined>
@@ -48,6 +50,13 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`)
   return value
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^[0-9]{1,9}$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return Number(raw)
 }
 
 function path(env: Env, name: string, fallback: string): string {
@@ -96,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path(env, 'APP_DIST', 'app/dist'),
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     shutdownGraceMs: positiveNumber(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    inviteRewardFen: wholeNumber(env, 'INVITE_REWARD_FEN', 2000),
     ...(publicUrl ? { publicUrl } : {}),
     ...(database ? { databaseUrl: database } : {}),
     ...(pushKey ? { pushAppKey: pushKey } : {}),

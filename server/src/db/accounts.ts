@@ -57,6 +57,10 @@ export function accountsRepo(db: Db, engine: Engine) {
           .where('id', '=', id)
           .execute()
       }),
+    /** Status 7 with a technician id of its own choosing: the demo's technicians numbered apart from the live ones. */
+    certifyAs: async (id: number, technicianId: number) => {
+      await db.updateTable('accounts').set({ apply_status: CERTIFIED, technician_id: technicianId }).where('id', '=', id).execute()
+    },
     setOnline: async (id: number, online: boolean) => {
       await db.updateTable('accounts').set({ is_online: online ? 1 : 0 }).where('id', '=', id).execute()
     },

@@ -9,6 +9,14 @@ export function helpTextsRepo(db: Db) {
         .where('kind', '=', kind)
         .where('type', '=', type)
         .executeTakeFirst(),
+    /** Writes the text of `kind` and `type`, replacing the one before. */
+    put: async (text: { kind: string; type: number; title: string; content: string }, at: number): Promise<void> => {
+      await db
+        .insertInto('help_texts')
+        .values({ ...text, updated_at: at })
+        .onConflict((oc) => oc.columns(['kind', 'type']).doUpdateSet({ title: text.title, content: text.content, updated_at: at }))
+        .execute()
+    },
   }
 }
 

@@ -5,6 +5,7 @@ import { chatRepo } from './chat.js'
 import { businessCardsRepo } from './businessCards.js'
 import { consumerRepo } from './consumer.js'
 import { serialize, type Db, type Engine } from './engine.js'
+import { gradesRepo } from './grades.js'
 import { helpTextsRepo } from './helpTexts.js'
 import { loginFailuresRepo } from './loginFailures.js'
 import { merchantsRepo } from './merchants.js'
@@ -13,6 +14,7 @@ import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
 import { pointsShopRepo } from './pointsShop.js'
 import { serviceItemsRepo } from './serviceItems.js'
+import { promotionRepo } from './promotion.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { uploadsRepo } from './uploads.js'
@@ -34,6 +36,8 @@ function bind(db: Db, engine: Engine) {
     chat: chatRepo(db),
     businessCards: businessCardsRepo(db),
     serviceItems: serviceItemsRepo(db),
+    promotion: promotionRepo(db, engine),
+    grades: gradesRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),
     /**

@@ -356,6 +356,34 @@ export interface ServiceItemsTable {
   created_at: number
 }
 
+export interface InvitationsTable {
+  id: Generated<number>
+  /** The inviter's technician id. */
+  inviter_id: number
+  invitee_account_id: number
+  invited_at: number
+  /** When the invited person became a certified technician. */
+  certified_at: number | null
+}
+
+/** The promotion ledger: a reward (positive, with its invitation) or a withdrawal (negative, with its day). */
+export interface PromotionEntriesTable {
+  id: Generated<number>
+  technician_id: number
+  amount: number
+  invitation_id: number | null
+  /** Local date "YYYY-MM-DD" of a withdrawal; one a day. */
+  withdrawal_day: string | null
+  created_at: number
+}
+
+export interface NegativeRecordsTable {
+  id: Generated<number>
+  technician_id: number
+  content: string
+  created_at: number
+}
+
 export interface SchemaMigrationsTable {
   name: string
   applied_at: number
@@ -444,6 +472,9 @@ export interface Database {
   card_photos: CardPhotosTable
   service_categories: ServiceCategoriesTable
   service_items: ServiceItemsTable
+  invitations: InvitationsTable
+  promotion_entries: PromotionEntriesTable
+  negative_records: NegativeRecordsTable
   schema_migrations: SchemaMigrationsTable
 }
 

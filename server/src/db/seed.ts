@@ -10,6 +10,7 @@ import { seedDemoMerchant } from './seedMerchants.js'
 import { seedDemoChat } from './seedChat.js'
 import { seedMessages } from './seedMessages.js'
 import { seedDemoOrders } from './seedOrders.js'
+import { seedPromotion } from './seedPromotion.js'
 
 export interface DemoAccount {
   mobile: string
@@ -40,6 +41,7 @@ export async function seedDemo(repos: Repos, password: string, now: Clock): Prom
     // Two processes starting on one new database: the second finds the demo there.
     await tx.lock(SEEDED)
     if (await tx.meta.get(SEEDED)) return false
+    let inviter: number | undefined
     for (const [i, demo] of DEMO_ACCOUNTS.entries()) {
       const id = await tx.accounts.insert({
         mobile: demo.mobile,
@@ -56,6 +58,7 @@ export async function seedDemo(repos: Repos, password: string, now: Clock): Prom
         const technicianId = (await tx.accounts.findById(id))?.technician_id
         if (technicianId) await seedDemoCard(tx, id, technicianId, now())
         await seedConsumerDemo(tx, id, demo.nickname, now)
+        if (technicianId) inviter = technicianId
       } else {
         await tx.accounts.setApplyStatus(id, demo.applyStatus)
       }
@@ -64,6 +67,7 @@ export async function seedDemo(repos: Repos, password: string, now: Clock): Prom
     await seedDemoApplications(tx, now)
     await seedDemoMerchant(tx, now)
     await seedDemoChat(tx, password, now())
+    if (inviter) await seedPromotion(tx, inviter, hashes[0], now)
     await tx.meta.set(SEEDED, String(now()))
     return true
   })

@@ -1,6 +1,7 @@
 import type { AccountRow } from '../db/accounts.js'
 import { EXAMINE_LABELS, isApplyStatus } from '../examine.js'
 import { isMobile } from '../mobile.js'
+import { yuan } from '../orders.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
 
 async function accountOf(mobile: string | undefined, { repos }: OpsContext): Promise<AccountRow> {
@@ -18,7 +19,15 @@ function describe(account: AccountRow): string {
 
 async function certify(account: AccountRow, ctx: OpsContext): Promise<void> {
   await ctx.repos.accounts.certify(account.id)
+  await rewardInviter(account, ctx)
   await printAccount(account.id, ctx)
+}
+
+/** A technician who came by an invitation earns the inviter the reward, once. */
+async function rewardInviter(account: AccountRow, ctx: OpsContext): Promise<void> {
+  if (await ctx.repos.transaction((tx) => tx.promotion.certify(account.id, ctx.config.inviteRewardFen, ctx.now()))) {
+    ctx.print(`invitation counted: ${yuan(ctx.config.inviteRewardFen)} yuan to the inviter`)
+  }
 }
 
 async function printAccount(id: number, ctx: OpsContext): Promise<void> {
@@ -50,10 +59,11 @@ export const accountCommands: Record<string, OpsCommand> = {
   },
   approve: {
     args: '<mobile>',
-    summary: 'approve an application under review (status 6): status 7 and a technician id',
+    summary: 'approve an application under review (status 6): status 7 and a technician id; the inviter earns the reward',
     async run([mobile], ctx) {
       const account = await accountOf(mobile, ctx)
       if (!(await ctx.repos.transaction((tx) => tx.applications.approve(account.id)))) throw notUnderReview(account)
+      await rewardInviter(account, ctx)
       await printAccount(account.id, ctx)
     },
   },

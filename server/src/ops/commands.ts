@@ -5,6 +5,7 @@ import { OpsError, type OpsCommand, type OpsContext } from './command.js'
 import { merchantCommands } from './merchants.js'
 import { messageCommands } from './messages.js'
 import { orderCommands } from './orders.js'
+import { promotionCommands } from './promotion.js'
 
 /** Every operator command by name; each area of the platform adds its own table here. */
 export const COMMANDS: Record<string, OpsCommand> = {
@@ -14,6 +15,7 @@ export const COMMANDS: Record<string, OpsCommand> = {
   ...chatCommands,
   ...messageCommands,
   ...orderCommands,
+  ...promotionCommands,
 }
 
 export function helpText(): string {

@@ -15,7 +15,7 @@ function wholeNumber(value: string | undefined, what: string, min: number, max: 
   return Number(value)
 }
 
-async function technicianOf(mobile: string | undefined, { repos }: OpsContext): Promise<number> {
+export async function technicianOf(mobile: string | undefined, { repos }: OpsContext): Promise<number> {
   if (!mobile || !isMobile(mobile)) throw new OpsError(`expected a mobile number of 11 digits, got "${mobile ?? ''}"`)
   const account = await repos.accounts.findByMobile(mobile)
   if (!account) throw new OpsError(`no account with the mobile number ${mobile}`)

@@ -7,7 +7,7 @@ import { routes } from '../route.js'
 import { TECHNICIAN_MISMATCH } from './artificer.js'
 import { namesAnotherTechnician } from './ownTechnician.js'
 
-const DEFAULT_AVATAR = '/static/default-avatar.png'
+export const DEFAULT_AVATAR = '/static/default-avatar.png'
 /** Reviews are not kept yet; every technician stands at the score a new one starts with. */
 const STARTING_SCORE = '5.0'
 

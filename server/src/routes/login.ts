@@ -8,6 +8,8 @@ import { routes } from '../route.js'
 import { loginResult } from '../userinfo.js'
 
 export const PASSWORD_CHANGED = '修改密码成功'
+/** The technician id in an invitation address. */
+const INVITER = /^[1-9][0-9]{0,14}$/
 
 export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, sms, now }) => {
   const r = routes(app, auth)
@@ -31,7 +33,7 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
   r.open(
     '/api/login/user_reg',
     { mobile: FIELDS.mobile, code: FIELDS.code, password: FIELDS.password, inviter: { label: '邀请人', maxLength: 20, optional: true } },
-    async ({ mobile, code, password }) => {
+    async ({ mobile, code, password, inviter }) => {
       if (!isMobile(mobile)) return fail(MOBILE_INVALID)
       const rule = passwordRuleMessage(password)
       if (rule) return fail(rule)
@@ -41,7 +43,10 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
       if (!check.ok) return fail(check.message)
       // Somebody may have registered the number while the hash was computed: the insert then takes nothing.
       const id = await accounts.insert({ mobile, username: mobile, nickname: `技师${mobile.slice(-4)}`, passwordHash, createdAt: now() })
-      return id === undefined ? fail(MOBILE_TAKEN) : ok({ data: '注册成功' })
+      if (id === undefined) return fail(MOBILE_TAKEN)
+      // An invitation that names nobody known does not stand in the way of the registration.
+      if (inviter && INVITER.test(inviter)) await repos.promotion.invite(Number(inviter), id, now())
+      return ok({ data: '注册成功' })
     },
   )
 

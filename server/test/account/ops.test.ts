@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
-import { seedDemo } from '../../src/db/seed.js'
+import { DEMO_ACCOUNTS, seedDemo } from '../../src/db/seed.js'
+import { DEMO_INVITEES } from '../../src/db/seedPromotion.js'
 import { OpsError } from '../../src/ops/command.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { DEMO_PASSWORD, testStore } from '../helpers.js'
@@ -21,7 +22,7 @@ afterEach(() => store.close())
 
 it('lists every account with its status', async () => {
   await run('accounts')
-  expect(printed).toHaveLength(7)
+  expect(printed).toHaveLength(DEMO_ACCOUNTS.length + DEMO_INVITEES.length)
   expect(printed[0]).toMatch(/13800138000 +李师傅 +status 7 \(certified\), technician 1001, online/)
   expect(printed[6]).toMatch(/13800138006 .*status 6 \(under review\), no technician id, offline/)
 })
@@ -74,7 +75,7 @@ it.each([
 ])('refuses %j with a message for the operator', async (argv, message) => {
   await expect(run(...argv)).rejects.toThrow(OpsError)
   await expect(run(...argv)).rejects.toThrow(message)
-  expect((await createRepos(store).accounts.list()).filter((a) => a.apply_status === 7)).toHaveLength(1)
+  expect((await createRepos(store).accounts.list()).filter((a) => a.apply_status === 7)).toHaveLength(1 + DEMO_INVITEES.length)
 })
 
 it('prints the command table as help', async () => {

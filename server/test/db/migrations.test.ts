@@ -59,9 +59,9 @@ describe('a SQLite database of the first schema', () => {
     const freshFile = join(dirname(file), 'fresh.sqlite')
     for (const dbFile of [file, freshFile]) await (await openMigrated({ dbFile })).db.destroy()
     const [upgraded, fresh] = [new Sqlite(file), new Sqlite(freshFile)]
-    // Later migrations add tables of their own; every row of the first schema stays.
+    // Later migrations add tables of their own and the promotion texts; every row of the first schema stays.
     const after = counts(upgraded)
-    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({ ...before, schema_migrations: MIGRATIONS.length })
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({ ...before, help_texts: Number(before.help_texts) + 2, schema_migrations: MIGRATIONS.length })
     expect(upgraded.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(MIGRATIONS.map((m) => m.name))
     expect(shape(upgraded)).toEqual(shape(fresh))
     upgraded.close()
@@ -94,7 +94,7 @@ describe.skipIf(!POSTGRES_URL)(`migrations ${NEEDS_POSTGRES}`, () => {
     const applied = await Promise.all([a, b].map((store) => migrate(store.db, store.engine, MIGRATIONS)))
     expect(applied.map((names) => names.length).sort()).toEqual([0, MIGRATIONS.length])
     const texts = await a.db.selectFrom('help_texts').select(['kind', 'type']).orderBy('kind').orderBy('type').execute()
-    expect(texts).toHaveLength(4)
+    expect(texts).toHaveLength(6)
     await Promise.all([a.db.destroy(), b.db.destroy()])
   })
 })

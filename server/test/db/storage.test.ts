@@ -7,6 +7,7 @@ import { openStore } from '../../src/db/engine.js'
 import { migrate } from '../../src/db/migration.js'
 import { MIGRATIONS } from '../../src/db/migrations/index.js'
 import { DEMO_ACCOUNTS, DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_INVITEES } from '../../src/db/seedPromotion.js'
 import { DEMO_PASSWORD, testServer } from '../helpers.js'
 
 const NEW_NUMBER = '13912345678'
@@ -73,7 +74,7 @@ describe('a database file', () => {
     const second = await testServer({ dbFile })
     await second.ok('/api/Business/check_examine', session)
     const mobiles = await second.app.db.selectFrom('accounts').select('mobile').execute()
-    expect(mobiles).toHaveLength(DEMO_ACCOUNTS.length - 1)
+    expect(mobiles).toHaveLength(DEMO_ACCOUNTS.length - 1 + DEMO_INVITEES.length)
     await second.app.close()
 
     const store = openStore({ dbFile })

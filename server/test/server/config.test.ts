@@ -16,6 +16,7 @@ it('works with no settings at all', () => {
     appDist: join(repoRoot, 'app/dist'),
     kefuPhone: '400-000-0000',
     shutdownGraceMs: 10_000,
+    inviteRewardFen: 2000,
   })
 })
 
@@ -34,6 +35,7 @@ it('reads every setting from the environment, relative paths from the repository
     PUBLIC_URL: 'https://muhe.example.com/',
     KEFU_PHONE: '400-123-4567',
     SHUTDOWN_GRACE_MS: '3000',
+    INVITE_REWARD_FEN: '1500',
   })
   expect(config).toEqual({
     port: 9000,
@@ -49,6 +51,7 @@ it('reads every setting from the environment, relative paths from the repository
     publicUrl: 'https://muhe.example.com',
     kefuPhone: '400-123-4567',
     shutdownGraceMs: 3000,
+    inviteRewardFen: 1500,
   })
 })
 
@@ -56,6 +59,7 @@ it.each([
   [{ PORT: 'eighty' }, /PORT/],
   [{ TOKEN_TTL_HOURS: '-1' }, /TOKEN_TTL_HOURS/],
   [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
+  [{ INVITE_REWARD_FEN: '20.5' }, /INVITE_REWARD_FEN/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })

@@ -1,0 +1,38 @@
+import { PROMOTION_RULES, PROMOTION_TEXTS, WITHDRAWAL_NOTES } from '../db/migrations/011_promotion.js'
+import { OpsError, type OpsCommand } from './command.js'
+import { technicianOf } from './orders.js'
+
+const RECORD_MAX = 200
+
+const RULES: Record<string, { type: number; title: string }> = {
+  use: { type: WITHDRAWAL_NOTES, title: '提现说明' },
+  activity: { type: PROMOTION_RULES, title: '推广规则' },
+}
+
+export const promotionCommands: Record<string, OpsCommand> = {
+  record: {
+    args: '<mobile> "<text>"',
+    summary: "add a negative record (a complaint, a bad review) to a technician's grade",
+    async run([mobile, text = '', ...rest], ctx) {
+      const technicianId = await technicianOf(mobile, ctx)
+      const content = text.trim()
+      if (!content) throw new OpsError('expected the text of the record')
+      if (content.length > RECORD_MAX) throw new OpsError(`a record has at most ${RECORD_MAX} characters`)
+      if (rest.length > 0) throw new OpsError(`unexpected arguments: ${rest.join(' ')}`)
+      await ctx.repos.grades.addNegativeRecord(technicianId, content, ctx.now())
+      ctx.print(`negative record added to technician ${technicianId}`)
+    },
+  },
+  'publish-rules': {
+    args: 'use|activity "<html content>"',
+    summary: 'set the withdrawal notes (use) or the promotion rules (activity)',
+    async run([which, content = '', ...rest], ctx) {
+      const rules = which !== undefined && Object.hasOwn(RULES, which) ? RULES[which] : undefined
+      if (!rules) throw new OpsError(`expected use or activity, got "${which ?? ''}"`)
+      if (!content.trim()) throw new OpsError('expected the content, as HTML')
+      if (rest.length > 0) throw new OpsError(`unexpected arguments: ${rest.join(' ')}`)
+      await ctx.repos.helpTexts.put({ kind: PROMOTION_TEXTS, type: rules.type, title: rules.title, content }, ctx.now())
+      ctx.print(`published the ${rules.title}`)
+    },
+  },
+}
