@@ -787,6 +787,7 @@ const demoPictures = {
   'demo/service/head.jpg': serviceHead,
 // The full-screen poster of the invitation page: the brand, the invitation and three reasons to join.
 function invitePoster() {
+  /** @param {number} y @param {string} title @param {string} text */
   const reason = (y, title, text) => `
     <g transform="translate(90 ${y})">
       <rect width="570" height="118" rx="26" fill="#fff" opacity="0.95"/>
