@@ -43,8 +43,9 @@ describe('invitations', () => {
     expect(pending.data).toHaveLength((before.data?.length ?? 0) + 1)
 
     s.clock.advance(HOUR)
+    await ops('set-status', '13900000123', '6')
     await ops('approve', '13900000123')
-    await ops('approve', '13900000123')
+    await ops('set-status', '13900000123', '7')
     expect((await stage(1)).data?.map((p) => p.avater_name)).not.toContain('技师0123')
     expect((await stage(2)).data?.[0]).toMatchObject({ avater_name: '技师0123', ctime: '2025-05-01 09:00:00' })
     const rewards = await stage(3)
