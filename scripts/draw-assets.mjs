@@ -785,6 +785,8 @@ const demoPictures = {
   'demo/service/shoulder.jpg': serviceShoulder,
   'demo/service/oil.jpg': serviceOil,
   'demo/service/head.jpg': serviceHead,
+}
+
 // The full-screen poster of the invitation page: the brand, the invitation and three reasons to join.
 function invitePoster() {
   /** @param {number} y @param {string} title @param {string} text */
