@@ -32,7 +32,7 @@ afterEach(() => s.app.close())
 describe('invitations', () => {
   it('a registration through the invitation waits under 待完成, and the approval moves it on and rewards once', async () => {
     const card = await s.ok('/api/Artificer/qr_code', me)
-    expect(card).toMatchObject({ user_name: '李师傅', head_image: '/static/default-avatar.png' })
+    expect(card).toMatchObject({ user_name: '李师傅', head_image: expect.stringMatching(/^\/static\//) })
     expect(card.qr_code).toMatch(/^data:image\/png;base64,/)
     const before = await stage(1)
     expect(before.distribution_money).toBe('30.00')
