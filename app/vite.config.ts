@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { compressAssets } from './build-tools/compressAssets'
 
@@ -38,8 +39,52 @@ function preloadStartPage(): Plugin {
   }
 }
 
+/** Paths the server answers itself: never the app's own page, never from a cache. */
+const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]
+
 export default defineConfig({
-  plugins: [vue(), preloadStartPage(), compressAssets()],
+  plugins: [
+    vue(),
+    preloadStartPage(),
+    VitePWA({
+      // The new version waits until every window of the app is closed: an order in progress never changes under
+      // the technician's finger. main.ts announces it.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: '/',
+        name: '沐禾技师',
+        short_name: '沐禾技师',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait-primary',
+        background_color: '#2BB8E6',
+        theme_color: '#FFFFFF',
+        icons: [
+          { src: '/static/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every page's chunk and the static pictures, so a page never opened before opens offline too.
+        // Pre-compressed copies are the server's business; the desk and the web chat are pages of their own.
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webmanifest,woff2}'],
+        globIgnores: ['im/**', '**/*.br', '**/*.gz'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: SERVER_PATHS,
+        // No runtime caching at all: API answers and uploads always come from the network.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+    compressAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': process.env.VITE_DEV_API ?? 'http://localhost:8080', '/uploads': process.env.VITE_DEV_API ?? 'http://localhost:8080' },

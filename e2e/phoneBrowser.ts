@@ -14,11 +14,19 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
 }
 
+export interface PhoneBrowserOptions {
+  /**
+   * The app's service worker answers page requests from its cache, past the routes a journey sets: only the
+   * journeys of the installed app let it run.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /**
  * Headless Chromium as a phone in portrait: touch, 390×844, Chinese locale and a fixed position in Shanghai.
  * Background networking stays off, since this machine reaches nothing but loopback.
  */
-export async function openPhoneBrowser(): Promise<{ browser: Browser; context: BrowserContext }> {
+export async function openPhoneBrowser({ serviceWorkers = 'block' }: PhoneBrowserOptions = {}): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -35,6 +43,7 @@ export async function openPhoneBrowser(): Promise<{ browser: Browser; context: B
     locale: 'zh-CN',
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
+    serviceWorkers,
   })
   return { browser, context }
 }

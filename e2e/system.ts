@@ -8,7 +8,7 @@ import { buildServer } from '../server/src/app'
 import { systemClock } from '../server/src/clock'
 import { createRepos } from '../server/src/db/repos'
 import { runCommand } from '../server/src/ops/commands'
-import { openPhoneBrowser } from './phoneBrowser'
+import { openPhoneBrowser, type PhoneBrowserOptions } from './phoneBrowser'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const DEMO_PASSWORD = 'e2e-demo-1234'
@@ -25,7 +25,7 @@ export interface System {
 }
 
 /** Starts the server on a free port with a fresh seeded database and opens the app in a phone-sized Chromium. */
-export async function startSystem(): Promise<System> {
+export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Promise<System> {
   // E2E_APP_DIST lets a run use its own build while another build rewrites app/dist.
   const appDist = process.env.E2E_APP_DIST ?? join(root, 'app', 'dist')
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('build the app first: npm run build -w app')
@@ -42,7 +42,7 @@ export async function startSystem(): Promise<System> {
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const baseUrl = `http://127.0.0.1:${port}`
-  const { browser, context } = await openPhoneBrowser()
+  const { browser, context } = await openPhoneBrowser(browserOptions)
   // Remembers when a page was last drawn, so a journey can wait until the stack has settled.
   // Also keeps every toast text, for the message of a failed journey.
   await context.addInitScript(() => {

@@ -182,6 +182,25 @@ function logo() {
   linear('bg', BLUE, DEEP))
 }
 
+/**
+ * The home-screen icon at `size` pixels. A maskable icon fills the whole square with the brand colour and keeps the
+ * mark inside the middle 80 %, the part every launcher's mask leaves visible.
+ * @param {number} size @param {boolean} maskable
+ */
+function appIcon(size, maskable) {
+  const mark = `
+    <g transform="translate(40 20) scale(1.6)" fill="#fff">
+      ${sproutLeaves}
+      <path d="${sproutStem}" ${line('#fff', 7)}/>
+    </g>
+    ${palm(50, 150, 140, 36, 6)}`
+  const body = maskable
+    ? `<rect width="240" height="240" fill="url(#bg)"/><g transform="translate(36 36) scale(0.7)">${mark}</g>`
+    : `<rect x="8" y="8" width="224" height="224" rx="54" fill="url(#bg)"/>${mark}`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 240 240">` +
+    `<defs>${linear('bg', BLUE, DEEP)}</defs>${body}</svg>`
+}
+
 function roundLogo() {
   return svg(120, 120, `
     <circle cx="60" cy="60" r="56" fill="url(#bg)"/>
@@ -854,6 +873,10 @@ const assets = {
   'demo/datapic/28.jpg': goodsPlaceholder,
   'iamuser.png': () => identity('user'),
   'iamtechnician.png': () => identity('technician'),
+
+  'app-icon-192.png': () => appIcon(192, false),
+  'app-icon-512.png': () => appIcon(512, false),
+  'app-icon-maskable-512.png': () => appIcon(512, true),
 
   'give-an-alarm.png': alarm,
   'success.png': success,

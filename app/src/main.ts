@@ -1,7 +1,10 @@
 import type { PageUrl } from './pageRegistry'
+import { registerSW } from 'virtual:pwa-register'
+import { installServiceWorker } from './platform/serviceWorker'
 import { startApp } from './start'
 
 /** "#/pages/x/y?k=v" opens the app on that page, so a link can lead straight into it; the stack refuses an unregistered one. */
 const deepLink = window.location.hash.startsWith('#/pages/') ? (window.location.hash.slice(1) as PageUrl) : undefined
 
 void startApp('#app', { backKey: true, entry: deepLink })
+installServiceWorker(registerSW)

@@ -74,7 +74,7 @@ describe('request', () => {
     fakeServer.answer(path, { network: 'error' })
     expect(await $api.request(path, 'POST', identity)).toBe(false)
     const shown = toast()!
-    expect(JSON.parse(shown.text)).toHaveProperty('errMsg')
+    expect(shown.text).toBe('{"errMsg":"request:fail 网络连接失败"}')
     expect(shown.duration).toBe(3000)
   })
 
@@ -87,6 +87,6 @@ describe('request', () => {
     expect(result).toBe('pending')
     await wait(1)
     expect(result).toBe(false)
-    expect(toast()?.text).toBe(JSON.stringify({ errMsg: 'request:fail timeout' }))
+    expect(toast()?.text).toBe('{"errMsg":"request:fail 请求超时"}')
   })
 })

@@ -3,6 +3,9 @@ export type FormData_ = Record<string, string | number | boolean | null | undefi
 
 export type HttpResult = { ok: true; status: number; body: string } | { ok: false; errMsg: string }
 
+export const REQUEST_NETWORK_FAILED = 'request:fail 网络连接失败'
+export const REQUEST_TIMED_OUT = 'request:fail 请求超时'
+
 function encode(data: FormData_): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
@@ -25,9 +28,9 @@ export async function formRequest(url: string, method: 'GET' | 'POST', data: For
       signal: controller.signal,
     })
     return { ok: true, status: response.status, body: await response.text() }
-  } catch (error) {
-    const timedOut = controller.signal.aborted
-    return { ok: false, errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(error as Error).message || 'network error'}` }
+  } catch {
+    // The browser's own reason ("Failed to fetch") is English and says nothing to a technician.
+    return { ok: false, errMsg: controller.signal.aborted ? REQUEST_TIMED_OUT : REQUEST_NETWORK_FAILED }
   } finally {
     clearTimeout(timer)
   }

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, loginOnPage, openLoggedOut, seeToast, settled, snap, startSystem, waitForPage, type System } from './system'
+
+let system: System
+
+beforeAll(async () => {
+  system = await startSystem({ serviceWorkers: 'allow' })
+})
+afterAll(() => system?.close())
+
+const OFFLINE = '网络连接已断开，请检查网络设置'
+
+describe('the installed app in Chromium', () => {
+  it('names its icons in the manifest, each one served', async () => {
+    const manifest = (await (await fetch(`${system.baseUrl}/manifest.webmanifest`)).json()) as {
+      icons: { src: string; sizes: string; purpose: string }[]
+      display: string
+    }
+    expect(manifest.display).toBe('standalone')
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    for (const icon of manifest.icons) expect((await fetch(`${system.baseUrl}${icon.src}`)).headers.get('content-type')).toBe('image/png')
+  })
+
+  it('opens from its cache offline, also a page never opened before, and keeps no API answer', async () => {
+    const { page, context } = system
+    await openLoggedOut(system)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    // The first visit installs the worker; from the next start on it serves the app.
+    await page.reload()
+    await waitForPage(page, 'pages/public/login')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+
+    await context.setOffline(true)
+    await page.getByText(OFFLINE).waitFor()
+    await snap(page, 'offline-login')
+    await loginOnPage(page, '13800138000', DEMO_PASSWORD)
+    await seeToast(page, '{"errMsg":"request:fail 网络连接失败"}')
+
+    await page.reload()
+    await waitForPage(page, 'pages/public/login')
+    await page.getByText(OFFLINE).waitFor()
+    // An address the build never named still opens the app, here on a page not opened before.
+    await page.goto(`${system.baseUrl}/?from=link#/pages/set/about`)
+    await waitForPage(page, 'pages/set/about')
+    await settled(page)
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      }
+      return urls
+    })
+    expect(cached).toContain('/index.html')
+    expect(cached.filter((path) => path.startsWith('/api/') || path.startsWith('/uploads/'))).toEqual([])
+
+    await context.setOffline(false)
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' })
+  })
+})
