@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
 import { sanitizeHtml } from '@/services/sanitize'
+
+// The sanitiser as the app runs it: DOMPurify on the page's own window, here jsdom's.
+vi.unmock('dompurify')
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -21,6 +25,9 @@ describe('sanitizeHtml', () => {
     ['<p style="col/**/or: red; color: red;; ;">t</p>', '<p style="color: red">t</p>'],
     ['<custom-tag><em>保留</em></custom-tag>', '<em>保留</em>'],
     ['<p>文</p><svg onload="x()"><script>alert(1)</script></svg>', '<p>文</p>'],
+    ['<a href="&#106;avascript:alert(1)">点</a>', '<a target="_blank" rel="noopener noreferrer">点</a>'],
+    ['<p title="</p><img src=x onerror=alert(1)>">t</p>', '<p title="&lt;/p&gt;&lt;img src=x onerror=alert(1)&gt;">t</p>'],
+    ['<table><tr><td colspan="2" onclick="x()">格</td></tr></table>', '<table><tbody><tr><td colspan="2">格</td></tr></tbody></table>'],
   ])('%s', (html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })

@@ -1,25 +1,26 @@
+import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttributeHookEvent } from 'dompurify'
+
 /**
- * Server HTML reduced to an allow-list of tags and attributes: scripts, frames, forms, event handlers, style sheets
- * and script links never survive; of inline styles only the properties of text formatting do. Parsing happens in an
- * inert document, so nothing runs while we look.
+ * Server HTML reduced to an allow-list of tags and attributes by DOMPurify: scripts, frames, forms, event handlers,
+ * style sheets and script links never survive; of inline styles only the properties of text formatting do.
  */
-const ALLOWED_TAGS = new Set([
+const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section',
   'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'article',
-])
-/** Dropped with everything inside them. */
-const DROPPED_TAGS = new Set([
+]
+/** Dropped with everything inside them; any other unknown tag gives way to its content. */
+const DROPPED_TAGS = [
   'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template', 'noscript', 'form', 'input',
   'button', 'textarea', 'select', 'option', 'svg', 'math', 'link', 'meta', 'base', 'title', 'head', 'audio', 'video',
   'source', 'track', 'canvas', 'dialog', 'portal',
-])
-const ALLOWED_ATTRS: Record<string, Set<string>> = {
-  '*': new Set(['title']),
-  a: new Set(['href']),
-  img: new Set(['src', 'alt', 'width', 'height']),
-  td: new Set(['colspan', 'rowspan']),
-  th: new Set(['colspan', 'rowspan']),
+]
+const ATTRS_OF: Record<string, readonly string[]> = {
+  '*': ['title', 'style'],
+  a: ['href'],
+  img: ['src', 'alt', 'width', 'height'],
+  td: ['colspan', 'rowspan'],
+  th: ['colspan', 'rowspan'],
 }
 const URL_ATTRS = new Set(['href', 'src'])
 
@@ -57,46 +58,49 @@ function safeUrl(value: string): boolean {
   return SAFE_URL.test(compact) || !/^[a-z][a-z0-9+.-]*:/i.test(compact)
 }
 
-function clean(source: Node, target: Node, doc: Document): void {
-  for (const child of Array.from(source.childNodes)) {
-    if (child.nodeType === 3) {
-      target.appendChild(doc.createTextNode(child.textContent ?? ''))
-      continue
-    }
-    if (child.nodeType !== 1) continue
-    const element = child as Element
-    const tag = element.tagName.toLowerCase()
-    if (DROPPED_TAGS.has(tag)) continue
-    if (!ALLOWED_TAGS.has(tag)) {
-      clean(element, target, doc)
-      continue
-    }
-    const copy = doc.createElement(tag)
-    for (const attr of Array.from(element.attributes)) {
-      const name = attr.name.toLowerCase()
-      if (name === 'style') {
-        const style = safeStyle(attr.value, tag)
-        if (style) copy.setAttribute('style', style)
-        continue
-      }
-      if (!ALLOWED_ATTRS['*'].has(name) && !ALLOWED_ATTRS[tag]?.has(name)) continue
-      if (URL_ATTRS.has(name) && !safeUrl(attr.value)) continue
-      copy.setAttribute(name, attr.value)
-    }
-    // A link never takes the app's own window away.
-    if (tag === 'a') {
-      copy.setAttribute('target', '_blank')
-      copy.setAttribute('rel', 'noopener noreferrer')
-    }
-    clean(element, copy, doc)
-    target.appendChild(copy)
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR: [...new Set(Object.values(ATTRS_OF).flat())],
+  ADD_FORBID_CONTENTS: DROPPED_TAGS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+}
+
+/** Which attribute stays on which tag, what a style keeps, which address may stand. */
+function judgeAttribute(node: Element, data: UponSanitizeAttributeHookEvent): void {
+  const tag = node.nodeName.toLowerCase()
+  const name = data.attrName.toLowerCase()
+  if (!ATTRS_OF['*'].includes(name) && !ATTRS_OF[tag]?.includes(name)) {
+    data.keepAttr = false
+    return
   }
+  if (name === 'style') {
+    data.attrValue = safeStyle(data.attrValue, tag)
+    data.keepAttr = data.attrValue !== ''
+    return
+  }
+  if (URL_ATTRS.has(name) && !safeUrl(data.attrValue)) data.keepAttr = false
+}
+
+/** A link never takes the app's own window away. */
+function openLinksApart(node: Element): void {
+  if (node.nodeName.toLowerCase() !== 'a') return
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
+}
+
+let purifier: DOMPurify | undefined
+
+/** One instance of our own, so that its hooks touch nobody else's use of DOMPurify. */
+function purifierOf(): DOMPurify {
+  if (purifier) return purifier
+  purifier = createDOMPurify(window)
+  purifier.addHook('uponSanitizeAttribute', judgeAttribute)
+  purifier.addHook('afterSanitizeAttributes', openLinksApart)
+  return purifier
 }
 
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html')
-  const out = doc.createElement('div')
-  clean(doc.body, out, doc)
-  return out.innerHTML
+  return purifierOf().sanitize(html, CONFIG)
 }
