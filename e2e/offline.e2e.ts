@@ -21,6 +21,18 @@ describe('the installed app in Chromium', () => {
     for (const icon of manifest.icons) expect((await fetch(`${system.baseUrl}${icon.src}`)).headers.get('content-type')).toBe('image/png')
   })
 
+  it('takes a tap on the agreement tick within 44 × 44 px of its middle', async () => {
+    const { page } = system
+    await openLoggedOut(system)
+    const tick = page.locator('.agreement-tick')
+    const box = (await tick.boundingBox())!
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    for (const [dx, dy] of [[-21, 0], [0, -21], [0, 21], [-15, 15]]) {
+      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.agreement-tick') !== null, { x: middle.x + dx, y: middle.y + dy })
+      expect(hit, `${dx}, ${dy}`).toBe(true)
+    }
+  })
+
   it('opens from its cache offline, also a page never opened before, and keeps no API answer', async () => {
     const { page, context } = system
     await openLoggedOut(system)
