@@ -100,6 +100,8 @@ async function freshPage(browser, app) {
     locale: 'zh-CN',
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
+    // A first start has no service worker yet, and one would answer past the routes the list run sets.
+    serviceWorkers: 'block',
   })
   const origin = new URL(app.baseUrl).origin
   await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.fallback() : route.abort()))
