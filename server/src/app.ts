@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
 import { createChat } from './chat/service.js'
@@ -9,10 +9,12 @@ import type { ServerContext } from './context.js'
 import { openMigrated, type Db, type Store } from './db/engine.js'
 import { createRepos } from './db/repos.js'
 import { seedDemo } from './db/seed.js'
-import { installEnvelope } from './plugins/envelope.js'
+import { answerFrameworkError, installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
 import { installHealth } from './plugins/health.js'
 import { installIdentity } from './plugins/identity.js'
+import { loggerOptions, type LoggerSetting } from './plugins/logging.js'
+import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
 import { artificerApplyRoutes } from './routes/artificer-apply.js'
 import { localBus, postgresBus } from './push/bus.js'
 import { installPush, type PushLimits } from './push/server.js'
@@ -39,28 +41,19 @@ declare module 'fastify' {
 
 export interface ServerOptions extends Partial<Config> {
   /** false (the default) for silence, true for info level without a line per request, or pino options (with them). */
-  logger?: boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
+  logger?: LoggerSetting
   /** The clock of every expiry and limit. */
   now?: Clock
-  /** Add the demo accounts if this database never had them. */
+  /** Add the demo accounts if this database never had them (only ever in demo mode). */
   seed?: boolean
   /** Largest form body accepted, in bytes. */
   bodyLimit?: number
   pushLimits?: Partial<PushLimits>
 }
 
-// Bodies are never logged; this is the net for a form that ends up in a log line all the same.
-const SECRET_FIELDS = ['password', 'oldpassword', 'repassword', 'code', 'token']
-const REDACT = [
-  'password',
-  'token',
-  ...SECRET_FIELDS.flatMap((f) => [`body.${f}`, `form.${f}`, `req.body.${f}`, `request.body.${f}`]),
-]
-
-function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
-  if (!logger) return false
-  const base = logger === true ? { level: 'info' } : logger
-  return { ...base, redact: { paths: REDACT, censor: '[redacted]' } }
+/** Trust that many proxies in front of the server. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -70,7 +63,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = await openMigrated(config)
   const { db, engine } = store
   const repos = createRepos(store)
-  if (seed) await seedDemo(repos, config.demoPassword, now)
+  if (seed && config.demoMode) await seedDemo(repos, config.demoPassword, now)
 
   const smsOutbox = new SmsOutbox()
   const context: ServerContext = {
@@ -82,20 +75,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     auth: createAuth({ repos, now, tokenTtlMs: config.tokenTtlHours * HOUR }),
     sms: createSms({
       codes: repos.smsCodes,
-      sender: createSender(config.smsSender, smsOutbox),
+      sender: createSender(config.smsSender, smsOutbox, config.aliyunSms),
       now,
       key: await smsCodeKey(repos.meta, config.smsCodeKey),
     }),
   }
 
+  const { http } = config
+  const headers = securityHeaders({ connectSrc: http.connectSrc })
   const app = Fastify({
     logger: loggerOptions(logger),
     // Two lines a request would cost the list endpoint a good share of its rate; errors are logged all the same.
     logController: new LogController({ disableRequestLogging: logger === true }),
     bodyLimit,
+    trustProxy: typeof http.trustProxy === 'number' ? trustHops(http.trustProxy) : http.trustProxy,
+    requestTimeout: http.requestTimeoutMs,
+    connectionTimeout: http.idleTimeoutMs,
+    // Node looks for requests past their time only this often; its default of 30 s would let a trickle run on.
+    http: { connectionsCheckingInterval: Math.min(1000, http.requestTimeoutMs), headersTimeout: Math.min(60_000, http.requestTimeoutMs) },
+    // Fastify answers these before any hook runs, so they get their headers here.
+    frameworkErrors: (error, request, reply) => {
+      headers(request, reply)
+      return answerFrameworkError(error, request, reply)
+    },
     // Form fields are text; a repeated field arrives as a list and must fail, not be folded into one.
     ajv: { customOptions: { coerceTypes: false } },
   })
+  app.server.maxConnections = http.maxConnections
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('store', store)
@@ -114,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installEnvelope(app, { page: appPage(config.appDist, pushKey) })
   installIdentity(app)
   installHealth(app, { db })
+  installSecurityHeaders(app, headers)
   await app.register(formbody, { bodyLimit })
   await installFiles(app, config)
 

@@ -4,7 +4,31 @@ import { fileURLToPath } from 'node:url'
 /** The repository root; relative paths in the settings are taken from here, whatever the working folder. */
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
-export type SmsSenderKind = 'console' | 'memory'
+export type SmsSenderKind = 'console' | 'memory' | 'aliyun'
+
+/** The account and message template at Alibaba Cloud SMS that the "aliyun" sender uses. */
+export interface AliyunSmsConfig {
+  accessKeyId: string
+  accessKeySecret: string
+  signName: string
+  /** A template with one `${code}` parameter. */
+  templateCode: string
+  /** The API address; a local fake in tests. */
+  endpoint: string
+}
+
+/** How the HTTP server meets the outside world. */
+export interface HttpConfig {
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string
+  /** A request (headers and body) taking longer than this is cut. */
+  requestTimeoutMs: number
+  /** A connection silent for this long is closed. */
+  idleTimeoutMs: number
+  maxConnections: number
+  /** Further sources the app may connect to (an API or push host elsewhere), added to the page's policy. */
+  connectSrc: string[]
+}
 
 export interface Config {
   port: number
@@ -14,9 +38,12 @@ export interface Config {
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string
   uploadDir: string
-  /** "console" prints each code on the server console; "memory" only keeps it in the outbox. */
+  /** "console" prints each code on the server console; "memory" only keeps it in the outbox; "aliyun" sends it. */
   smsSender: SmsSenderKind
+  aliyunSms?: AliyunSmsConfig
   tokenTtlHours: number
+  /** Demo accounts are seeded into a fresh database only in demo mode; production is never in it. */
+  demoMode: boolean
   demoPassword: string
   uploadMaxBytes: number
   /** Largest accepted video of the video step. */
@@ -35,6 +62,7 @@ export interface Config {
   shutdownGraceMs: number
   /** What an inviter earns, in fen, when the invited person becomes a certified technician. */
   inviteRewardFen: number
+  http: HttpConfig
 }
 
 type Env = Record<string, string | undefined>
@@ -67,8 +95,8 @@ function path(env: Env, name: string, fallback: string): string {
 
 function smsSender(env: Env): SmsSenderKind {
   const value = text(env, 'SMS_SENDER', 'console')
-  if (value !== 'console' && value !== 'memory') {
-    throw new Error(`SMS_SENDER must be "console" or "memory", got "${value}"`)
+  if (value !== 'console' && value !== 'memory' && value !== 'aliyun') {
+    throw new Error(`SMS_SENDER must be "console", "memory" or "aliyun", got "${value}"`)
   }
   return value
 }
@@ -78,6 +106,48 @@ function pushAppKey(env: Env): string | undefined {
   if (!value) return undefined
   if (!/^[0-9a-f]{32}$/.test(value)) throw new Error('PUSH_APP_KEY must be 32 lowercase hexadecimal digits')
   return value
+}
+
+function required(env: Env, name: string, why: string): string {
+  const value = env[name]?.trim()
+  if (!value) throw new Error(`${name} must be set ${why}`)
+  return value
+}
+
+function aliyunSms(env: Env): AliyunSmsConfig {
+  const why = 'when SMS_SENDER is "aliyun"'
+  return {
+    accessKeyId: required(env, 'ALIYUN_SMS_ACCESS_KEY_ID', why),
+    accessKeySecret: required(env, 'ALIYUN_SMS_ACCESS_KEY_SECRET', why),
+    signName: required(env, 'ALIYUN_SMS_SIGN_NAME', why),
+    templateCode: required(env, 'ALIYUN_SMS_TEMPLATE_CODE', why),
+    endpoint: text(env, 'ALIYUN_SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/'),
+  }
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (!value) return fallback
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true
+  if (['0', 'false', 'no', 'off'].includes(value)) return false
+  throw new Error(`${name} must be 1 or 0, got "${value}"`)
+}
+
+function trustProxy(env: Env): HttpConfig['trustProxy'] {
+  const value = env.TRUST_PROXY?.trim()
+  if (!value) return false
+  if (/^(true|false)$/i.test(value)) return value.toLowerCase() === 'true'
+  if (/^\d+$/.test(value)) return Number(value)
+  return value
+}
+
+function demoMode(env: Env): boolean {
+  const production = env.NODE_ENV?.trim() === 'production'
+  const demo = flag(env, 'DEMO_MODE', !production)
+  // A production server with a published password, or demo accounts, is one guess away from being taken.
+  if (production && demo) throw new Error('DEMO_MODE cannot be on when NODE_ENV is production')
+  if (!demo && env.DEMO_PASSWORD?.trim()) throw new Error('DEMO_PASSWORD is set but the server is not in demo mode (NODE_ENV=production or DEMO_MODE=0)')
+  return demo
 }
 
 function databaseUrl(env: Env): string | undefined {
@@ -92,13 +162,15 @@ export function loadConfig(env: Env = process.env): Config {
   const database = databaseUrl(env)
   const pushKey = pushAppKey(env)
   const smsCodeKey = env.SMS_CODE_KEY?.trim()
+  const sender = smsSender(env)
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
     dbFile: path(env, 'DB_FILE', 'server/data/muhe.sqlite'),
     uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),
-    smsSender: smsSender(env),
+    smsSender: sender,
     tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 720),
+    demoMode: demoMode(env),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     videoMaxBytes: positiveNumber(env, 'VIDEO_MAX_BYTES', 50 * 1024 * 1024),
@@ -106,6 +178,14 @@ export function loadConfig(env: Env = process.env): Config {
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     shutdownGraceMs: positiveNumber(env, 'SHUTDOWN_GRACE_MS', 10_000),
     inviteRewardFen: wholeNumber(env, 'INVITE_REWARD_FEN', 2000),
+    http: {
+      trustProxy: trustProxy(env),
+      requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 120_000),
+      idleTimeoutMs: positiveNumber(env, 'IDLE_TIMEOUT_MS', 30_000),
+      maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 2000),
+      connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
+    },
+    ...(sender === 'aliyun' ? { aliyunSms: aliyunSms(env) } : {}),
     ...(publicUrl ? { publicUrl } : {}),
     ...(database ? { databaseUrl: database } : {}),
     ...(pushKey ? { pushAppKey: pushKey } : {}),

@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsEvent } from '@muhe/contract'
 import { MINUTE, SECOND, type Clock } from './clock.js'
-import type { SmsSenderKind } from './config.js'
+import type { AliyunSmsConfig, SmsSenderKind } from './config.js'
 import type { MetaRepo } from './db/meta.js'
 import type { SmsCodesRepo } from './db/smsCodes.js'
+import { aliyunSender } from './smsAliyun.js'
 
 export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget']
 
@@ -54,7 +55,12 @@ export class SmsOutbox {
 
 export type SmsSender = (message: SmsMessage) => Promise<void>
 
-export function createSender(kind: SmsSenderKind, outbox: SmsOutbox): SmsSender {
+export function createSender(kind: SmsSenderKind, outbox: SmsOutbox, aliyun?: AliyunSmsConfig): SmsSender {
+  if (kind === 'aliyun') {
+    if (!aliyun) throw new Error('the "aliyun" SMS sender needs its settings')
+    // A real provider: the code goes to the phone only, never to the outbox or the console.
+    return aliyunSender(aliyun)
+  }
   return async (message) => {
     outbox.record(message)
     // The console is the local stand-in for the phone; the structured log never sees a code.

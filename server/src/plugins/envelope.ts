@@ -21,6 +21,12 @@ function messageOf(error: FastifyError, request: FastifyRequest): string {
   return status >= 400 && status < 500 ? BAD_REQUEST : SERVER_ERROR
 }
 
+/** Errors Fastify meets before any route (a bad %-escape in the path) get the envelope like every other answer. */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.log.info({ errorCode: error.code }, 'bad request')
+  return reply.code(200).header('cache-control', 'no-store').send(fail(BAD_REQUEST))
+}
+
 /**
  * Every answer of the API is an envelope with HTTP 200, also for bad input, unknown paths and faults:
  * the app reads only the body, and a stack trace helps nobody on a phone.

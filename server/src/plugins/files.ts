@@ -30,6 +30,8 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
     preCompressed: true,
     // The pages go out through sendBuiltPage, which writes the push key into them.
     allowedPath: (path) => !path.endsWith('/') && !path.endsWith('.html'),
+    // One line per script and picture would bury what matters; failures still show at warn.
+    logLevel: 'warn',
     setHeaders(reply, path) {
       // Vite names the files under assets/ by their content; everything else (the service worker among them) may
       // change with a build and is checked on every use.
@@ -41,6 +43,7 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
     root: uploadDir,
     prefix: '/uploads/',
     decorateReply: false,
+    logLevel: 'warn',
     index: false,
     setHeaders(reply) {
       reply.header('x-content-type-options', 'nosniff')

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { loadConfig, repoRoot } from '../../src/config.js'
 
 it('works with no settings at all', () => {
@@ -10,6 +10,7 @@ it('works with no settings at all', () => {
     uploadDir: join(repoRoot, 'server/uploads'),
     smsSender: 'console',
     tokenTtlHours: 720,
+    demoMode: true,
     demoPassword: 'muhe1234',
     uploadMaxBytes: 5 * 1024 * 1024,
     videoMaxBytes: 50 * 1024 * 1024,
@@ -17,6 +18,7 @@ it('works with no settings at all', () => {
     kefuPhone: '400-000-0000',
     shutdownGraceMs: 10_000,
     inviteRewardFen: 2000,
+    http: { trustProxy: false, requestTimeoutMs: 120_000, idleTimeoutMs: 30_000, maxConnections: 2000, connectSrc: [] },
   })
 })
 
@@ -36,6 +38,11 @@ it('reads every setting from the environment, relative paths from the repository
     KEFU_PHONE: '400-123-4567',
     SHUTDOWN_GRACE_MS: '3000',
     INVITE_REWARD_FEN: '1500',
+    TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+    REQUEST_TIMEOUT_MS: '5000',
+    IDLE_TIMEOUT_MS: '2000',
+    MAX_CONNECTIONS: '10',
+    CSP_CONNECT_SRC: 'https://api.muhe.example  wss://push.muhe.example',
   })
   expect(config).toEqual({
     port: 9000,
@@ -44,6 +51,7 @@ it('reads every setting from the environment, relative paths from the repository
     uploadDir: '/var/muhe/uploads',
     smsSender: 'memory',
     tokenTtlHours: 2,
+    demoMode: true,
     demoPassword: 'other1234',
     uploadMaxBytes: 1024,
     videoMaxBytes: 4096,
@@ -52,6 +60,56 @@ it('reads every setting from the environment, relative paths from the repository
     kefuPhone: '400-123-4567',
     shutdownGraceMs: 3000,
     inviteRewardFen: 1500,
+    http: {
+      trustProxy: '10.0.0.1, 10.0.0.2',
+      requestTimeoutMs: 5000,
+      idleTimeoutMs: 2000,
+      maxConnections: 10,
+      connectSrc: ['https://api.muhe.example', 'wss://push.muhe.example'],
+    },
+  })
+})
+
+it.each([
+  ['"true"', 'true', true],
+  ['a hop count', '1', 1],
+  ['"false"', 'false', false],
+])('reads TRUST_PROXY given as %s', (_case, value, expected) => {
+  expect(loadConfig({ TRUST_PROXY: value }).http.trustProxy).toBe(expected)
+})
+
+it('reads the Alibaba Cloud sender and its settings', () => {
+  const config = loadConfig({
+    SMS_SENDER: 'aliyun',
+    ALIYUN_SMS_ACCESS_KEY_ID: 'id',
+    ALIYUN_SMS_ACCESS_KEY_SECRET: 'secret',
+    ALIYUN_SMS_SIGN_NAME: '沐禾',
+    ALIYUN_SMS_TEMPLATE_CODE: 'SMS_1',
+  })
+  expect(config.aliyunSms).toEqual({
+    accessKeyId: 'id',
+    accessKeySecret: 'secret',
+    signName: '沐禾',
+    templateCode: 'SMS_1',
+    endpoint: 'https://dysmsapi.aliyuncs.com/',
+  })
+})
+
+describe('demo mode', () => {
+  it.each([
+    ['by default', {}, true],
+    ['off when asked', { DEMO_MODE: '0' }, false],
+    ['off in production', { NODE_ENV: 'production' }, false],
+  ])('is on or off %s', (_case, env, demoMode) => {
+    expect(loadConfig(env).demoMode).toBe(demoMode)
+  })
+
+  it.each([
+    ['the demo password in production', { NODE_ENV: 'production', DEMO_PASSWORD: 'muhe1234' }, /DEMO_PASSWORD/],
+    ['the demo password outside demo mode', { DEMO_MODE: '0', DEMO_PASSWORD: 'muhe1234' }, /DEMO_PASSWORD/],
+    ['demo mode in production', { NODE_ENV: 'production', DEMO_MODE: '1' }, /DEMO_MODE/],
+  ])('refuses to start with %s', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
   })
 })
 
@@ -60,6 +118,9 @@ it.each([
   [{ TOKEN_TTL_HOURS: '-1' }, /TOKEN_TTL_HOURS/],
   [{ SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER/],
   [{ INVITE_REWARD_FEN: '20.5' }, /INVITE_REWARD_FEN/],
+  [{ SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, /ALIYUN_SMS_ACCESS_KEY_SECRET/],
+  [{ DEMO_MODE: 'perhaps' }, /DEMO_MODE/],
+  [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })
