@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.js'
 import type { ServerContext } from './context.js'
 import { openMigrated, type Db, type Store } from './db/engine.js'
 import { createRepos } from './db/repos.js'
+import { configureHashing } from './passwords.js'
 import { seedDemo } from './db/seed.js'
 import { answerFrameworkError, installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
@@ -60,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, pushLimits, ...overrides } = options
   const config: Config = { ...loadConfig(), ...overrides }
 
+  configureHashing({ logN: config.scryptLogN, concurrency: config.hashConcurrency })
   const store = await openMigrated(config)
   const { db, engine } = store
   const repos = createRepos(store)

@@ -42,6 +42,10 @@ export interface Config {
   smsSender: SmsSenderKind
   aliyunSms?: AliyunSmsConfig
   tokenTtlHours: number
+  /** log2 of the scrypt cost of new password hashes; older, cheaper hashes are made anew at the next login. */
+  scryptLogN: number
+  /** Password hashes computed at once. */
+  hashConcurrency: number
   /** Demo accounts are seeded into a fresh database only in demo mode; production is never in it. */
   demoMode: boolean
   demoPassword: string
@@ -170,6 +174,8 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),
     smsSender: sender,
     tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 720),
+    scryptLogN: positiveNumber(env, 'SCRYPT_LOG_N', 17),
+    hashConcurrency: positiveNumber(env, 'HASH_CONCURRENCY', 2),
     demoMode: demoMode(env),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
