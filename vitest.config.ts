@@ -30,6 +30,7 @@ export default defineConfig({
           root: './server',
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['test/setup.ts'],
         },
       },
     ],

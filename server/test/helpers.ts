@@ -63,7 +63,6 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     appDist: join(tmpdir(), 'muhe-no-app-build'),
     smsSender: 'memory',
     demoPassword: DEMO_PASSWORD,
-    // Today's cost (2^17) is what production uses; the many logins of the tests take a cheaper one.
     scryptLogN: 14,
     seed: true,
     now: clock.now,
