@@ -8,6 +8,8 @@ import { loadConfig, type Config } from './config.js'
 import type { ServerContext } from './context.js'
 import { openMigrated, type Db, type Store } from './db/engine.js'
 import { createRepos } from './db/repos.js'
+import { createLimiter } from './rateLimits.js'
+import { createSmsGuard } from './smsGuard.js'
 import { configureHashing } from './passwords.js'
 import { seedDemo } from './db/seed.js'
 import { answerFrameworkError, installEnvelope } from './plugins/envelope.js'
@@ -15,6 +17,7 @@ import { appPage, installFiles } from './plugins/files.js'
 import { installHealth } from './plugins/health.js'
 import { installIdentity } from './plugins/identity.js'
 import { loggerOptions, type LoggerSetting } from './plugins/logging.js'
+import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
 import { artificerApplyRoutes } from './routes/artificer-apply.js'
 import { localBus, postgresBus } from './push/bus.js'
@@ -68,19 +71,30 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (seed && config.demoMode) await seedDemo(repos, config.demoPassword, now)
 
   const smsOutbox = new SmsOutbox()
+  const limiter = createLimiter(repos.rateCounters, now)
+  const sms = createSms({
+    codes: repos.smsCodes,
+    sender: createSender(config.smsSender, smsOutbox, config.aliyunSms),
+    now,
+    key: await smsCodeKey(repos.meta, config.smsCodeKey),
+  })
   const context: ServerContext = {
     config,
     db,
     engine,
     repos,
     now,
-    auth: createAuth({ repos, now, tokenTtlMs: config.tokenTtlHours * HOUR }),
-    sms: createSms({
-      codes: repos.smsCodes,
-      sender: createSender(config.smsSender, smsOutbox, config.aliyunSms),
+    limiter,
+    auth: createAuth({
+      repos,
       now,
-      key: await smsCodeKey(repos.meta, config.smsCodeKey),
+      tokenTtlMs: config.tokenTtlHours * HOUR,
+      maxSessions: config.maxSessions,
+      limiter,
+      loginLimits: config.limits.login,
     }),
+    sms,
+    smsGuard: createSmsGuard({ sms, limiter, db, now, limits: config.limits.sms }),
   }
 
   const { http } = config
@@ -108,7 +122,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('db', db)
   app.decorate('store', store)
   app.decorate('smsOutbox', smsOutbox)
+  // A log that a steady stream of writes keeps growing is copied back between them, a little at a time.
+  const checkpoints = store.checkpoint ? setInterval(store.checkpoint, config.checkpointIntervalMs) : undefined
+  checkpoints?.unref()
   app.addHook('onClose', async () => {
+    clearInterval(checkpoints)
     await db.destroy()
   })
 
@@ -123,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installIdentity(app)
   installHealth(app, { db })
   installSecurityHeaders(app, headers)
+  installProbeLimits(app, limiter, config.limits)
   await app.register(formbody, { bodyLimit })
   await installFiles(app, config)
 

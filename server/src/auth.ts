@@ -1,14 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { MINUTE, type Clock } from './clock.js'
+import { HOUR, type Clock } from './clock.js'
 import type { AccountRow } from './db/accounts.js'
 import type { Repos } from './db/repos.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { createLoginThrottle, type LoginLimits } from './loginThrottle.js'
+import { hashPassword, needsRehash, verifyPassword } from './passwords.js'
+import type { Limiter } from './rateLimits.js'
 
 export const LOGIN_REFUSED = '账号或密码错误'
 export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试'
 
-const MAX_FAILURES = 5
-const FAILURE_WINDOW = 15 * MINUTE
+// A session is renewed at most once an hour, so a busy session writes a row an hour, not one a request.
+const RENEW_STEP = HOUR
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -17,45 +19,61 @@ function hashToken(token: string): string {
 export interface AuthOptions {
   repos: Repos
   now: Clock
+  /** A session ends after this long without use. */
   tokenTtlMs: number
+  maxSessions: number
+  limiter: Limiter
+  loginLimits: LoginLimits
 }
 
 export type PasswordLogin = { ok: true; account: AccountRow } | { ok: false; message: string }
+export type PasswordCheck = 'ok' | 'wrong' | 'blocked'
 
-export function createAuth({ repos, now, tokenTtlMs }: AuthOptions) {
-  const { accounts, sessions, loginFailures } = repos
+export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, loginLimits }: AuthOptions) {
+  const { accounts, sessions } = repos
+  const throttle = createLoginThrottle(limiter, loginLimits)
   // Compared against when the account is unknown, so that both failures take the same time.
   const decoy = hashPassword(randomBytes(16).toString('hex'))
 
   return {
-    /** A fresh session token for the account; only its hash is stored. */
+    /** A fresh session token for the account; only its hash is stored. The oldest sessions beyond the cap end. */
     async openSession(accountId: number): Promise<string> {
       const token = randomBytes(32).toString('hex')
       const time = now()
       await sessions.purgeExpired(time)
       await sessions.insert(hashToken(token), accountId, time, time + tokenTtlMs)
+      await sessions.keepNewest(accountId, maxSessions)
       return token
     },
 
-    /** The account whose live session the token is, when it is the account `id` names. */
+    /** The account whose live session the token is, when it is the account `id` names; each use renews it. */
     async sessionAccount(id: number, token: string): Promise<AccountRow | undefined> {
-      const owner = await sessions.accountOf(hashToken(token), now())
-      return owner?.id === id ? owner : undefined
+      const time = now()
+      const owner = await sessions.accountOf(hashToken(token), time)
+      if (owner?.id !== id) return undefined
+      await sessions.renew(hashToken(token), time + tokenTtlMs, time + tokenTtlMs - RENEW_STEP)
+      return owner
     },
 
-    async passwordLogin(account: string, password: string): Promise<PasswordLogin> {
-      const time = now()
-      await loginFailures.purgeBefore(time - FAILURE_WINDOW)
-      // Counted before the slow check, so parallel guesses cannot pass the limit together.
-      if (!(await loginFailures.countAttempt(account, time - FAILURE_WINDOW, time, MAX_FAILURES))) {
-        return { ok: false, message: LOGIN_THROTTLED }
-      }
+    /** Checks a password under the throttle of the account and the client address; a weak old hash is made anew. */
+    async passwordLogin(account: string, password: string, address: string): Promise<PasswordLogin> {
       const row = await accounts.findByMobile(account)
-      const matches = await verifyPassword(password, row?.password_hash ?? (await decoy))
-      if (!row || !matches) return { ok: false, message: LOGIN_REFUSED }
-      await loginFailures.clear(account)
+      const check = await throttle.attempt(account, address, async () => {
+        const matches = await verifyPassword(password, row?.password_hash ?? (await decoy))
+        return row !== undefined && matches
+      })
+      if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED }
+      if (check === 'wrong' || !row) return { ok: false, message: LOGIN_REFUSED }
+      if (needsRehash(row.password_hash)) await accounts.setPassword(row.id, await hashPassword(password))
       return { ok: true, account: row }
     },
+
+    /** The old-password check of a password change, throttled like a login. */
+    checkPassword: (caller: AccountRow, password: string, address: string): Promise<PasswordCheck> =>
+      throttle.attempt(caller.mobile, address, () => verifyPassword(password, caller.password_hash)),
+
+    /** The account proved itself another way (a code): its failures are forgotten. */
+    forgetFailures: (account: string) => throttle.forget(account),
   }
 }
 

@@ -1,4 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
+import type { LoginLimits } from './loginThrottle.js'
+import type { SmsLimits } from './smsGuard.js'
 import { fileURLToPath } from 'node:url'
 
 /** The repository root; relative paths in the settings are taken from here, whatever the working folder. */
@@ -15,6 +17,15 @@ export interface AliyunSmsConfig {
   templateCode: string
   /** The API address; a local fake in tests. */
   endpoint: string
+}
+
+/** The rate limits against abuse from outside; all counted in the database, per window. */
+export interface AbuseLimits {
+  sms: SmsLimits
+  login: LoginLimits
+  /** Calls per client address of the endpoints that tell whether a number is registered. */
+  probePerAddressMinute: number
+  probePerAddressDay: number
 }
 
 /** How the HTTP server meets the outside world. */
@@ -41,11 +52,17 @@ export interface Config {
   /** "console" prints each code on the server console; "memory" only keeps it in the outbox; "aliyun" sends it. */
   smsSender: SmsSenderKind
   aliyunSms?: AliyunSmsConfig
+  /** A session ends after this long without use; each use renews it. */
   tokenTtlHours: number
+  /** Live sessions of one account; a new login ends the oldest beyond it. */
+  maxSessions: number
+  limits: AbuseLimits
   /** log2 of the scrypt cost of new password hashes; older, cheaper hashes are made anew at the next login. */
   scryptLogN: number
   /** Password hashes computed at once. */
   hashConcurrency: number
+  /** How often the SQLite write-ahead log is copied back into the database. */
+  checkpointIntervalMs: number
   /** Demo accounts are seeded into a fresh database only in demo mode; production is never in it. */
   demoMode: boolean
   demoPassword: string
@@ -174,9 +191,30 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),
     smsSender: sender,
     tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 720),
+    maxSessions: positiveNumber(env, 'MAX_SESSIONS', 5),
+    limits: {
+      sms: {
+        perNumberDay: positiveNumber(env, 'SMS_LIMIT_NUMBER_DAY', 10),
+        perAddressMinute: positiveNumber(env, 'SMS_LIMIT_ADDRESS_MINUTE', 5),
+        perAddressDay: positiveNumber(env, 'SMS_LIMIT_ADDRESS_DAY', 50),
+        totalMinute: positiveNumber(env, 'SMS_LIMIT_TOTAL_MINUTE', 200),
+        totalDay: positiveNumber(env, 'SMS_LIMIT_TOTAL_DAY', 10_000),
+        wrongPerNumberDay: positiveNumber(env, 'CODE_WRONG_NUMBER_DAY', 10),
+        wrongPerAddressDay: positiveNumber(env, 'CODE_WRONG_ADDRESS_DAY', 30),
+      },
+      login: {
+        attemptsPerAddress: positiveNumber(env, 'LOGIN_ATTEMPTS_ADDRESS', 100),
+        failuresPerAddress: positiveNumber(env, 'LOGIN_FAILURES_ADDRESS', 20),
+        failuresBeforeDelay: positiveNumber(env, 'LOGIN_FAILURES_BEFORE_DELAY', 5),
+        maxDelayMs: positiveNumber(env, 'LOGIN_MAX_DELAY_MS', 8000),
+      },
+      probePerAddressMinute: positiveNumber(env, 'PROBE_LIMIT_ADDRESS_MINUTE', 20),
+      probePerAddressDay: positiveNumber(env, 'PROBE_LIMIT_ADDRESS_DAY', 300),
+    },
     scryptLogN: positiveNumber(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: positiveNumber(env, 'HASH_CONCURRENCY', 2),
     demoMode: demoMode(env),
+    checkpointIntervalMs: positiveNumber(env, 'CHECKPOINT_INTERVAL_MS', 30_000),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     videoMaxBytes: positiveNumber(env, 'VIDEO_MAX_BYTES', 50 * 1024 * 1024),

@@ -3,7 +3,9 @@ import type { Clock } from './clock.js'
 import type { Config } from './config.js'
 import type { Db, Engine } from './db/engine.js'
 import type { Repos } from './db/repos.js'
+import type { Limiter } from './rateLimits.js'
 import type { Sms } from './sms.js'
+import type { SmsGuard } from './smsGuard.js'
 
 /** What route modules and operator commands work with. */
 export interface ServerContext {
@@ -14,5 +16,8 @@ export interface ServerContext {
   repos: Repos
   auth: Auth
   sms: Sms
+  /** The SMS sends and code checks under their limits: what routes use. */
+  smsGuard: SmsGuard
+  limiter: Limiter
   now: Clock
 }

@@ -6,11 +6,22 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
+import type { AbuseLimits } from '../src/config.js'
 import { openMigrated, type Store } from '../src/db/engine.js'
 import type { Database } from '../src/db/schema.js'
 import { POSTGRES_URL, scratchSchema } from './postgres.js'
 
 export const DEMO_PASSWORD = 'demo-Pass1'
+
+const MANY = 1_000_000
+
+/** Limits that no test reaches by accident. */
+export const UNLIMITED: AbuseLimits = {
+  sms: { perNumberDay: MANY, perAddressMinute: MANY, perAddressDay: MANY, totalMinute: MANY, totalDay: MANY, wrongPerNumberDay: MANY, wrongPerAddressDay: MANY },
+  login: { attemptsPerAddress: MANY, failuresPerAddress: MANY, failuresBeforeDelay: MANY, maxDelayMs: 1 },
+  probePerAddressMinute: MANY,
+  probePerAddressDay: MANY,
+}
 
 export type Fields = Record<string, string | string[] | number | undefined>
 
@@ -64,6 +75,8 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     smsSender: 'memory',
     demoPassword: DEMO_PASSWORD,
     scryptLogN: 14,
+    // Every test calls from one address at one frozen time; the tests of the limits set their own.
+    limits: UNLIMITED,
     seed: true,
     now: clock.now,
     ...options,

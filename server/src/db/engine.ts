@@ -12,7 +12,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import pg from 'pg'
 import { migrate } from './migration.js'
@@ -27,7 +27,12 @@ export type Db = Kysely<Tables>
 export interface Store {
   db: Db
   engine: Engine
+  /** SQLite only: copies the write-ahead log into the database without waiting for (or blocking) anybody. */
+  checkpoint?: () => void
 }
+
+/** The write-ahead log is cut back to this size whenever a checkpoint empties it. */
+export const JOURNAL_SIZE_LIMIT = 64 * 1024 * 1024
 
 export interface StoreSettings {
   /** postgres://… selects PostgreSQL. */
@@ -131,9 +136,18 @@ function sqliteDialect(sqlite: Database.Database): Dialect {
 }
 
 function openSqlite(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    // Readable by the server's user only; SQLite gives its -wal and -shm files the same mode.
+    closeSync(openSync(file, 'a', 0o600))
+    chmodSync(file, 0o600)
+  }
   const sqlite = new Database(file)
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL')
+  // Every acknowledged write survives a power cut, not only a crash of the process.
+  sqlite.pragma('synchronous = FULL')
+  sqlite.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`)
+  sqlite.pragma('wal_autocheckpoint = 1000')
   sqlite.pragma('foreign_keys = ON')
   // Another process (an operator command, a second server) may hold the write lock for a moment: wait for it.
   sqlite.pragma('busy_timeout = 5000')
@@ -154,7 +168,12 @@ export function openStore(settings: StoreSettings): Store {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes })
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
-  return { db: new Kysely<Tables>({ dialect: sqliteDialect(openSqlite(settings.dbFile)) }), engine: 'sqlite' }
+  const sqlite = openSqlite(settings.dbFile)
+  return {
+    db: new Kysely<Tables>({ dialect: sqliteDialect(sqlite) }),
+    engine: 'sqlite',
+    checkpoint: () => void (sqlite.open && sqlite.pragma('wal_checkpoint(PASSIVE)')),
+  }
 }
 
 /** The store of the settings with every migration applied. */

@@ -7,12 +7,12 @@ import { consumerRepo } from './consumer.js'
 import { serialize, type Db, type Engine } from './engine.js'
 import { gradesRepo } from './grades.js'
 import { helpTextsRepo } from './helpTexts.js'
-import { loginFailuresRepo } from './loginFailures.js'
 import { merchantsRepo } from './merchants.js'
 import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
 import { pointsShopRepo } from './pointsShop.js'
+import { rateCountersRepo } from './rateCounters.js'
 import { serviceItemsRepo } from './serviceItems.js'
 import { promotionRepo } from './promotion.js'
 import { sessionsRepo } from './sessions.js'
@@ -24,7 +24,6 @@ function bind(db: Db, engine: Engine) {
     accounts: accountsRepo(db, engine),
     sessions: sessionsRepo(db),
     smsCodes: smsCodesRepo(db, engine),
-    loginFailures: loginFailuresRepo(db, engine),
     helpTexts: helpTextsRepo(db),
     meta: metaRepo(db),
     consumer: consumerRepo(db),
@@ -38,6 +37,7 @@ function bind(db: Db, engine: Engine) {
     serviceItems: serviceItemsRepo(db),
     promotion: promotionRepo(db, engine),
     grades: gradesRepo(db),
+    rateCounters: rateCountersRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),
     /**

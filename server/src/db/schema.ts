@@ -396,6 +396,7 @@ export interface UploadsTable {
   path: string
   kind: 'image' | 'video'
   created_at: number
+  bytes: Generated<number>
 }
 
 /** One account's application; each step fills its columns. The identity number is kept masked only. */
@@ -429,6 +430,14 @@ export interface ArtificerTagsTable {
   id: Generated<number>
   name: string
   sort: number
+}
+
+/** Hits of a rate limit in one window: a row, so every process of one database counts together. */
+export interface RateCountersTable {
+  bucket: string
+  key: string
+  window_start: number
+  hits: number
 }
 
 export interface Database {
@@ -475,6 +484,7 @@ export interface Database {
   invitations: InvitationsTable
   promotion_entries: PromotionEntriesTable
   negative_records: NegativeRecordsTable
+  rate_counters: RateCountersTable
   schema_migrations: SchemaMigrationsTable
 }
 

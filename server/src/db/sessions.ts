@@ -18,6 +18,15 @@ export function sessionsRepo(db: Db) {
     endAll: async (accountId: number) => {
       await db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
     },
+    /** Ends the account's sessions beyond its `keep` newest. */
+    keepNewest: async (accountId: number, keep: number) => {
+      const newest = db.selectFrom('sessions').select('token_hash').where('account_id', '=', accountId).orderBy('created_at', 'desc').limit(keep)
+      await db.deleteFrom('sessions').where('account_id', '=', accountId).where('token_hash', 'not in', newest).execute()
+    },
+    /** Moves the end of a session to `expiresAt`, unless it already ends after `unlessAfter`: one write an hour at most. */
+    renew: async (tokenHash: string, expiresAt: number, unlessAfter: number) => {
+      await db.updateTable('sessions').set({ expires_at: expiresAt }).where('token_hash', '=', tokenHash).where('expires_at', '<', unlessAfter).execute()
+    },
     purgeExpired: async (now: number) => {
       await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
     },

@@ -1,5 +1,6 @@
 import { accountCommands } from './accounts.js'
 import { applicationCommands } from './applications.js'
+import { backupCommands } from './backup.js'
 import { chatCommands } from './chat.js'
 import { OpsError, type OpsCommand, type OpsContext } from './command.js'
 import { merchantCommands } from './merchants.js'
@@ -16,6 +17,7 @@ export const COMMANDS: Record<string, OpsCommand> = {
   ...messageCommands,
   ...orderCommands,
   ...promotionCommands,
+  ...backupCommands,
 }
 
 export function helpText(): string {

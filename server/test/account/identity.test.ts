@@ -50,11 +50,11 @@ describe.each(GUARDED)('%s', (path, fields) => {
     })
   })
 
-  it('refuses a token once its lifetime has passed', async () => {
+  it('refuses a token once its lifetime has passed without use', async () => {
     const me = await s.login(DEMO_TECHNICIAN.mobile)
     s.clock.advance(720 * HOUR - 1)
     await s.ok('/api/Business/check_examine', me)
-    s.clock.advance(1)
+    s.clock.advance(720 * HOUR)
     expect(await s.fail(path, { ...fields, id: me.id, token: me.token })).toBe(TOKEN_REJECTED)
   })
 

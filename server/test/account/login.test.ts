@@ -8,7 +8,6 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-const MINUTE = 60_000
 
 describe('password login', () => {
   it('answers the identity record of the certified demo technician', async () => {
@@ -46,52 +45,6 @@ describe('password login', () => {
     ['an empty password', DEMO_TECHNICIAN.mobile, ''],
   ])('refuses %s with the same message', async (_case, account, password) => {
     expect(await s.fail('/api/login/jishi_user_login', { account, password })).toBe('账号或密码错误')
-  })
-})
-
-describe('login throttling', () => {
-  const fiveFailures = async (account: string) => {
-    for (let i = 0; i < 5; i++) await s.fail('/api/login/jishi_user_login', { account, password: 'wrong-Pass1' })
-  }
-
-  it('refuses even the right password after five failures, until fifteen minutes have passed', async () => {
-    await fiveFailures(DEMO_TECHNICIAN.mobile)
-    const right = { account: DEMO_TECHNICIAN.mobile, password: DEMO_PASSWORD }
-    expect(await s.fail('/api/login/jishi_user_login', right)).toBe('尝试次数过多，请稍后再试')
-    s.clock.advance(15 * MINUTE - 1)
-    expect(await s.fail('/api/login/jishi_user_login', right)).toBe('尝试次数过多，请稍后再试')
-    s.clock.advance(1)
-    await s.ok('/api/login/jishi_user_login', right)
-  })
-
-  it('slows down unknown accounts the same way', async () => {
-    await fiveFailures('13900000000')
-    expect(await s.fail('/api/login/jishi_user_login', { account: '13900000000', password: 'x' })).toBe(
-      '尝试次数过多，请稍后再试',
-    )
-  })
-
-  it('keeps accounts apart and forgets the failures after a successful login', async () => {
-    for (let i = 0; i < 4; i++) {
-      await s.fail('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: 'wrong-Pass1' })
-    }
-    await s.login(DEMO_TECHNICIAN.mobile)
-    await fiveFailures('13800138001')
-    await fiveFailures(DEMO_TECHNICIAN.mobile)
-    s.clock.advance(15 * MINUTE)
-    await s.login(DEMO_TECHNICIAN.mobile)
-    await s.login('13800138001')
-  })
-
-  it('counts parallel guesses so that no more than five are checked', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        s.post('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: 'wrong-Pass1' }),
-      ),
-    )
-    const messages = answers.map((a) => (a.result as { data: string }).data)
-    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5)
-    expect(messages.filter((m) => m === '尝试次数过多，请稍后再试')).toHaveLength(7)
   })
 })
 

@@ -1,0 +1,27 @@
+import { fail } from '@muhe/contract'
+import type { FastifyInstance } from 'fastify'
+import { HOUR, MINUTE } from '../clock.js'
+import type { AbuseLimits } from '../config.js'
+import type { Limit, Limiter } from '../rateLimits.js'
+
+export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
+
+/** The endpoints whose answers tell whether a number is registered. */
+const PROBED = new Set(['/api/login/user_reg', '/api/login/user_code_login', '/api/login/forget_password', '/api/sms/send'])
+
+/**
+ * Their messages stay as the pages show them; what changes is the pace at which one address may ask. Counted before
+ * the form is read, so a malformed probe counts as well.
+ */
+export function installProbeLimits(app: FastifyInstance, limiter: Limiter, limits: AbuseLimits): void {
+  const windows: Limit[] = [
+    { bucket: 'probe-address-minute', windowMs: MINUTE, max: limits.probePerAddressMinute },
+    { bucket: 'probe-address-day', windowMs: 24 * HOUR, max: limits.probePerAddressDay },
+  ]
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.method !== 'POST' || !PROBED.has(request.routeOptions.url ?? '')) return
+    for (const limit of windows) {
+      if (!(await limiter.take(limit, request.ip)).ok) return reply.code(200).send(fail(TOO_MANY_REQUESTS))
+    }
+  })
+}
