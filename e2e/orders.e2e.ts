@@ -47,11 +47,15 @@ function card(page: Page, index: 0 | 1, customer: string, serviceTime?: string):
   return serviceTime ? cards.filter({ hasText: serviceTime }) : cards
 }
 
+let apiUser: Promise<Awaited<ReturnType<typeof apiLogin>>['userinfo']> | undefined
+
 /** Gives the demo technician a new order `minutesAgo` back; yields what its card shows to tell it apart. */
 async function dispatch(minutesAgo = 0): Promise<{ orderId: number; customer: string; serviceTime: string }> {
   const [line] = await ops(system, 'dispatch', TECHNICIAN, String(minutesAgo))
   const orderId = Number(/^#(\d+)/.exec(line)?.[1])
-  const { userinfo } = await apiLogin(system.baseUrl, TECHNICIAN)
+  // One session of its own for these reads: every further login would end the oldest, the app's among them.
+  apiUser ??= apiLogin(system.baseUrl, TECHNICIAN).then((login) => login.userinfo)
+  const userinfo = await apiUser
   const detail = await apiCall<{ consignee: string; service_time: string }>(system.baseUrl, '/api/Placeorder/get_ji_order_detail', {
     id: String(userinfo.id),
     token: String(userinfo.token),
