@@ -34,9 +34,7 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
   r.open(
     '/api/login/user_reg',
     { mobile: FIELDS.mobile, code: FIELDS.code, password: FIELDS.password, inviter: { label: '邀请人', maxLength: 20, optional: true } },
-    async ({ mobile, code, password, inviter }) => {
-    { mobile: FIELDS.mobile, code: FIELDS.code, password: FIELDS.password },
-    async ({ mobile, code, password }, request) => {
+    async ({ mobile, code, password, inviter }, request) => {
       if (!isMobile(mobile)) return fail(MOBILE_INVALID)
       const rule = passwordRuleMessage(password)
       if (rule) return fail(rule)

@@ -9,11 +9,22 @@ import { merchants } from './008_merchants.js'
 import { customerChat } from './009_customer_chat.js'
 import { businessCards } from './010_business_cards.js'
 import { promotion } from './011_promotion.js'
-import { abuseLimits } from './011_abuse_limits.js'
+import { abuseLimits } from './012_abuse_limits.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
  * descriptive name; never edit or reorder one that has landed, since databases out there have applied it.
  */
-export const MIGRATIONS: readonly Migration[] = [accounts, helpTexts, orders, messages, consumer, applications, merchants, customerChat, businessCards, promotion]
-export const MIGRATIONS: readonly Migration[] = [accounts, helpTexts, orders, messages, consumer, applications, merchants, customerChat, businessCards, abuseLimits]
+export const MIGRATIONS: readonly Migration[] = [
+  accounts,
+  helpTexts,
+  orders,
+  messages,
+  consumer,
+  applications,
+  merchants,
+  customerChat,
+  businessCards,
+  promotion,
+  abuseLimits,
+]

@@ -2,7 +2,7 @@ import { keyedByPrimaryKey, TIME, type Migration } from '../migration.js'
 
 /** Counters of the rate limits (one row a bucket, key and window), and the size of every upload for the quota. */
 export const abuseLimits: Migration = {
-  name: '011_abuse_limits',
+  name: '012_abuse_limits',
   async up(db, engine) {
     await keyedByPrimaryKey(
       db.schema
