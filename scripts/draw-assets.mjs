@@ -332,6 +332,24 @@ function emptyListScene() {
     ${dot(318, 128, 5, '#FF9FB8', 0.8)}${dot(86, 74, 6, BLUE, 0.5)}`)
 }
 
+function bankCardScene() {
+  return svg(400, 300, `
+    ${blob(200, 160, 160, 112)}
+    <ellipse cx="200" cy="254" rx="110" ry="10" fill="#D5EEF6"/>
+    <g transform="rotate(-8 200 150)">
+      <rect x="112" y="76" width="176" height="110" rx="16" fill="#BDEBF7"/>
+    </g>
+    <rect x="104" y="104" width="192" height="120" rx="18" fill="url(#card)"/>
+    <rect x="104" y="130" width="192" height="20" fill="${DEEP}" opacity="0.55"/>
+    <rect x="122" y="168" width="34" height="24" rx="6" fill="#FFD36E"/>
+    <path d="M172 180h60M172 198h36" ${line('#fff', 7)} opacity="0.9"/>
+    <circle cx="292" cy="212" r="28" fill="#fff" stroke="${DEEP}" stroke-width="6"/>
+    <path d="M292 198v28M278 212h28" ${line(DEEP, 7)}/>
+    ${sparkle(96, 84, 8, '#FFC94D')}${sparkle(312, 78, 7, BLUE)}
+    ${dot(84, 196, 6, BLUE, 0.6)}${dot(330, 150, 5, '#FF9FB8', 0.8)}`,
+  linear('card', BLUE, DEEP))
+}
+
 function restingScene() {
   return svg(400, 300, `
     ${blob(200, 164, 160, 112)}
@@ -883,6 +901,7 @@ const assets = {
   'completeOrder.png': celebration,
   'nowork-img.png': restingScene,
   'order-empty.png': clipboardScene,
+  'bankCard-empty.png': bankCardScene,
   'inviteimg/noFriend-img.png': emptyListScene,
   'inviteimg/invite-poster.png': invitePoster,
 

@@ -5,6 +5,7 @@ import type { CertificationApi } from './certification.js'
 import type { ChatApi } from './chat.js'
 import type { ConsumerApi } from './consumer.js'
 import type { HelplistApi } from './helplist.js'
+import type { IncomeApi } from './income.js'
 import type { MerchantApi } from './merchant.js'
 import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
@@ -24,6 +25,7 @@ export * from './certification.js'
 export * from './chat.js'
 export * from './consumer.js'
 export * from './helplist.js'
+export * from './income.js'
 export * from './merchant.js'
 export * from './messages.js'
 export * from './mine.js'
@@ -35,7 +37,7 @@ export * from './upload.js'
 export * from './wallet.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, PromotionApi, UploadApi, WalletApi {}
+export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, IncomeApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, PromotionApi, UploadApi, WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']
