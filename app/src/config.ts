@@ -21,7 +21,7 @@ export const config = {
   webChatBase: base(env.VITE_WEB_CHAT_BASE, origin),
   webHome: env.VITE_WEB_HOME || origin,
   officialDomain: env.VITE_OFFICIAL_DOMAIN || 'www.muhe.example',
-  defaultBankLogo: env.VITE_DEFAULT_BANK_LOGO || '/static/bankCardLogo/ICBC.png',
+  defaultBankLogo: env.VITE_DEFAULT_BANK_LOGO || '/static/bankCardLogo/CCB.png',
   parcelTrackingUrl: env.VITE_PARCEL_TRACKING_URL || 'https://m.kuaidi100.com/result.jsp',
   /** Tile address template for the in-page map; empty gives a plain background. */
   mapTileUrl: env.VITE_MAP_TILE_URL || '',
