@@ -156,6 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(import('./routes/promotion.js'), context)
   for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
   for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
+  for (const cash of [import('./routes/income.js'), import('./routes/bankCards.js'), import('./routes/withdrawals.js')]) await app.register(cash, context)
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
   await app.register(import('./routes/chat.js'), { ...context, chat, pushKey })
   for (const consumer of [import('./routes/userinfo-consumer.js'), import('./routes/gift-shop.js'), import('./routes/senior.js'), import('./routes/integral.js')]) await app.register(consumer, context)

@@ -13,15 +13,6 @@ export function mineRepo(db: Db) {
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },
-    /** Fen. Withdrawals are not kept yet, so the balance is all the income. */
-    balance: async (technicianId: number): Promise<number> => {
-      const row = await db
-        .selectFrom('income_records')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('fen'))
-        .where('technician_id', '=', technicianId)
-        .executeTakeFirstOrThrow()
-      return Number(row.fen)
-    },
   }
 }
 

@@ -1,12 +1,15 @@
 import { accountsRepo } from './accounts.js'
 import { applicationsRepo } from './applications.js'
 import { artificerTagsRepo } from './artificerTags.js'
+import { bankCardsRepo } from './bankCards.js'
 import { chatRepo } from './chat.js'
 import { businessCardsRepo } from './businessCards.js'
 import { consumerRepo } from './consumer.js'
 import { serialize, type Db, type Engine } from './engine.js'
 import { gradesRepo } from './grades.js'
 import { helpTextsRepo } from './helpTexts.js'
+import { ledgerRepo } from './ledger.js'
+import { loginFailuresRepo } from './loginFailures.js'
 import { merchantsRepo } from './merchants.js'
 import { messageRepos } from './messageRepos.js'
 import { metaRepo } from './meta.js'
@@ -38,6 +41,8 @@ function bind(db: Db, engine: Engine) {
     promotion: promotionRepo(db, engine),
     grades: gradesRepo(db),
     rateCounters: rateCountersRepo(db),
+    bankCards: bankCardsRepo(db),
+    ledger: ledgerRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),
     /**

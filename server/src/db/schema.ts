@@ -119,6 +119,36 @@ export interface IncomeRecordsTable {
   created_at: number
 }
 
+/** The one card a technician withdraws to; binding another replaces it. */
+export interface BankCardsTable {
+  id: Generated<number>
+  technician_id: number
+  holder_name: string
+  bank_name: string
+  bankcode: string
+  /** The whole number, for paying out; answers and logs show only its last four digits. */
+  card_number: string
+  phone: string
+  bound_at: number
+}
+
+/** A debit of the service income ledger, paid out to the card it names. */
+export interface WithdrawalsTable {
+  id: Generated<number>
+  technician_id: number
+  odd_numbers: string
+  /** Fen, above 0. */
+  amount: number
+  bank_name: string
+  bankcode: string
+  card_last4: string
+  /** 1 submitted, 2 being processed by the bank, 3 arrived. */
+  status: Generated<number>
+  created_at: number
+  processing_at: number | null
+  arrived_at: number | null
+}
+
 export interface NewsTable {
   id: Generated<number>
   /** null: to every account. */
@@ -451,6 +481,8 @@ export interface Database {
   order_items: OrderItemsTable
   technician_positions: TechnicianPositionsTable
   income_records: IncomeRecordsTable
+  bank_cards: BankCardsTable
+  withdrawals: WithdrawalsTable
   news: NewsTable
   news_reads: NewsReadsTable
   notices: NoticesTable

@@ -8,6 +8,7 @@ import { seedDemoCard } from './seedCard.js'
 import { seedConsumerDemo } from './seedConsumer.js'
 import { seedDemoMerchant } from './seedMerchants.js'
 import { seedDemoChat } from './seedChat.js'
+import { seedDemoCash } from './seedCash.js'
 import { seedMessages } from './seedMessages.js'
 import { seedDemoOrders } from './seedOrders.js'
 import { seedPromotion } from './seedPromotion.js'
@@ -56,7 +57,10 @@ export async function seedDemo(repos: Repos, password: string, now: Clock): Prom
         await tx.accounts.setOnline(id, true)
         await seedDemoOrders(tx, id, now)
         const technicianId = (await tx.accounts.findById(id))?.technician_id
-        if (technicianId) await seedDemoCard(tx, id, technicianId, now())
+        if (technicianId) {
+          await seedDemoCard(tx, id, technicianId, now())
+          await seedDemoCash(tx, id, technicianId, demo.mobile, now)
+        }
         await seedConsumerDemo(tx, id, demo.nickname, now)
         if (technicianId) inviter = technicianId
       } else {

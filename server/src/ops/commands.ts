@@ -7,6 +7,7 @@ import { merchantCommands } from './merchants.js'
 import { messageCommands } from './messages.js'
 import { orderCommands } from './orders.js'
 import { promotionCommands } from './promotion.js'
+import { withdrawalCommands } from './withdrawals.js'
 
 /** Every operator command by name; each area of the platform adds its own table here. */
 export const COMMANDS: Record<string, OpsCommand> = {
@@ -18,6 +19,7 @@ export const COMMANDS: Record<string, OpsCommand> = {
   ...orderCommands,
   ...promotionCommands,
   ...backupCommands,
+  ...withdrawalCommands,
 }
 
 export function helpText(): string {

@@ -3,7 +3,7 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 export type LoggerSetting = boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
 
 // Bodies are never logged; this is the net for a form that ends up in a log line all the same.
-const SECRET_FIELDS = ['password', 'oldpassword', 'repassword', 'code', 'token']
+const SECRET_FIELDS = ['password', 'oldpassword', 'repassword', 'code', 'token', 'number', 'bank_num']
 const REDACT = [
   'password',
   'token',

@@ -14,7 +14,7 @@ const STARTING_SCORE = '5.0'
 /** The Mine tab: the summary card and the counts of announcements not opened yet. */
 const myRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config }) => {
   const r = routes(app, auth)
-  const { mine, notices } = repos
+  const { mine, notices, ledger } = repos
 
   r.guarded('/api/Artificer/my', { technician_id: FIELDS.technicianId }, async (form, caller) => {
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
@@ -28,7 +28,7 @@ const myRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, c
       attention: 0,
       ordercount: technicianId === null ? 0 : await mine.orderCount(technicianId),
       score: technicianId === null ? '' : STARTING_SCORE,
-      balance: yuan(technicianId === null ? 0 : await mine.balance(technicianId)),
+      balance: yuan(technicianId === null ? 0 : await ledger.withdrawable(technicianId)),
     }
     return ok(info)
   })

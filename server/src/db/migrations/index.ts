@@ -10,6 +10,7 @@ import { customerChat } from './009_customer_chat.js'
 import { businessCards } from './010_business_cards.js'
 import { promotion } from './011_promotion.js'
 import { abuseLimits } from './012_abuse_limits.js'
+import { cashOut } from './013_cash_out.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
@@ -27,4 +28,5 @@ export const MIGRATIONS: readonly Migration[] = [
   businessCards,
   promotion,
   abuseLimits,
+  cashOut,
 ]

@@ -1,0 +1,63 @@
+import { fail, ok } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { BANKS, isCardNumber } from '../bankCards.js'
+import { cardView } from '../cashViews.js'
+import { identityRefusal } from '../certifiedIdentity.js'
+import type { ServerContext } from '../context.js'
+import { FIELDS } from '../fields.js'
+import { isMobile, MOBILE_INVALID } from '../mobile.js'
+import { routes } from '../route.js'
+import { ownTechnician } from './ownTechnician.js'
+
+export const CARD_NUMBER_INVALID = '银行卡号有误，请核对后重新填写'
+export const CARD_BOUND = '银行卡绑定成功'
+
+const BIND_FIELDS = {
+  technician_id: FIELDS.technicianId,
+  nickname: { label: '真实姓名', maxLength: 16 },
+  number: { label: '身份证号', maxLength: 18 },
+  bank_num: { label: '银行卡号', maxLength: 19 },
+  // The logo is the bank's own; the one the app shows is not kept.
+  bank_log: { label: '银行图标', maxLength: 512, optional: true },
+  bank_name: { label: '开户银行', maxLength: 32 },
+  bankcode: { label: '开户银行', maxLength: 8, enum: Object.keys(BANKS) },
+  phone_number: { label: '手机号码', maxLength: 32 },
+  code: FIELDS.code,
+}
+
+/** The bound card, and binding one after an SMS check of its phone. */
+const bankCardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, sms, now }) => {
+  const r = routes(app, auth)
+  const { bankCards } = repos
+
+  r.guarded('/api/Artificer/bank_card_list', { technician_id: FIELDS.technicianId }, async (form, caller) => {
+    const who = ownTechnician(caller, form.technician_id)
+    if ('refusal' in who) return fail(who.refusal)
+    const card = await bankCards.find(who.technicianId)
+    return ok(card ? [cardView(card)] : [])
+  })
+
+  r.guarded('/api/Artificer/bank_card', BIND_FIELDS, async (form, caller) => {
+    const who = ownTechnician(caller, form.technician_id)
+    if ('refusal' in who) return fail(who.refusal)
+    if (!isMobile(form.phone_number)) return fail(MOBILE_INVALID)
+    if (!isCardNumber(form.bank_num)) return fail(CARD_NUMBER_INVALID)
+    const refusal = await identityRefusal(repos, caller.id, form.nickname, form.number, new Date(now()))
+    if (refusal) return fail(refusal)
+    // Last, so that a typing mistake above does not use the code up.
+    const code = await sms.verify(form.phone_number, 'login', form.code)
+    if (!code.ok) return fail(code.message)
+    await bankCards.bind({
+      technician_id: who.technicianId,
+      holder_name: form.nickname.trim(),
+      bank_name: BANKS[form.bankcode],
+      bankcode: form.bankcode,
+      card_number: form.bank_num,
+      phone: form.phone_number,
+      bound_at: now(),
+    })
+    return ok({ data: CARD_BOUND })
+  })
+}
+
+export default bankCardRoutes

@@ -1,0 +1,35 @@
+import { fail, ok } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { incomeEntryView } from '../cashViews.js'
+import type { ServerContext } from '../context.js'
+import { FIELDS } from '../fields.js'
+import { yuan } from '../orders.js'
+import { routes } from '../route.js'
+import { ownTechnician } from './ownTechnician.js'
+
+/** Local midnight of the day of `ms`. */
+function startOfDay(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+/** The income overview: all income so far, today's, and every credit. */
+const incomeRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+  const r = routes(app, auth)
+  const { ledger } = repos
+
+  r.guarded('/api/Artificer/total_revenue', { technician_id: FIELDS.technicianId }, async (form, caller) => {
+    const who = ownTechnician(caller, form.technician_id)
+    if ('refusal' in who) return fail(who.refusal)
+    const [total, today, credits] = await Promise.all([
+      ledger.credited(who.technicianId),
+      ledger.credited(who.technicianId, startOfDay(now())),
+      ledger.credits(who.technicianId),
+    ])
+    // Tips are not kept yet: today's tip income is none.
+    return ok({ zsy: yuan(total), order_profit: yuan(today), liwu_profit: yuan(0), list: credits.map(incomeEntryView) })
+  })
+}
+
+export default incomeRoutes
