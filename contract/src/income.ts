@@ -54,9 +54,9 @@ export interface WithdrawChoice {
 }
 
 /** 1 submitted, 2 being processed by the bank, 3 arrived. */
-export type WithdrawalStatus = 1 | 2 | 3
+export type CashWithdrawalStatus = 1 | 2 | 3
 
-export interface Withdrawal {
+export interface CashWithdrawal {
   id: FieldValue
   bankname?: string
   bank_num?: string
@@ -69,9 +69,9 @@ export interface Withdrawal {
   odd_numbers?: string
 }
 
-export interface WithdrawalMonth {
+export interface CashWithdrawalMonth {
   month: string
-  data: Withdrawal[]
+  data: CashWithdrawal[]
 }
 
 export interface IncomeApi {
@@ -81,6 +81,6 @@ export interface IncomeApi {
   '/api/Userinfo/choice_bank': EndpointSpec<TechnicianIdentity, WithdrawChoice>
   /** Withdraws service income to the bound card: `money` whole yuan, `bank_id` the card's `id`. */
   '/api/Userinfo/add_withdrawal': EndpointSpec<TechnicianIdentity & { money: FieldValue; bank_id: FieldValue }, MessageResult>
-  '/api/Userinfo/withdrawal_list': EndpointSpec<TechnicianIdentity, WithdrawalMonth[]>
-  '/api/Userinfo/withdrawal_details': EndpointSpec<Identity & { w_id: FieldValue }, Withdrawal>
+  '/api/Userinfo/withdrawal_list': EndpointSpec<TechnicianIdentity, CashWithdrawalMonth[]>
+  '/api/Userinfo/withdrawal_details': EndpointSpec<Identity & { w_id: FieldValue }, CashWithdrawal>
 }

@@ -1,4 +1,4 @@
-import type { BankCard, IncomeEntry, Withdrawal, WithdrawalMonth } from '@muhe/contract'
+import type { BankCard, IncomeEntry, CashWithdrawal, CashWithdrawalMonth } from '@muhe/contract'
 import { maskedCard } from './bankCards.js'
 import type { BankCardRow } from './db/bankCards.js'
 import type { WithdrawalRow } from './db/ledger.js'
@@ -18,7 +18,7 @@ export function incomeEntryView(entry: { amount: number; memo: string; created_a
   return { memo: entry.memo, createtime: dateTimeText(entry.created_at), money: yuan(entry.amount) }
 }
 
-export function withdrawalView(row: WithdrawalRow): Withdrawal {
+export function withdrawalView(row: WithdrawalRow): CashWithdrawal {
   return {
     id: row.id,
     bankname: row.bank_name,
@@ -38,8 +38,8 @@ function monthOf(ms: number): string {
 }
 
 /** Newest first in, month groups newest first out. */
-export function byMonth(rows: WithdrawalRow[]): WithdrawalMonth[] {
-  const months: WithdrawalMonth[] = []
+export function byMonth(rows: WithdrawalRow[]): CashWithdrawalMonth[] {
+  const months: CashWithdrawalMonth[] = []
   for (const row of rows) {
     const month = monthOf(row.created_at)
     const last = months[months.length - 1]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { WithdrawChoice, WithdrawalMonth } from '@muhe/contract'
+import type { WithdrawChoice, CashWithdrawalMonth } from '@muhe/contract'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { fail, fakeServer, later, ok } from '../fakeServer'
@@ -104,7 +104,7 @@ describe('cash-out page', () => {
 })
 
 describe('withdrawal records and detail', () => {
-  const months: WithdrawalMonth[] = [
+  const months: CashWithdrawalMonth[] = [
     { month: '2026年12月', data: [withdrawal(), withdrawal({ id: 92, money: '50.00', bank_num: '1', status: 3 })] },
     { month: '2026年11月', data: [withdrawal({ id: 80, createtime: '2026-11-03 09:00:00' })] },
   ]

@@ -1,4 +1,4 @@
-import type { BankCard, Withdrawal } from '@muhe/contract'
+import type { BankCard, CashWithdrawal } from '@muhe/contract'
 
 export const session = { userinfo: { id: 7, token: 'tk', technician_id: 3, mobile: '13800138000' } }
 export const identity = { id: '7', token: 'tk', technician_id: '3' }
@@ -12,7 +12,7 @@ export const CASH_DETAILS = '/pages/technician/mine/cashDetails'
 
 export const card = (over: Partial<BankCard> = {}): BankCard => ({ id: 11, bank_name: '中国工商银行', bankcode: 'ICBC', bank_num: '**** 4321', ...over })
 
-export const withdrawal = (over: Partial<Withdrawal> = {}): Withdrawal => ({
+export const withdrawal = (over: Partial<CashWithdrawal> = {}): CashWithdrawal => ({
   id: 91,
   bankname: '中国工商银行',
   bank_num: '**** 4321',
