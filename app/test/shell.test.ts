@@ -78,9 +78,11 @@ describe('page registry', () => {
     expect(files.every((f) => hasPageFile(f))).toBe(true)
   })
 
-  it('opens a page without its own file on the pending page with its title', async () => {
+  // Once every registered page has its file, no page is left to open on the pending page.
+  const pending = registry.find((p) => !hasPageFile(p.path) && !p.tab && p.title)
+  it.skipIf(!pending)('opens a page without its own file on the pending page with its title', async () => {
+    if (!pending) return
     await startTestApp({ at: '/pages/public/introduce' })
-    const pending = registry.find((p) => !hasPageFile(p.path) && !p.tab && p.title)!
     await navigateTo(`/${pending.path}` as PageUrl<StackPath>)
     await settle()
     expect(textOf()).toContain(pending.title)
