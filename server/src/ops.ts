@@ -1,20 +1,24 @@
 import { systemClock } from './clock.js'
 import { loadConfig } from './config.js'
-import { openMigrated } from './db/engine.js'
+import { openMigrated, retryingConflicts } from './db/engine.js'
 import { createRepos } from './db/repos.js'
 import { OpsError } from './ops/command.js'
 import { runCommand } from './ops/commands.js'
 
+// Commands run beside a serving server and beside each other: each write waits for the database (busy time-out,
+// transactions that take the write lock when they begin) and a conflict all the same is tried again.
 const config = loadConfig()
-const store = await openMigrated(config)
+const store = await retryingConflicts(() => openMigrated(config))
 try {
-  await runCommand(process.argv.slice(2), {
-    config,
-    db: store.db,
-    repos: createRepos(store),
-    now: systemClock,
-    print: (line) => console.log(line),
-  })
+  await retryingConflicts(() =>
+    runCommand(process.argv.slice(2), {
+      config,
+      db: store.db,
+      repos: createRepos(store),
+      now: systemClock,
+      print: (line) => console.log(line),
+    }),
+  )
 } catch (error) {
   console.error(error instanceof OpsError ? error.message : error)
   process.exitCode = 1

@@ -201,3 +201,27 @@ export async function serialize(trx: Db, engine: Engine, key: string): Promise<v
   if (!trx.isTransaction) throw new Error('serialize needs a transaction')
   if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }
+
+// SQLite: a snapshot older than the last write (SQLITE_BUSY_SNAPSHOT) or a lock held past the busy time-out;
+// PostgreSQL: a deadlock that it broke by cancelling this side.
+const CONFLICTS = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40P01'])
+
+/** Whether `error` is a conflict with another writer that trying again resolves. */
+export function isWriteConflict(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && CONFLICTS.has(String((error as { code?: unknown }).code))
+}
+
+/**
+ * Runs `work` and runs it again, a little later, when it failed on a conflict with another writer; `work` must be
+ * safe to repeat (a transaction that rolled back). An operator command uses it to outlast a busy server.
+ */
+export async function retryingConflicts<T>(work: () => Promise<T>, attempts = 5, pauseMs = 200): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work()
+    } catch (error) {
+      if (attempt >= attempts || !isWriteConflict(error)) throw error
+      await new Promise((resolve) => setTimeout(resolve, pauseMs * attempt))
+    }
+  }
+}
