@@ -8,6 +8,7 @@ import { buildServer } from '../server/src/app'
 import { systemClock } from '../server/src/clock'
 import { createRepos } from '../server/src/db/repos'
 import { runCommand } from '../server/src/ops/commands'
+import { POSTGRES_URL, scratchSchema } from '../server/test/postgres'
 import { openPhoneBrowser, type PhoneBrowserOptions } from './phoneBrowser'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -24,13 +25,18 @@ export interface System {
   close: () => Promise<void>
 }
 
-/** Starts the server on a free port with a fresh seeded database and opens the app in a phone-sized Chromium. */
+/**
+ * Starts the server on a free port with a fresh seeded database (a schema of its own on the PostgreSQL of
+ * DATABASE_URL, when that is set) and opens the app in a phone-sized Chromium.
+ */
 export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Promise<System> {
   // E2E_APP_DIST lets a run use its own build while another build rewrites app/dist.
   const appDist = process.env.E2E_APP_DIST ?? join(root, 'app', 'dist')
   if (!existsSync(join(appDist, 'index.html'))) throw new Error('build the app first: npm run build -w app')
   const dir = mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
+  const scratch = POSTGRES_URL ? await scratchSchema() : undefined
   const server = await buildServer({
+    databaseUrl: scratch?.url,
     dbFile: join(dir, 'muhe.sqlite'),
     uploadDir: join(dir, 'uploads'),
     appDist,
@@ -69,6 +75,7 @@ export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Pro
     close: async () => {
       await browser.close()
       await server.close()
+      await scratch?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

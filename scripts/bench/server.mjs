@@ -1,5 +1,6 @@
 // The order list endpoint under load, measured by its own script (it fills a database of 100 000 orders), run as
-// a child so that the server has a process of its own; its result lines are read back into the table.
+// a child so that the server has a process of its own; its result lines are read back into the table. It runs on
+// SQLite, and again on PostgreSQL when DATABASE_URL names one.
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,21 +14,28 @@ export async function measureServer(root) {
   if (!existsSync(script)) {
     return { rows: [{ budget: 'order list endpoint, 100 000 orders, one core', limit: 'thousands/s', measured: `not measured: ${SCRIPT} is missing`, ok: undefined }], details: [] }
   }
-  /** @type {string} */
-  const output = await new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, '--seconds', '4'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
-    let text = ''
-    child.stdout.on('data', (chunk) => (text += chunk))
-    child.on('error', reject)
-    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`${SCRIPT} exited with ${code}: ${text.slice(-500)}`))))
-  })
-  const lines = output.split('\n').filter(Boolean)
+  const engines = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
+  /** @type {string[]} */
+  const outputs = []
+  for (const engine of engines) {
+    outputs.push(
+      await new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, [script, '--engine', engine, '--seconds', '4'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+        let text = ''
+        child.stdout.on('data', (chunk) => (text += chunk))
+        child.on('error', reject)
+        child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`${SCRIPT} exited with ${code}: ${text.slice(-500)}`))))
+      }),
+    )
+  }
+  if (engines.length === 1) outputs.push('list endpoint on postgres: not measured (set DATABASE_URL to a PostgreSQL database)')
+  const lines = outputs.join('\n').split('\n').filter(Boolean)
   const rows = lines.flatMap((line) => {
     const match = RATE_LINE.exec(line)
     if (!match) return []
     const [, verdict, name, rate, budget] = match
     return [{ budget: name, limit: budget, measured: `${rate} req/s`, ok: verdict === 'ok' }]
   })
-  if (!rows.length) throw new Error(`${SCRIPT} printed no rate: ${output.slice(-500)}`)
+  if (!rows.length) throw new Error(`${SCRIPT} printed no rate: ${lines.join('\n').slice(-500)}`)
   return { rows, details: lines.filter((line) => !RATE_LINE.test(line)) }
 }

@@ -62,11 +62,12 @@ export interface TestServer {
 
 /**
  * A server on a fresh database with the demo accounts, a test clock and a quiet SMS sender: an empty schema of
- * the test PostgreSQL when DATABASE_URL is set, else an in-memory SQLite. A test that names its `dbFile` gets SQLite.
+ * the test PostgreSQL when DATABASE_URL is set, else an in-memory SQLite. A test that names its `dbFile` gets SQLite,
+ * one that names its `databaseUrl` that database.
  */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new TestClock()
-  const scratch = POSTGRES_URL && options.dbFile === undefined ? await scratchSchema() : undefined
+  const scratch = POSTGRES_URL && options.dbFile === undefined && !('databaseUrl' in options) ? await scratchSchema() : undefined
   const app = await buildServer({
     dbFile: ':memory:',
     databaseUrl: scratch?.url,
