@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createRepos } from '../../src/db/repos.js'
-import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_ACCOUNTS, DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { demoOrder } from '../../src/db/seedOrders.js'
 import { testServer, type TestServer } from '../helpers.js'
 import { NEEDS_POSTGRES, POSTGRES_URL, scratchSchema, type Scratch } from '../postgres.js'
@@ -42,7 +42,10 @@ describe.skipIf(!POSTGRES_URL)(`two server processes on one database ${NEEDS_POS
       .where('id', 'in', orders.map((o) => o.id))
       .execute()
     expect(started.every((order) => order.status === 2)).toBe(true)
-    expect(await a.app.db.selectFrom('accounts').select('id').execute()).toHaveLength(7)
+    // Seeded once: every demo account is there, none twice.
+    const mobiles = (await a.app.db.selectFrom('accounts').select('mobile').execute()).map((row) => row.mobile)
+    expect(new Set(mobiles).size).toBe(mobiles.length)
+    expect(mobiles).toEqual(expect.arrayContaining(DEMO_ACCOUNTS.map((demo) => demo.mobile)))
   })
 
   it('lose no online toggle sent to both at once', async () => {
