@@ -35,6 +35,7 @@ export * from './points.js'
 export * from './promotion.js'
 export * from './upload.js'
 export * from './wallet.js'
+export * from './console/index.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
 export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, IncomeApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, PromotionApi, UploadApi, WalletApi {}
