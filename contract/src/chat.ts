@@ -68,4 +68,5 @@ export interface ImApi {
   '/im/api/desk/conversations': EndpointSpec<{ session: string }, DeskConversation[]>
   '/im/api/desk/messages': EndpointSpec<{ session: string; account_id: number }, ChatFrame[]>
   '/im/api/desk/read': EndpointSpec<{ session: string; account_id: number }, { data: string }>
+  '/im/api/desk/logout': EndpointSpec<{ session: string }, { data: string }>
 }

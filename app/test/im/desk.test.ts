@@ -98,4 +98,15 @@ describe('customer-service desk', () => {
     expect(socket.frames()[1]).toEqual({ type: 'say', to: 1, msg: '您好，请讲' })
     expect((desk!.find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
+
+  it('logs out: the session ends on the server and the login shows again', async () => {
+    const socket = await logIn()
+    fakeServer.answer('/im/api/desk/logout', ok({ data: '已退出' }))
+    await desk!.find('.desk-logout').trigger('click')
+    await settle()
+    expect(fakeServer.sent('/im/api/desk/logout')).toEqual([{ session: SESSION }])
+    expect(socket.readyState).toBe(FakeSocket.CLOSED)
+    expect(desk!.find('.login-card').exists()).toBe(true)
+    expect(sessionStorage.getItem('muhe.desk.session')).toBeNull()
+  })
 })

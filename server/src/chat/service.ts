@@ -94,6 +94,8 @@ export function createChat({ repo, auth, bus, now }: ChatOptions) {
       return { ok: true, session: await openSession('operator', operator.id), name: operator.name }
     },
 
+    endSession: (token: string) => repo.endSession(hash(token)),
+
     /** The speaker of a web chat or desk session. */
     async sessionSpeaker(token: string): Promise<Speaker | undefined> {
       const session = await repo.session(hash(token), now())

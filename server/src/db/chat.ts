@@ -46,6 +46,10 @@ export function chatRepo(db: Db) {
       await db.insertInto('chat_sessions').values({ token_hash: tokenHash, kind, subject_id: subjectId, expires_at: expiresAt, created_at: now }).execute()
     },
 
+    async endSession(tokenHash: string): Promise<void> {
+      await db.deleteFrom('chat_sessions').where('token_hash', '=', tokenHash).execute()
+    },
+
     session: (tokenHash: string, now: number) =>
       db
         .selectFrom('chat_sessions')

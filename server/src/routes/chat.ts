@@ -10,6 +10,7 @@ export const TICKET_REFUSED = '会话已失效，请返回沐禾技师重新进�
 export const SESSION_REFUSED = '登录已失效，请重新登录'
 export const NO_CONVERSATION = '会话不存在'
 export const READ = '已读'
+export const LOGGED_OUT = '已退出'
 
 export interface ChatRoutesOptions extends ServerContext {
   chat: Chat
@@ -75,6 +76,11 @@ const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { auth, ch
     if (!(await speakerOf(session, 'operator'))) return fail(SESSION_REFUSED)
     await chat.markRead(Number(account_id))
     return ok({ data: READ })
+  })
+
+  post('/im/api/desk/logout', { session: SESSION }, async ({ session }) => {
+    await chat.endSession(session)
+    return ok({ data: LOGGED_OUT })
   })
 
   app.get('/im/h5', (_request, reply) => sendBuiltPage(reply, config.appDist, 'im/h5/index.html', pushKey))

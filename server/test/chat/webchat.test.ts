@@ -117,6 +117,13 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
     expect((await conversations())[0].online).toBe(false)
   })
 
+  it('ends the desk session at logout', async () => {
+    const s = await server()
+    const session = await deskSession(s)
+    await imOk(s, '/im/api/desk/logout', { session })
+    expect(await s.fail('/im/api/desk/conversations', { session })).toBe('登录已失效，请重新登录')
+  })
+
   it.each([
     ['no session', () => 'x'.repeat(43)],
     ['a web chat session', async (s: TestServer) => (await imOk(s, '/im/api/h5/open', { ticket: await ticketOf(s) })).session],
