@@ -37,7 +37,8 @@ const SEEDED = 'demo_seeded_at'
 /** Adds the demo accounts once in the life of a database; returns whether it did. */
 export async function seedDemo(repos: Repos, password: string, now: Clock): Promise<boolean> {
   if (await repos.meta.get(SEEDED)) return false
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(password)))
+  // The desk account's hash is made in the same batch: the hashes run side by side, not one after another.
+  const [deskHash, ...hashes] = await Promise.all([password, ...DEMO_ACCOUNTS.map(() => password)].map(hashPassword))
   return repos.transaction(async (tx) => {
     // Two processes starting on one new database: the second finds the demo there.
     await tx.lock(SEEDED)
@@ -70,7 +71,7 @@ export async function seedDemo(repos: Repos, password: string, now: Clock): Prom
     await seedMessages(tx, now(), DEMO_TECHNICIAN.mobile)
     await seedDemoApplications(tx, now)
     await seedDemoMerchant(tx, now)
-    await seedDemoChat(tx, password, now())
+    await seedDemoChat(tx, deskHash, now())
     if (inviter) await seedPromotion(tx, inviter, hashes[0], now)
     await tx.meta.set(SEEDED, String(now()))
     return true

@@ -1,5 +1,4 @@
 import { HOUR, MINUTE } from '../clock.js'
-import { hashPassword } from '../passwords.js'
 import type { TxRepos } from './repos.js'
 
 /** The desk account of a demo database; it logs in with the demo password. */
@@ -25,8 +24,8 @@ const CONVERSATIONS: { mobile: string; ago: number; lines: ['technician' | 'oper
 ]
 
 /** A few conversations with customer service, so that the desk and the web chat show something at once. */
-export async function seedDemoChat(repos: TxRepos, password: string, at: number): Promise<void> {
-  await repos.chat.setOperator(DEMO_OPERATOR, await hashPassword(password), at)
+export async function seedDemoChat(repos: TxRepos, deskPasswordHash: string, at: number): Promise<void> {
+  await repos.chat.setOperator(DEMO_OPERATOR, deskPasswordHash, at)
   const operator = await repos.chat.operatorByName(DEMO_OPERATOR)
   for (const conversation of CONVERSATIONS) {
     const account = await repos.accounts.findByMobile(conversation.mobile)
