@@ -1,21 +1,19 @@
-// One more server process holding push connections: the push server alone, on the PostgreSQL of DATABASE_URL.
-import Fastify from 'fastify'
+// One more whole server process on the PostgreSQL of DATABASE_URL, as a second machine behind a load balancer.
+import { mkdtempSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { createChat } from '../../src/chat/service.js'
-import { chatRepo } from '../../src/db/chat.js'
-import { openMigrated } from '../../src/db/engine.js'
-import { postgresBus } from '../../src/push/bus.js'
-import { installPush } from '../../src/push/server.js'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../../src/app.js'
 
-const databaseUrl = process.env.DATABASE_URL ?? ''
-const key = process.env.PUSH_APP_KEY ?? ''
-const store = await openMigrated({ databaseUrl, dbFile: ':memory:' })
-const repo = chatRepo(store.db)
-const bus = await postgresBus(store.db, databaseUrl, (error) => console.error(error))
-const chat = createChat({ repo, auth: { sessionAccount: async () => undefined }, bus, now: Date.now })
-const app = Fastify()
-app.addHook('onClose', () => store.db.destroy())
-await installPush(app, { key, chat, repo, bus, now: Date.now })
+const app = await buildServer({
+  databaseUrl: process.env.DATABASE_URL,
+  pushAppKey: process.env.PUSH_APP_KEY,
+  demoPassword: process.env.DEMO_PASSWORD,
+  uploadDir: mkdtempSync(join(tmpdir(), 'muhe-peer-uploads-')),
+  appDist: join(tmpdir(), 'muhe-no-app-build'),
+  smsSender: 'memory',
+  seed: true,
+})
 await app.listen({ port: 0, host: '127.0.0.1' })
 console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port }))
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
