@@ -14,12 +14,13 @@ function preloadStartPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
+      handler(_html, { bundle, path }) {
+        // Only the app's own page: the web chat and the desk never open the order board.
+        if (!bundle || path !== '/index.html') return
         const chunks = Object.values(bundle).filter((out) => out.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.endsWith(START_PAGE))
         if (!page) throw new Error(`${START_PAGE} has no chunk of its own`)
-        const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+        const entry = new Set(chunks.filter((c) => c.isEntry && c.name === 'main').flatMap((c) => [c.fileName, ...c.imports]))
         const js = new Set<string>()
         const css = new Set<string>()
         const visit = (fileName: string) => {
