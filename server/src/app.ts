@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
 import { createChat } from './chat/service.js'
@@ -19,15 +19,33 @@ import { installIdentity } from './plugins/identity.js'
 import { loggerOptions, type LoggerSetting } from './plugins/logging.js'
 import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
-import { artificerApplyRoutes } from './routes/artificer-apply.js'
 import { localBus, postgresBus } from './push/bus.js'
 import { installPush, type PushLimits } from './push/server.js'
-import { artificerRoutes } from './routes/artificer.js'
-import { businessRoutes } from './routes/business.js'
-import { helplistRoutes } from './routes/helplist.js'
-import { loginRoutes } from './routes/login.js'
-import { smsRoutes } from './routes/sms.js'
-import { technicianRoutes } from './routes/technician.js'
+import artificerRoutes from './routes/artificer.js'
+import artificerApplyRoutes from './routes/artificer-apply.js'
+import artificerCardRoutes from './routes/artificer-card.js'
+import artificerMyRoutes from './routes/artificer-my.js'
+import artificerNewsRoutes from './routes/artificer-news.js'
+import artificerSkillsRoutes from './routes/artificer-skills.js'
+import bankCardRoutes from './routes/bankCards.js'
+import businessRoutes from './routes/business.js'
+import businessSettlementRoutes from './routes/business-settlement.js'
+import chatRoutes, { type ChatRoutesOptions } from './routes/chat.js'
+import feedbackRoutes from './routes/feedback.js'
+import giftBindingRoutes from './routes/gift-binding.js'
+import giftShopRoutes from './routes/gift-shop.js'
+import helplistRoutes from './routes/helplist.js'
+import incomeRoutes from './routes/income.js'
+import integralRoutes from './routes/integral.js'
+import locationRoutes from './routes/location.js'
+import loginRoutes from './routes/login.js'
+import placeorderRoutes from './routes/placeorder.js'
+import promotionRoutes from './routes/promotion.js'
+import seniorRoutes from './routes/senior.js'
+import smsRoutes from './routes/sms.js'
+import technicianRoutes from './routes/technician.js'
+import userinfoConsumerRoutes from './routes/userinfo-consumer.js'
+import withdrawalRoutes from './routes/withdrawals.js'
 import { createSender, createSms, smsCodeKey, SmsOutbox } from './sms.js'
 
 declare module 'fastify' {
@@ -59,6 +77,35 @@ export interface ServerOptions extends Partial<Config> {
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops
 }
+
+/** Every route plugin of the API, registered in this order with the server's context. */
+const ROUTES: FastifyPluginAsync<ChatRoutesOptions>[] = [
+  loginRoutes,
+  smsRoutes,
+  businessRoutes,
+  artificerRoutes,
+  helplistRoutes,
+  technicianRoutes,
+  artificerApplyRoutes,
+  feedbackRoutes,
+  artificerNewsRoutes,
+  artificerMyRoutes,
+  artificerCardRoutes,
+  artificerSkillsRoutes,
+  promotionRoutes,
+  placeorderRoutes,
+  locationRoutes,
+  giftBindingRoutes,
+  businessSettlementRoutes,
+  incomeRoutes,
+  bankCardRoutes,
+  withdrawalRoutes,
+  chatRoutes,
+  userinfoConsumerRoutes,
+  giftShopRoutes,
+  seniorRoutes,
+  integralRoutes,
+]
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, pushLimits, ...overrides } = options
@@ -145,20 +192,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { bodyLimit })
   await installFiles(app, config)
 
-  for (const routes of [loginRoutes, smsRoutes, businessRoutes, artificerRoutes, helplistRoutes, technicianRoutes, artificerApplyRoutes]) {
-    await app.register(routes, context)
-  }
-  await app.register(import('./routes/feedback.js'), context)
-  for (const inbox of [import('./routes/artificer-news.js'), import('./routes/artificer-my.js')]) await app.register(inbox, context)
-  for (const profile of [import('./routes/artificer-card.js'), import('./routes/artificer-skills.js')]) {
-    await app.register(profile, context)
-  }
-  await app.register(import('./routes/promotion.js'), context)
-  for (const orders of [import('./routes/placeorder.js'), import('./routes/location.js')]) await app.register(orders, context)
-  for (const merchant of [import('./routes/gift-binding.js'), import('./routes/business-settlement.js')]) await app.register(merchant, context)
-  for (const cash of [import('./routes/income.js'), import('./routes/bankCards.js'), import('./routes/withdrawals.js')]) await app.register(cash, context)
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
-  await app.register(import('./routes/chat.js'), { ...context, chat, pushKey })
-  for (const consumer of [import('./routes/userinfo-consumer.js'), import('./routes/gift-shop.js'), import('./routes/senior.js'), import('./routes/integral.js')]) await app.register(consumer, context)
+  for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey })
   return app
 }

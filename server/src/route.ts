@@ -1,9 +1,10 @@
-import type { ApiPath, Envelope, FailureResult, FieldsOf, ResultOf } from '@muhe/contract'
+import { fail, type ApiPath, type Envelope, type FailureResult, type FieldsOf, type ResultOf } from '@muhe/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Auth } from './auth.js'
 import type { AccountRow } from './db/accounts.js'
 import { callerOf, identityGuard } from './plugins/identity.js'
 import { formSchema, type FieldRule } from './schema.js'
+import { technicianOf, type Technician, type TechnicianNaming } from './technicians.js'
 
 type AsText<T> = T extends string ? T : string
 
@@ -36,20 +37,41 @@ export interface Routes {
     fields: Rules<FieldsOf<P>, Identity>,
     handler: (form: Form<FieldsOf<P>>, caller: AccountRow, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
   ): void
+  /**
+   * A POST endpoint of a certified technician acting as themselves: the form must name the caller's own technician
+   * id as `naming` says, else the call is refused with the message of technicians.ts; the handler gets the technician.
+   */
+  technician<P extends ApiPath>(
+    path: P,
+    naming: TechnicianNaming<keyof FieldsOf<P> & TechnicianIdField>,
+    fields: Rules<FieldsOf<P>, Identity>,
+    handler: (form: Form<FieldsOf<P>>, technician: Technician, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
+  ): void
 }
+
+/** The names under which the app sends the caller's technician id. */
+type TechnicianIdField = 'ji_id' | 'technician_id'
 
 export function routes(app: FastifyInstance, auth: Auth): Routes {
   const guard = identityGuard(auth)
+  const guarded: Routes['guarded'] = (path, fields, handler) => {
+    app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request) =>
+      handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request),
+    )
+  }
   return {
     open(path, fields, handler) {
       app.post(path, { schema: { body: formSchema(fields) } }, async (request) =>
         handler(request.body as Form<FieldsOf<typeof path>>, request),
       )
     },
-    guarded(path, fields, handler) {
-      app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request) =>
-        handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request),
-      )
+    guarded,
+    technician(path, naming, fields, handler) {
+      guarded(path, fields, (form, caller, request) => {
+        const named = naming ? (form[naming.field] as string | undefined) : undefined
+        const technician = technicianOf(caller, named, naming === null || naming.orEmpty === true)
+        return 'refusal' in technician ? fail(technician.refusal) : handler(form, technician, request)
+      })
     },
   }
 }

@@ -23,7 +23,7 @@ const blank = (text: string) => text.trim() === ''
 
 const field = (label: string, maxLength: number) => ({ label, maxLength })
 
-export const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
   const r = routes(app, auth)
 
   r.guarded('/api/Artificer/get_artificer_tag', {}, async () => ok({ data: await repos.artificerTags.list() }))
@@ -77,3 +77,5 @@ export const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (ap
     },
   )
 }
+
+export default artificerApplyRoutes

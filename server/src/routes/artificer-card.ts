@@ -16,7 +16,7 @@ import {
 import type { ServerContext } from '../context.js'
 import { fullUrl } from '../plugins/files.js'
 import { routes } from '../route.js'
-import { TECHNICIAN_FIELDS, technicianOf } from './technicianCall.js'
+import { TECHNICIAN_FIELDS } from '../technicians.js'
 
 const PATH = { label: '图片', maxLength: 200 }
 const CARD_FIELDS = {
@@ -36,22 +36,18 @@ const CARD_FIELDS = {
 const cardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now }) => {
   const r = routes(app, auth)
 
-  r.guarded('/api/Artificer/change_head_image', { technician_id: TECHNICIAN_FIELDS.ji_id, head_image: { ...PATH, optional: true } }, async (form, caller, request) => {
-    const technician = technicianOf(caller, form.technician_id)
-    if ('refusal' in technician) return fail(technician.refusal)
+  r.technician('/api/Artificer/change_head_image', { field: 'technician_id' }, { technician_id: TECHNICIAN_FIELDS.ji_id, head_image: { ...PATH, optional: true } }, async (form, { account: caller }, request) => {
     if (!form.head_image) return ok({ head_image: caller.avatar ? fullUrl(config.publicUrl, request, caller.avatar) : '' })
     if (!(await repos.uploads.allOwnedBy(caller.id, [form.head_image], 'image'))) return fail(PORTRAIT_NOT_OWNED)
     await repos.businessCards.setPortrait(caller.id, form.head_image)
     return ok({ head_image: fullUrl(config.publicUrl, request, form.head_image) })
   })
 
-  r.guarded('/api/Artificer/business_card', { technician_id: TECHNICIAN_FIELDS.ji_id }, async (form, caller, request) => {
-    const technician = technicianOf(caller, form.technician_id)
-    if ('refusal' in technician) return fail(technician.refusal)
+  r.technician('/api/Artificer/business_card', { field: 'technician_id' }, { technician_id: TECHNICIAN_FIELDS.ji_id }, async (form, { technicianId, account: caller }, request) => {
     const [card, photos, items] = await Promise.all([
-      repos.businessCards.find(technician.technicianId),
-      repos.businessCards.photos(technician.technicianId),
-      repos.serviceItems.count(technician.technicianId),
+      repos.businessCards.find(technicianId),
+      repos.businessCards.photos(technicianId),
+      repos.serviceItems.count(technicianId),
     ])
     const answer: BusinessCard = {
       imgs: photos.map((path) => ({ img: fullUrl(config.publicUrl, request, path), imgurl: path })),
@@ -67,9 +63,7 @@ const cardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth,
     return ok(answer)
   })
 
-  r.guarded('/api/Artificer/my_business_card', CARD_FIELDS, async (form, caller) => {
-    const technician = technicianOf(caller, form.technician_id)
-    if ('refusal' in technician) return fail(technician.refusal)
+  r.technician('/api/Artificer/my_business_card', { field: 'technician_id' }, CARD_FIELDS, async (form, { technicianId, account: caller }) => {
     const photos = listOf(form.imgs)
     const tags = listOf(form.tags)
     if (!photos.length || !tags.length || !form.mobile || !form.weixin || !form.content) return fail(REQUIRED)
@@ -81,7 +75,7 @@ const cardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth,
     const offered = new Set((await repos.artificerTags.list()).map((tag) => tag.name))
     if (!tags.every((tag) => offered.has(tag))) return fail(UNKNOWN_TAG)
     // A photo stays when it is on the card already; a new one must be an upload of this account.
-    const onCard = await repos.businessCards.photos(technician.technicianId)
+    const onCard = await repos.businessCards.photos(technicianId)
     const added = photos.filter((path) => !onCard.includes(path))
     if (!(await repos.uploads.allOwnedBy(caller.id, added, 'image'))) return fail(PHOTO_NOT_OWNED)
     // An empty certificate field means none was uploaded on this visit: the card keeps the one it has.
@@ -98,7 +92,7 @@ const cardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth,
       photos,
       nickname: form.nick,
     }
-    await repos.transaction((tx) => tx.businessCards.save(caller.id, technician.technicianId, change, now()))
+    await repos.transaction((tx) => tx.businessCards.save(caller.id, technicianId, change, now()))
     return ok({ data: '保存成功' })
   })
 }

@@ -4,10 +4,8 @@ import type { ServerContext } from '../context.js'
 import { FIELDS } from '../fields.js'
 import { yuan } from '../orders.js'
 import { routes } from '../route.js'
-import { TECHNICIAN_MISMATCH } from './artificer.js'
-import { namesAnotherTechnician } from './ownTechnician.js'
+import { DEFAULT_AVATAR, namesAnotherTechnician, TECHNICIAN_MISMATCH } from '../technicians.js'
 
-export const DEFAULT_AVATAR = '/static/default-avatar.png'
 /** Reviews are not kept yet; every technician stands at the score a new one starts with. */
 const STARTING_SCORE = '5.0'
 

@@ -15,7 +15,7 @@ import type { ServerContext } from '../context.js'
 import type { ServiceItemChange, ServiceItemView } from '../db/serviceItems.js'
 import { fullUrl } from '../plugins/files.js'
 import { routes } from '../route.js'
-import { NOT_A_TECHNICIAN, TECHNICIAN_FIELDS, technicianOf } from './technicianCall.js'
+import { TECHNICIAN_FIELDS } from '../technicians.js'
 
 const PRO_ID = { label: '服务项目', maxLength: 20, pattern: '^[0-9]+$' }
 const ITEM_FIELDS = {
@@ -56,10 +56,8 @@ const skillRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
     return { value: { categoryId, minutes, price: yuan * 100, bodyParts: parts.value } }
   }
 
-  r.guarded('/api/Artificer/get_pro_list', { ji_id: TECHNICIAN_FIELDS.ji_id }, async (form, caller, request) => {
-    const technician = technicianOf(caller, form.ji_id)
-    if ('refusal' in technician) return fail(technician.refusal)
-    const items = await repos.serviceItems.list(technician.technicianId)
+  r.technician('/api/Artificer/get_pro_list', { field: 'ji_id' }, { ji_id: TECHNICIAN_FIELDS.ji_id }, async (form, { technicianId }, request) => {
+    const items = await repos.serviceItems.list(technicianId)
     return ok(items.map((item) => view(item, request)))
   })
 
@@ -68,34 +66,27 @@ const skillRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
     return ok({ data: categories.map(({ id, name }) => ({ id, name })) })
   })
 
-  r.guarded('/api/Artificer/get_pro_detail', { pro_id: PRO_ID }, async (form, caller, request) => {
-    if (caller.technician_id === null) return fail(NOT_A_TECHNICIAN)
-    const item = await repos.serviceItems.find(caller.technician_id, Number(form.pro_id))
+  r.technician('/api/Artificer/get_pro_detail', null, { pro_id: PRO_ID }, async (form, { technicianId }, request) => {
+    const item = await repos.serviceItems.find(technicianId, Number(form.pro_id))
     return item ? ok(view(item, request)) : fail(ITEM_NOT_FOUND)
   })
 
-  r.guarded('/api/Artificer/add_pro', ITEM_FIELDS, async (form, caller) => {
-    const technician = technicianOf(caller, form.ji_id)
-    if ('refusal' in technician) return fail(technician.refusal)
+  r.technician('/api/Artificer/add_pro', { field: 'ji_id' }, ITEM_FIELDS, async (form, { technicianId }) => {
     const change = await changeOf(form)
     if ('refusal' in change) return fail(change.refusal)
-    await repos.serviceItems.add(technician.technicianId, change.value, now())
+    await repos.serviceItems.add(technicianId, change.value, now())
     return ok({ data: '添加成功' })
   })
 
-  r.guarded('/api/Artificer/save_pro', { ...ITEM_FIELDS, pro_id: PRO_ID }, async (form, caller) => {
-    const technician = technicianOf(caller, form.ji_id)
-    if ('refusal' in technician) return fail(technician.refusal)
+  r.technician('/api/Artificer/save_pro', { field: 'ji_id' }, { ...ITEM_FIELDS, pro_id: PRO_ID }, async (form, { technicianId }) => {
     const change = await changeOf(form)
     if ('refusal' in change) return fail(change.refusal)
-    const saved = await repos.serviceItems.save(technician.technicianId, Number(form.pro_id), change.value)
+    const saved = await repos.serviceItems.save(technicianId, Number(form.pro_id), change.value)
     return saved ? ok({ data: '编辑成功' }) : fail(ITEM_NOT_FOUND)
   })
 
-  r.guarded('/api/Artificer/delete_pro', { ji_id: TECHNICIAN_FIELDS.ji_id, pro_id: PRO_ID }, async (form, caller) => {
-    const technician = technicianOf(caller, form.ji_id)
-    if ('refusal' in technician) return fail(technician.refusal)
-    const removed = await repos.serviceItems.remove(technician.technicianId, Number(form.pro_id))
+  r.technician('/api/Artificer/delete_pro', { field: 'ji_id' }, { ji_id: TECHNICIAN_FIELDS.ji_id, pro_id: PRO_ID }, async (form, { technicianId }) => {
+    const removed = await repos.serviceItems.remove(technicianId, Number(form.pro_id))
     return removed ? ok({ data: '删除成功' }) : fail(ITEM_NOT_FOUND)
   })
 }

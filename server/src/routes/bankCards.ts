@@ -7,7 +7,6 @@ import type { ServerContext } from '../context.js'
 import { FIELDS } from '../fields.js'
 import { isMobile, MOBILE_INVALID } from '../mobile.js'
 import { routes } from '../route.js'
-import { ownTechnician } from './ownTechnician.js'
 
 export const CARD_NUMBER_INVALID = '银行卡号有误，请核对后重新填写'
 export const CARD_BOUND = '银行卡绑定成功'
@@ -30,16 +29,12 @@ const bankCardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
   const r = routes(app, auth)
   const { bankCards } = repos
 
-  r.guarded('/api/Artificer/bank_card_list', { technician_id: FIELDS.technicianId }, async (form, caller) => {
-    const who = ownTechnician(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const card = await bankCards.find(who.technicianId)
+  r.technician('/api/Artificer/bank_card_list', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
+    const card = await bankCards.find(technicianId)
     return ok(card ? [cardView(card)] : [])
   })
 
-  r.guarded('/api/Artificer/bank_card', BIND_FIELDS, async (form, caller) => {
-    const who = ownTechnician(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
+  r.technician('/api/Artificer/bank_card', { field: 'technician_id', orEmpty: true }, BIND_FIELDS, async (form, { technicianId, account: caller }) => {
     if (!isMobile(form.phone_number)) return fail(MOBILE_INVALID)
     if (!isCardNumber(form.bank_num)) return fail(CARD_NUMBER_INVALID)
     const refusal = await identityRefusal(repos, caller.id, form.nickname, form.number, new Date(now()))
@@ -48,7 +43,7 @@ const bankCardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
     const code = await sms.verify(form.phone_number, 'login', form.code)
     if (!code.ok) return fail(code.message)
     await bankCards.bind({
-      technician_id: who.technicianId,
+      technician_id: technicianId,
       holder_name: form.nickname.trim(),
       bank_name: BANKS[form.bankcode],
       bankcode: form.bankcode,

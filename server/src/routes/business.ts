@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js'
 import { EXAMINE_MESSAGES, isApplyStatus } from '../examine.js'
 import { routes } from '../route.js'
 
-export const businessRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth }) => {
+const businessRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth }) => {
   const r = routes(app, auth)
 
   r.guarded('/api/Business/check_examine', {}, (_form, caller) => {
@@ -12,3 +12,5 @@ export const businessRoutes: FastifyPluginAsync<ServerContext> = async (app, { a
     return ok({ apply_status: status, msg: isApplyStatus(status) ? EXAMINE_MESSAGES[status] : '' })
   })
 }
+
+export default businessRoutes

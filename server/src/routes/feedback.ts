@@ -1,112 +1,25 @@
-import multipart from '@fastify/multipart'
-import { AVATAR_UPLOAD_PATH, fail, ok, UPLOAD_FILE_FIELD, UPLOAD_IMAGE_PATH, type UploadResult } from '@muhe/contract'
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { randomUUID } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { AVATAR_UPLOAD_PATH, fail, ok, UPLOAD_IMAGE_PATH, type UploadResult } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
 import { fullUrl } from '../plugins/files.js'
-import { callerOf, identityGuard } from '../plugins/identity.js'
-
-export const NO_FILE = '请选择要上传的图片'
-export const NOT_AN_IMAGE = '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片'
-export const ONE_FILE_ONLY = '一次只能上传一张图片'
-export const BAD_UPLOAD = '上传的内容不正确，请重新选择图片'
-
-export function tooLarge(maxBytes: number): string {
-  const size = maxBytes >= 1024 * 1024 ? `${+(maxBytes / (1024 * 1024)).toFixed(1)}MB` : `${Math.ceil(maxBytes / 1024)}KB`
-  return `图片不能超过${size}`
-}
-
-type ImageType = 'png' | 'jpg' | 'gif' | 'webp'
-
-const ascii = (buffer: Buffer, start: number, end: number) => buffer.toString('latin1', start, end)
-
-/** The picture format by its first bytes; the name and the declared type say nothing. */
-export function imageTypeOf(data: Buffer): ImageType | undefined {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
-  if (data.length >= 6 && (ascii(data, 0, 6) === 'GIF87a' || ascii(data, 0, 6) === 'GIF89a')) return 'gif'
-  if (data.length >= 12 && ascii(data, 0, 4) === 'RIFF' && ascii(data, 8, 12) === 'WEBP') return 'webp'
-  return undefined
-}
-
-interface Received {
-  file?: { data: Buffer; truncated: boolean }
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The file of a multipart upload, read whole (up to the size limit) before anything is checked. */
-    received: Received | null
-  }
-}
-
-/** Reads every part, so that the identity can be checked whatever the order of the fields. */
-async function receive(request: FastifyRequest, maxBytes: number): Promise<{ fields: Record<string, string | string[]>; received: Received }> {
-  const fields: Record<string, string | string[]> = {}
-  const received: Received = {}
-  const parts = request.parts({ limits: { fileSize: maxBytes, files: 1, fields: 16, fieldSize: 1024, parts: 17 } })
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      if (part.fieldname !== UPLOAD_FILE_FIELD) {
-        part.file.resume()
-        continue
-      }
-      const data = await part.toBuffer()
-      received.file = { data, truncated: part.file.truncated }
-    } else if (typeof part.value === 'string') {
-      const before = fields[part.fieldname]
-      // A repeated field stays a list, which the identity check refuses.
-      fields[part.fieldname] = before === undefined ? part.value : [before, part.value].flat()
-    }
-  }
-  return { fields, received }
-}
+import { callerOf } from '../plugins/identity.js'
+import { pictureUploads } from '../uploads.js'
 
 /** "/api/Feedback/upload_img" and the avatar upload: one picture, stored under a name of our own and served from "/uploads/". */
-const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, { auth, config, repos, now }) => {
-  // An oversized file is read to its limit and refused after the identity check, not thrown mid-stream.
-  await app.register(multipart, { throwFileSizeLimit: false })
-  app.decorateRequest('received', null)
-  const guard = identityGuard(auth)
+const feedbackRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { config, repos } = context
+  const uploads = await pictureUploads(app, context)
 
-  async function readUpload(request: FastifyRequest, reply: FastifyReply) {
-    if (!request.isMultipart()) return
-    try {
-      const { fields, received } = await receive(request, config.uploadMaxBytes)
-      request.body = fields
-      request.received = received
-    } catch (error) {
-      request.log.info({ errorCode: (error as { code?: string }).code }, 'upload refused while reading')
-      return reply.code(200).send(fail(error instanceof app.multipartErrors.FilesLimitError ? ONE_FILE_ONLY : BAD_UPLOAD))
-    }
-  }
-
-  /** Stores the picture of the request under a name of our own, as an upload of the caller; or says why not. */
-  async function storeImage(request: FastifyRequest): Promise<{ url: string } | { refusal: string }> {
-    const file = request.received?.file
-    if (!file) return { refusal: NO_FILE }
-    if (file.truncated) return { refusal: tooLarge(config.uploadMaxBytes) }
-    const type = imageTypeOf(file.data)
-    if (!type) return { refusal: NOT_AN_IMAGE }
-    const name = `${randomUUID()}.${type}`
-    await writeFile(join(config.uploadDir, name), file.data, { flag: 'wx' })
-    const url = `/uploads/${name}`
-    await repos.uploads.record(callerOf(request).id, url, 'image', now())
-    return { url }
-  }
-
-  app.post(UPLOAD_IMAGE_PATH, { preValidation: [readUpload, guard] }, async (request, reply) => {
-    const stored = await storeImage(request)
+  app.post(UPLOAD_IMAGE_PATH, { preValidation: uploads.preValidation }, async (request, reply) => {
+    const stored = await uploads.storeImage(request)
     if ('refusal' in stored) return fail(stored.refusal)
     const result: UploadResult = { url: stored.url, fullurl: fullUrl(config.publicUrl, request, stored.url) }
     return reply.send(ok(result))
   })
 
   // The consumer's avatar: stored like any picture, then made the profile's.
-  app.post(AVATAR_UPLOAD_PATH, { preValidation: [readUpload, guard] }, async (request, reply) => {
-    const stored = await storeImage(request)
+  app.post(AVATAR_UPLOAD_PATH, { preValidation: uploads.preValidation }, async (request, reply) => {
+    const stored = await uploads.storeImage(request)
     if ('refusal' in stored) return fail(stored.refusal)
     const caller = callerOf(request)
     await repos.consumer.ensure(caller.id, caller.nickname || caller.username)

@@ -13,7 +13,7 @@ const TEXTS = {
   '/api/Helplist/policy': 'policy',
 } as const satisfies Partial<Record<ApiPath, string>>
 
-export const helplistRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth }) => {
+const helplistRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth }) => {
   const r = routes(app, auth)
 
   for (const [path, kind] of Object.entries(TEXTS) as [keyof typeof TEXTS, string][]) {
@@ -23,3 +23,5 @@ export const helplistRoutes: FastifyPluginAsync<ServerContext> = async (app, { r
     })
   }
 }
+
+export default helplistRoutes

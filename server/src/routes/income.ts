@@ -1,11 +1,10 @@
-import { fail, ok } from '@muhe/contract'
+import { ok } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { incomeEntryView } from '../cashViews.js'
 import type { ServerContext } from '../context.js'
 import { FIELDS } from '../fields.js'
 import { yuan } from '../orders.js'
 import { routes } from '../route.js'
-import { ownTechnician } from './ownTechnician.js'
 
 /** Local midnight of the day of `ms`. */
 function startOfDay(ms: number): number {
@@ -19,13 +18,11 @@ const incomeRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, aut
   const r = routes(app, auth)
   const { ledger } = repos
 
-  r.guarded('/api/Artificer/total_revenue', { technician_id: FIELDS.technicianId }, async (form, caller) => {
-    const who = ownTechnician(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
+  r.technician('/api/Artificer/total_revenue', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
     const [total, today, credits] = await Promise.all([
-      ledger.credited(who.technicianId),
-      ledger.credited(who.technicianId, startOfDay(now())),
-      ledger.credits(who.technicianId),
+      ledger.credited(technicianId),
+      ledger.credited(technicianId, startOfDay(now())),
+      ledger.credits(technicianId),
     ])
     // Tips are not kept yet: today's tip income is none.
     return ok({ zsy: yuan(total), order_profit: yuan(today), liwu_profit: yuan(0), list: credits.map(incomeEntryView) })

@@ -2,7 +2,7 @@ import { fail, ok } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
 import { routes } from '../route.js'
-import { TECHNICIAN_FIELDS, technicianOf } from './technicianCall.js'
+import { TECHNICIAN_FIELDS } from '../technicians.js'
 
 export const BAD_POSITION = '位置信息不正确'
 export const POSITION_SAVED = '位置已更新'
@@ -16,19 +16,18 @@ const DEGREES = '^-?[0-9]{1,3}([.][0-9]{1,17})?$'
 const locationRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
   const r = routes(app, auth)
 
-  r.guarded(
+  r.technician(
     '/api/index/get_jishi_location',
+    { field: 'ji_id' },
     {
       ji_id: TECHNICIAN_FIELDS.ji_id,
       lat: { label: '纬度', maxLength: 24, pattern: DEGREES },
       lng: { label: '经度', maxLength: 24, pattern: DEGREES },
     },
-    async (form, caller) => {
-      const who = technicianOf(caller, form.ji_id)
-      if ('refusal' in who) return fail(who.refusal)
+    async (form, { technicianId }) => {
       const position = { lat: Number(form.lat), lng: Number(form.lng) }
       if (Math.abs(position.lat) > 90 || Math.abs(position.lng) > 180) return fail(BAD_POSITION)
-      await repos.positions.report(who.technicianId, position, now())
+      await repos.positions.report(technicianId, position, now())
       return ok({ data: POSITION_SAVED })
     },
   )

@@ -12,7 +12,7 @@ export const PASSWORD_CHANGED = '修改密码成功'
 /** The technician id in an invitation address. */
 const INVITER = /^[1-9][0-9]{0,14}$/
 
-export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, smsGuard, now }) => {
+const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, smsGuard, now }) => {
   const r = routes(app, auth)
   const { accounts } = repos
 
@@ -92,3 +92,5 @@ export const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repo
     },
   )
 }
+
+export default loginRoutes

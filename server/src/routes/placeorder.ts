@@ -5,7 +5,7 @@ import type { OrderRow } from '../db/orders.js'
 import { billOf, detailOf, summaryOf } from '../orderViews.js'
 import { ADDTIME_ACCEPTED, ADDTIME_REFUSED, BOOKED, CANCELLED, COMPLETED, IN_SERVICE, type OrderStatus } from '../orders.js'
 import { routes } from '../route.js'
-import { TECHNICIAN_FIELDS, technicianOf } from './technicianCall.js'
+import { TECHNICIAN_FIELDS } from '../technicians.js'
 
 export const ORDER_NOT_FOUND = '未找到该订单'
 export const ORDER_REFUSED = '您已拒绝该订单'
@@ -58,79 +58,68 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
   const r = routes(app, auth)
   const { orders, positions } = repos
 
-  r.guarded(
+  r.technician(
     '/api/Placeorder/get_ji_order_index',
+    { field: 'ji_id' },
     {
       ji_id: TECHNICIAN_FIELDS.ji_id,
       order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BOARD_LISTS) },
       page: TECHNICIAN_FIELDS.page,
     },
-    async (form, caller) => {
-      const who = technicianOf(caller, form.ji_id)
-      if ('refusal' in who) return fail(who.refusal)
+    async (form, { technicianId }) => {
       const time = now()
       const [from, page] = await Promise.all([
-        positions.find(who.technicianId),
-        orders.page(who.technicianId, BOARD_LISTS[form.order_status], Number(form.page)),
+        positions.find(technicianId),
+        orders.page(technicianId, BOARD_LISTS[form.order_status], Number(form.page)),
       ])
       return ok(page.map((order) => summaryOf(order, from, time)))
     },
   )
 
-  r.guarded('/api/Placeorder/get_ji_order_refuse', ORDER_CALL, async (form, caller) => {
-    const who = technicianOf(caller, form.ji_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const move = await orders.refuse(who.technicianId, Number(form.order_id), now())
+  r.technician('/api/Placeorder/get_ji_order_refuse', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
+    const move = await orders.refuse(technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: REFUSED }) : fail(whyNot('refuse', move.order))
   })
 
-  r.guarded('/api/Placeorder/get_ji_order_start', ORDER_CALL, async (form, caller) => {
-    const who = technicianOf(caller, form.ji_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const move = await orders.start(who.technicianId, Number(form.order_id), now())
+  r.technician('/api/Placeorder/get_ji_order_start', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
+    const move = await orders.start(technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: STARTED }) : fail(whyNot('start', move.order))
   })
 
-  r.guarded('/api/Placeorder/get_ji_order_finish', ORDER_CALL, async (form, caller) => {
-    const who = technicianOf(caller, form.ji_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const move = await orders.finish(who.technicianId, Number(form.order_id), now())
+  r.technician('/api/Placeorder/get_ji_order_finish', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
+    const move = await orders.finish(technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: FINISHED }) : fail(whyNot('finish', move.order))
   })
 
-  r.guarded(
+  r.technician(
     '/api/Placeorder/deal_time_order',
+    { field: 'ji_id' },
     { ...ORDER_CALL, deal_type: { label: '处理方式', maxLength: 1, enum: ['2', '3'] } },
-    async (form, caller) => {
-      const who = technicianOf(caller, form.ji_id)
-      if ('refusal' in who) return fail(who.refusal)
+    async (form, { technicianId }) => {
       const answer = form.deal_type === '2' ? ADDTIME_ACCEPTED : ADDTIME_REFUSED
-      const move = await orders.answerExtraTime(who.technicianId, Number(form.order_id), answer)
+      const move = await orders.answerExtraTime(technicianId, Number(form.order_id), answer)
       if (!move.ok) return fail(whyNot('extraTime', move.order))
       return ok({ data: answer === ADDTIME_ACCEPTED ? EXTRA_TIME_ACCEPTED : EXTRA_TIME_REFUSED })
     },
   )
 
-  r.guarded('/api/Placeorder/get_ji_order_detail', ORDER_CALL, async (form, caller) => {
-    const who = technicianOf(caller, form.ji_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const order = await orders.findFor(who.technicianId, Number(form.order_id))
+  r.technician('/api/Placeorder/get_ji_order_detail', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
+    const order = await orders.findFor(technicianId, Number(form.order_id))
     if (!order) return fail(ORDER_NOT_FOUND)
     if (order.refused_at !== null) return fail(ORDER_REFUSED)
     return ok(detailOf(order, (await orders.items([order.id])).get(order.id) ?? []))
   })
 
-  r.guarded(
+  r.technician(
     '/api/Placeorder/get_jishi_order',
+    { field: 'ji_id' },
     {
       ji_id: TECHNICIAN_FIELDS.ji_id,
       order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BILL_TABS) },
       page: TECHNICIAN_FIELDS.page,
     },
-    async (form, caller) => {
-      const who = technicianOf(caller, form.ji_id)
-      if ('refusal' in who) return fail(who.refusal)
-      const page = await orders.page(who.technicianId, BILL_TABS[form.order_status], Number(form.page))
+    async (form, { technicianId, account: caller }) => {
+      const page = await orders.page(technicianId, BILL_TABS[form.order_status], Number(form.page))
       const items = await orders.items(page.map((order) => order.id))
       const name = caller.nickname || caller.username
       return ok(page.map((order) => billOf(order, items.get(order.id) ?? [], name)))

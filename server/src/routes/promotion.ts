@@ -2,7 +2,6 @@ import { fail, ok, type InvitedPerson, type InviteStage, type WithdrawalMonth } 
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServerContext } from '../context.js'
-import type { AccountRow } from '../db/accounts.js'
 import { PROMOTION_RULES, PROMOTION_TEXTS, WITHDRAWAL_NOTES } from '../db/migrations/011_promotion.js'
 import type { InvitedRow } from '../db/promotion.js'
 import { FIELDS } from '../fields.js'
@@ -11,10 +10,7 @@ import { parseYuan } from '../money.js'
 import { dateTimeText, yuan } from '../orders.js'
 import { localDay, monthText } from '../promotion.js'
 import { routes } from '../route.js'
-import { TECHNICIAN_MISMATCH } from './artificer.js'
-import { DEFAULT_AVATAR } from './artificer-my.js'
-import { namesAnotherTechnician } from './ownTechnician.js'
-import { NOT_A_TECHNICIAN } from './technicianCall.js'
+import { DEFAULT_AVATAR, namesAnotherTechnician, TECHNICIAN_MISMATCH } from '../technicians.js'
 
 export const MAX_WITHDRAWAL_FEN = 20000
 export const WITHDRAWN = '提现成功'
@@ -26,15 +22,6 @@ export const CHANCE_USED = '今日提现机会已用完'
 export const ABOVE_BALANCE = '额度不足,不能提现'
 
 const STAGES = ['1', '2', '3'] as const
-
-type Caller = { technicianId: number } | { refusal: string }
-
-/** These pages belong to a certified technician, who may only ask about themselves. */
-function technicianOf(caller: AccountRow, named: string | undefined): Caller {
-  if (namesAnotherTechnician(named, caller)) return { refusal: TECHNICIAN_MISMATCH }
-  if (caller.technician_id === null) return { refusal: NOT_A_TECHNICIAN }
-  return { technicianId: caller.technician_id }
-}
 
 /** Invited people appear by their nickname; a number shows only its ends. */
 function personOf(row: InvitedRow, at: number): InvitedPerson {
@@ -55,10 +42,8 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
   const r = routes(app, auth)
   const { promotion, grades, helpTexts } = repos
 
-  r.guarded('/api/Artificer/my_grade', { technician_id: FIELDS.technicianId }, async (form, caller) => {
-    const who = technicianOf(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const [finished, records] = await Promise.all([grades.finishedOrders(who.technicianId), grades.negativeRecords(who.technicianId)])
+  r.technician('/api/Artificer/my_grade', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId, account: caller }) => {
+    const [finished, records] = await Promise.all([grades.finishedOrders(technicianId), grades.negativeRecords(technicianId)])
     const grade = gradeOf(finished, records.length)
     return ok({
       head_image: caller.avatar || DEFAULT_AVATAR,
@@ -69,22 +54,19 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
     })
   })
 
-  r.guarded('/api/Artificer/qr_code', { technician_id: FIELDS.technicianId }, async (form, caller, request) => {
-    const who = technicianOf(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
+  r.technician('/api/Artificer/qr_code', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId, account: caller }, request) => {
     const base = config.publicUrl ?? `${request.protocol}://${request.host}`
-    const qr_code = await QRCode.toDataURL(invitationAddress(base, who.technicianId), { errorCorrectionLevel: 'M', margin: 2, width: 480 })
+    const qr_code = await QRCode.toDataURL(invitationAddress(base, technicianId), { errorCorrectionLevel: 'M', margin: 2, width: 480 })
     return ok({ head_image: caller.avatar || DEFAULT_AVATAR, user_name: caller.nickname, qr_code })
   })
 
-  r.guarded(
+  r.technician(
     '/api/Artificer/extension',
+    { field: 'technician_id', orEmpty: true },
     { technician_id: FIELDS.technicianId, type: { label: '类型', maxLength: 1, enum: STAGES } },
-    async (form, caller) => {
-      const who = technicianOf(caller, form.technician_id)
-      if ('refusal' in who) return fail(who.refusal)
+    async (form, { technicianId }) => {
       const stage = Number(form.type) as InviteStage
-      const id = who.technicianId
+      const id = technicianId
       const data: InvitedPerson[] =
         stage === 1
           ? (await promotion.pending(id)).map((row) => personOf(row, row.invited_at))
@@ -95,35 +77,30 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
     },
   )
 
-  r.guarded('/api/Userinfo/is_it_possible', { technician_id: FIELDS.technicianId }, async (form, caller) => {
-    const who = technicianOf(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
-    const [balance, used] = await Promise.all([promotion.balance(who.technicianId), promotion.hasWithdrawnOn(who.technicianId, localDay(now()))])
+  r.technician('/api/Userinfo/is_it_possible', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
+    const [balance, used] = await Promise.all([promotion.balance(technicianId), promotion.hasWithdrawnOn(technicianId, localDay(now()))])
     return ok({ distribution_money: yuan(balance), is_ti: used ? 'false' : 'true' })
   })
 
-  r.guarded(
+  r.technician(
     '/api/Userinfo/add_withdrawal_extension',
+    { field: 'technician_id', orEmpty: true },
     { technician_id: FIELDS.technicianId, money: { label: '提现金额', maxLength: 16 } },
-    async (form, caller) => {
-      const who = technicianOf(caller, form.technician_id)
-      if ('refusal' in who) return fail(who.refusal)
+    async (form, { technicianId }) => {
       const amount = parseYuan(form.money)
       if ('refusal' in amount) return fail(amount.refusal === 'decimals' ? TOO_MANY_DECIMALS : BAD_AMOUNT)
       if (amount.fen <= 0) return fail(NO_AMOUNT)
       if (amount.fen > MAX_WITHDRAWAL_FEN) return fail(ABOVE_LIMIT)
       const at = now()
-      const done = await promotion.withdraw(who.technicianId, amount.fen, localDay(at), at)
+      const done = await promotion.withdraw(technicianId, amount.fen, localDay(at), at)
       if (!done.ok) return fail(done.refusal === 'chance' ? CHANCE_USED : ABOVE_BALANCE)
       return ok({ data: WITHDRAWN })
     },
   )
 
-  r.guarded('/api/Userinfo/withdrawal_list_extension', { technician_id: FIELDS.technicianId }, async (form, caller) => {
-    const who = technicianOf(caller, form.technician_id)
-    if ('refusal' in who) return fail(who.refusal)
+  r.technician('/api/Userinfo/withdrawal_list_extension', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
     const months: WithdrawalMonth[] = []
-    for (const row of await promotion.withdrawals(who.technicianId)) {
+    for (const row of await promotion.withdrawals(technicianId)) {
       const month = monthText(row.created_at)
       const item = { createtime: dateTimeText(row.created_at), money: yuan(-row.amount) }
       const last = months.at(-1)

@@ -7,7 +7,7 @@ import { routes } from '../route.js'
 
 export const SMS_SENT = '验证码已发送'
 
-export const smsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, smsGuard }) => {
+const smsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, smsGuard }) => {
   const r = routes(app, auth)
 
   r.open('/api/sms/send', { mobile: FIELDS.mobile, event: FIELDS.event }, async ({ mobile, event }, request) => {
@@ -19,3 +19,5 @@ export const smsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
     return sent.ok ? ok({ data: SMS_SENT }) : fail(sent.message)
   })
 }
+
+export default smsRoutes

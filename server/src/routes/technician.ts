@@ -26,7 +26,7 @@ export function videoTooLarge(maxBytes: number): string {
 
 const URL_RULE = { maxLength: 200 }
 
-export const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now }) => {
+const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now }) => {
   const r = routes(app, auth)
 
   r.guarded('/api/Technician/identity', { realname: { label: '真实姓名', maxLength: 32 }, card: { label: '身份证号码', maxLength: 32 } }, async (form, caller) => {
@@ -113,3 +113,5 @@ export const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, {
     })
   })
 }
+
+export default technicianRoutes

@@ -18,8 +18,7 @@ import {
 } from '../../src/cardRules.js'
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
-import { TECHNICIAN_MISMATCH } from '../../src/routes/artificer.js'
-import { NOT_A_TECHNICIAN } from '../../src/routes/technicianCall.js'
+import { NOT_A_TECHNICIAN, TECHNICIAN_MISMATCH } from '../../src/technicians.js'
 import { tableRows, testServer, type Fields, type Session, type TestServer } from '../helpers.js'
 import { identity, PNG, postMultipart } from '../multipart.js'
 

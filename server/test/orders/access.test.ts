@@ -1,8 +1,7 @@
 import { TOKEN_REJECTED } from '@muhe/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TECHNICIAN_MISMATCH } from '../../src/routes/artificer.js'
 import { ORDER_NOT_FOUND } from '../../src/routes/placeorder.js'
-import { NOT_A_TECHNICIAN } from '../../src/routes/technicianCall.js'
+import { NOT_A_TECHNICIAN, TECHNICIAN_MISMATCH } from '../../src/technicians.js'
 import type { Fields } from '../helpers.js'
 import { OTHER_TECHNICIAN_ID, orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'
 
