@@ -44,7 +44,7 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     const title = '今晚系统维护通知'
     const content =
       '<p>今晚 23:00 至 23:30 系统维护，请提前安排订单。</p><script>window.__xss=1;</script>' +
-      '<p style="color: #e53935; text-align: center; font-weight: bold">维护期间无法接单</p><img src="x" onerror="window.__injected = 1">'
+      '<p style="color: #c62828; text-align: center; font-weight: bold">维护期间无法接单</p><img src="x" onerror="window.__injected = 1">'
     await ops(system, 'publish', 'news', title, content, TECHNICIAN)
     await openLoggedIn(system, TECHNICIAN)
     await waitForPage(page, BOARD)
@@ -73,7 +73,7 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
     // The editor's colour and alignment stay; the picture that cannot be loaded leaves no broken-image icon.
     const styled = inView(page).getByText('维护期间无法接单')
-    expect(await styled.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign, getComputedStyle(el).fontWeight])).toEqual(['rgb(229, 57, 53)', 'center', '700'])
+    expect(await styled.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign, getComputedStyle(el).fontWeight])).toEqual(['rgb(198, 40, 40)', 'center', '700'])
     await expect.poll(() => inView(page).locator('.rich-text img').isVisible()).toBe(false)
     await snap(page, 'messages-news-detail')
 

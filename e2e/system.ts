@@ -9,6 +9,7 @@ import { systemClock } from '../server/src/clock'
 import { createRepos } from '../server/src/db/repos'
 import { runCommand } from '../server/src/ops/commands'
 import { POSTGRES_URL, scratchSchema } from '../server/test/postgres'
+import { expectAccessible } from './axe'
 import { openPhoneBrowser, type PhoneBrowserOptions } from './phoneBrowser'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -94,6 +95,7 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
     (p) => [...document.querySelectorAll<HTMLElement>('[data-page]')].some((el) => el.dataset.page === p && el.style.display !== 'none'),
     path,
   )
+  await expectAccessible(page, path)
 }
 
 /** The page in view, as a locator. */
@@ -155,6 +157,7 @@ export async function settled(page: Page, quietMs = 600): Promise<void> {
     quietMs,
     { timeout: 15_000 },
   )
+  await expectAccessible(page, (await pageInView(page)) ?? 'no page')
 }
 
 /** Opens the app with nobody logged in: the order board sends it to the login page at once, asking nothing. */

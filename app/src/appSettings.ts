@@ -26,7 +26,7 @@ export interface TabBarItem {
 }
 
 export const tabBar = {
-  color: '#DAD9E2',
+  color: '#646a74',
   selectedColor: '#000000',
   backgroundColor: '#ffffff',
   items: [

@@ -80,7 +80,7 @@ export const pages = [
   { path: 'pages/technician/technician', title: '', tab: true, options: { ownHeader: true, pullDownRefresh: true, whiteTitleText: true } },
   { path: 'pages/technician/tabIndex', title: 'tabIndex', options: { ownHeader: true } },
   { path: 'pages/technician/mine/myIncome', title: '', options: { ownHeader: true } },
-  { path: 'pages/technician/mine/myGrade', title: '我的等级', options: { titleButton: { text: '成就', color: '#999999', fontSize: 14, width: 60 } } },
+  { path: 'pages/technician/mine/myGrade', title: '我的等级', options: { titleButton: { text: '成就', color: '#646a74', fontSize: 14, width: 60 } } },
   { path: 'pages/technician/mine/mySuccess', title: '我的成就' },
   { path: 'pages/technician/mine/myBill', title: '订单明细' },
   { path: 'pages/business/submitdata', title: '提交审核', options: { noBackButton: true } },

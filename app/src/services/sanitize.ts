@@ -89,6 +89,11 @@ function openLinksApart(node: Element): void {
   node.setAttribute('rel', 'noopener noreferrer')
 }
 
+/** A picture sent without a text is read as a decoration, never as its file name. */
+function unnamedPictureIsDecoration(node: Element): void {
+  if (node.nodeName.toLowerCase() === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+}
+
 let purifier: DOMPurify | undefined
 
 /** One instance of our own, so that its hooks touch nobody else's use of DOMPurify. */
@@ -97,6 +102,7 @@ function purifierOf(): DOMPurify {
   purifier = createDOMPurify(window)
   purifier.addHook('uponSanitizeAttribute', judgeAttribute)
   purifier.addHook('afterSanitizeAttributes', openLinksApart)
+  purifier.addHook('afterSanitizeAttributes', unnamedPictureIsDecoration)
   return purifier
 }
 
