@@ -47,6 +47,7 @@ import technicianRoutes from './routes/technician.js'
 import userinfoConsumerRoutes from './routes/userinfo-consumer.js'
 import withdrawalRoutes from './routes/withdrawals.js'
 import { createSender, createSms, smsCodeKey, SmsOutbox } from './sms.js'
+import { sweepUploads } from './uploadSweep.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -172,8 +173,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // A log that a steady stream of writes keeps growing is copied back between them, a little at a time.
   const checkpoints = store.checkpoint ? setInterval(store.checkpoint, config.checkpointIntervalMs) : undefined
   checkpoints?.unref()
+  // Uploads that no form took up are removed after their grace period; a failed round is tried again next time.
+  const sweeps = setInterval(() => {
+    sweepUploads(context).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+  }, config.uploadSweepIntervalMs)
+  sweeps.unref()
   app.addHook('onClose', async () => {
     clearInterval(checkpoints)
+    clearInterval(sweeps)
     await db.destroy()
   })
 

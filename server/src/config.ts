@@ -26,6 +26,8 @@ export interface AbuseLimits {
   /** Calls per client address of the endpoints that tell whether a number is registered. */
   probePerAddressMinute: number
   probePerAddressDay: number
+  /** What one account may upload a day. */
+  uploads: { filesPerDay: number; bytesPerDay: number }
 }
 
 /** How the HTTP server meets the outside world. */
@@ -67,6 +69,10 @@ export interface Config {
   demoMode: boolean
   demoPassword: string
   uploadMaxBytes: number
+  /** An upload that nothing names is removed once it is this old. */
+  uploadGraceHours: number
+  /** How often the server looks for such uploads. */
+  uploadSweepIntervalMs: number
   /** Largest accepted video of the video step. */
   videoMaxBytes: number
   /** The built app that the server hands out at "/". */
@@ -210,6 +216,10 @@ export function loadConfig(env: Env = process.env): Config {
       },
       probePerAddressMinute: positiveNumber(env, 'PROBE_LIMIT_ADDRESS_MINUTE', 20),
       probePerAddressDay: positiveNumber(env, 'PROBE_LIMIT_ADDRESS_DAY', 300),
+      uploads: {
+        filesPerDay: positiveNumber(env, 'UPLOAD_FILES_DAY', 100),
+        bytesPerDay: positiveNumber(env, 'UPLOAD_BYTES_DAY', 200 * 1024 * 1024),
+      },
     },
     scryptLogN: positiveNumber(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: positiveNumber(env, 'HASH_CONCURRENCY', 2),
@@ -217,6 +227,8 @@ export function loadConfig(env: Env = process.env): Config {
     checkpointIntervalMs: positiveNumber(env, 'CHECKPOINT_INTERVAL_MS', 30_000),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadGraceHours: positiveNumber(env, 'UPLOAD_GRACE_HOURS', 48),
+    uploadSweepIntervalMs: positiveNumber(env, 'UPLOAD_SWEEP_INTERVAL_MS', 60 * 60 * 1000),
     videoMaxBytes: positiveNumber(env, 'VIDEO_MAX_BYTES', 50 * 1024 * 1024),
     appDist: path(env, 'APP_DIST', 'app/dist'),
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),

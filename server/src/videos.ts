@@ -1,5 +1,3 @@
-import { Transform, type TransformCallback } from 'node:stream'
-
 export type VideoType = 'mp4' | 'mov' | 'webm'
 
 /** Bytes enough to tell the container: the first box of an ISO file, the EBML header of a WebM one. */
@@ -24,36 +22,4 @@ export function videoTypeOf(head: Buffer): VideoType | undefined {
   }
   if (head.length >= 4 && head.subarray(0, 4).equals(EBML) && head.includes('webm', 0, 'latin1')) return 'webm'
   return undefined
-}
-
-/**
- * Passes a stream through once its first bytes show a video; otherwise passes nothing and drains the rest,
- * so that the upload is read to its end and nothing but the head was ever held.
- */
-export class VideoGate extends Transform {
-  type: VideoType | undefined
-  private head: Buffer[] = []
-  private headLength = 0
-  private decided = false
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    if (this.decided) return done(null, this.type ? chunk : undefined)
-    this.head.push(chunk)
-    this.headLength += chunk.length
-    if (this.headLength >= VIDEO_HEAD_BYTES) this.decide()
-    done()
-  }
-
-  override _flush(done: TransformCallback): void {
-    if (!this.decided) this.decide()
-    done()
-  }
-
-  private decide(): void {
-    this.decided = true
-    const head = Buffer.concat(this.head)
-    this.head = []
-    this.type = videoTypeOf(head)
-    if (this.type) this.push(head)
-  }
 }

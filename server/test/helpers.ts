@@ -21,6 +21,7 @@ export const UNLIMITED: AbuseLimits = {
   login: { attemptsPerAddress: MANY, failuresPerAddress: MANY, failuresBeforeDelay: MANY, maxDelayMs: 1 },
   probePerAddressMinute: MANY,
   probePerAddressDay: MANY,
+  uploads: { filesPerDay: MANY, bytesPerDay: MANY * 1024 * 1024 },
 }
 
 export type Fields = Record<string, string | string[] | number | undefined>

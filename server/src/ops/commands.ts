@@ -7,6 +7,7 @@ import { merchantCommands } from './merchants.js'
 import { messageCommands } from './messages.js'
 import { orderCommands } from './orders.js'
 import { promotionCommands } from './promotion.js'
+import { uploadCommands } from './uploads.js'
 import { withdrawalCommands } from './withdrawals.js'
 
 /** Every operator command by name; each area of the platform adds its own table here. */
@@ -20,6 +21,7 @@ export const COMMANDS: Record<string, OpsCommand> = {
   ...promotionCommands,
   ...backupCommands,
   ...withdrawalCommands,
+  ...uploadCommands,
 }
 
 export function helpText(): string {

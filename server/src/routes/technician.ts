@@ -1,19 +1,14 @@
-import multipart, { type MultipartFile } from '@fastify/multipart'
-import { fail, ok, TOKEN_REJECTED, UPLOAD_FILE_FIELD, UPLOAD_VIDEO_PATH, type Envelope, type VideoUploadResult } from '@muhe/contract'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { randomUUID } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
-import { join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
+import { fail, ok, UPLOAD_VIDEO_PATH, type Envelope, type FailureResult, type VideoUploadResult } from '@muhe/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { rename } from 'node:fs/promises'
 import { notAtStep, takeStep } from '../applicationSteps.js'
 import type { ServerContext } from '../context.js'
-import type { AccountRow } from '../db/accounts.js'
+import { fileHead } from '../fileHead.js'
 import { maskCard, nameProblem, readCard } from '../identityCard.js'
 import { fullUrl } from '../plugins/files.js'
-import { identify } from '../plugins/identity.js'
 import { routes } from '../route.js'
-import { VideoGate } from '../videos.js'
+import { createUploads, type UploadRules } from '../uploads.js'
+import { VIDEO_HEAD_BYTES, videoTypeOf } from '../videos.js'
 
 export const NO_VIDEO = '请选择要上传的视频'
 export const NOT_A_VIDEO = '只能上传 MP4、MOV 或 WebM 格式的视频'
@@ -26,7 +21,8 @@ export function videoTooLarge(maxBytes: number): string {
 
 const URL_RULE = { maxLength: 200 }
 
-const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now }) => {
+const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
+  const { repos, auth, config, now } = context
   const r = routes(app, auth)
 
   r.guarded('/api/Technician/identity', { realname: { label: '真实姓名', maxLength: 32 }, card: { label: '身份证号码', maxLength: 32 } }, async (form, caller) => {
@@ -58,58 +54,26 @@ const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
   })
 
   await app.register(async (videos) => {
-    // An oversized video is read to its limit and refused, not thrown mid-stream.
-    await videos.register(multipart, { throwFileSizeLimit: false })
-
-    /** Streams the video to disk under a name of our own; only its first bytes are ever held. */
-    async function store(file: MultipartFile, caller: AccountRow, request: FastifyRequest): Promise<Envelope<VideoUploadResult | { data: string }>> {
-      const name = randomUUID()
-      const partial = join(config.uploadDir, `${name}.part`)
-      const gate = new VideoGate()
-      try {
-        await pipeline(file.file, gate, createWriteStream(partial, { flags: 'wx' }))
-        if (file.file.truncated) return fail(videoTooLarge(config.videoMaxBytes))
-        if (!gate.type) return fail(NOT_A_VIDEO)
-        const url = `/uploads/${name}.${gate.type}`
-        await rename(partial, join(config.uploadDir, `${name}.${gate.type}`))
-        await repos.uploads.record(caller.id, url, 'video', now())
-        return ok({ url, ful_url: fullUrl(config.publicUrl, request, url) })
-      } finally {
-        await rm(partial, { force: true })
-      }
+    const uploads = createUploads(videos, context)
+    const rules: UploadRules = {
+      kind: 'video',
+      maxBytes: config.videoMaxBytes,
+      noFile: NO_VIDEO,
+      tooLarge: videoTooLarge(config.videoMaxBytes),
+      badUpload: '上传的内容不正确，请重新选择视频',
+      refusalFor: (caller) => notAtStep(caller.apply_status, 'video'),
+      async keep(partial, name) {
+        const type = videoTypeOf(await fileHead(partial, VIDEO_HEAD_BYTES))
+        if (!type) return { refusal: NOT_A_VIDEO }
+        await rename(partial, `${name}.${type}`)
+        return { extension: type }
+      },
     }
 
-    // The identity fields come before the file in the form, so the caller is known before a byte is stored.
-    videos.post(UPLOAD_VIDEO_PATH, async (request) => {
-      if (!request.isMultipart()) return fail(NO_VIDEO)
-      const fields: Record<string, string> = {}
-      let answer: Envelope<unknown> | undefined
-      const parts = request.parts({ limits: { fileSize: config.videoMaxBytes, files: 1, fields: 16, fieldSize: 1024, parts: 17 } })
-      try {
-        for await (const part of parts) {
-          if (part.type === 'field') {
-            if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value
-            continue
-          }
-          if (part.fieldname !== UPLOAD_FILE_FIELD || answer) {
-            part.file.resume()
-            continue
-          }
-          const caller = await identify(auth, fields)
-          const refused = caller ? notAtStep(caller.apply_status, 'video') : TOKEN_REJECTED
-          if (!caller || refused) {
-            part.file.resume()
-            answer = fail(refused ?? TOKEN_REJECTED)
-            continue
-          }
-          answer = await store(part, caller, request)
-        }
-      } catch (error) {
-        request.log.info({ errorCode: (error as { code?: string }).code }, 'video upload refused while reading')
-        return fail('上传的内容不正确，请重新选择视频')
-      }
-      if (answer) return answer
-      return (await identify(auth, fields)) ? fail(NO_VIDEO) : fail(TOKEN_REJECTED)
+    videos.post(UPLOAD_VIDEO_PATH, async (request, reply): Promise<Envelope<VideoUploadResult> | Envelope<FailureResult>> => {
+      const stored = await uploads.receive(request, reply, rules)
+      if ('refusal' in stored) return fail(stored.refusal)
+      return ok({ url: stored.url, ful_url: fullUrl(config.publicUrl, request, stored.url) })
     })
   })
 }

@@ -1,6 +1,7 @@
 import { TOKEN_REJECTED, uploadedFile, type UploadResult } from '@muhe/contract'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { BAD_UPLOAD, NO_FILE, NOT_AN_IMAGE, ONE_FILE_ONLY, tooLarge } from '../../src/uploads.js'
@@ -10,9 +11,10 @@ import { BOUNDARY, identity, multipart, PNG, postMultipart, type Part } from '..
 const PATH = '/api/Feedback/upload_img'
 const MAX_BYTES = 4096
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF body')])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00body', 'latin1')
-const WEBP = Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 body', 'latin1')
+const square = () => sharp({ create: { width: 3, height: 2, channels: 3, background: '#3a7' } })
+const JPEG = await square().jpeg().toBuffer()
+const GIF = await square().gif().toBuffer()
+const WEBP = await square().webp().toBuffer()
 
 const picture = (data: Buffer, filename = 'photo.png', type = 'image/png'): Part => ({ name: 'file', filename, type, data })
 
@@ -42,7 +44,8 @@ describe('the picture upload', () => {
     const served = await s.app.inject({ method: 'GET', url: file.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.rawPayload.equals(readFileSync(join(uploadDir, stored()[0])))).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
   })
 
   it.each([
@@ -50,10 +53,10 @@ describe('the picture upload', () => {
     ['GIF', GIF, 'gif'],
     ['WebP', WEBP, 'webp'],
   ])('knows a %s picture by its content, whatever its name', async (_kind, data, extension) => {
-    const answer = await upload([picture(data, 'no-extension', 'application/octet-stream'), ...identity(me)])
+    const answer = await upload([...identity(me), picture(data, 'no-extension', 'application/octet-stream')])
     const file = uploadedFile(JSON.stringify(answer))
     expect(file?.url.endsWith(`.${extension}`)).toBe(true)
-    expect(readFileSync(join(uploadDir, stored()[0])).equals(data)).toBe(true)
+    expect(await sharp(readFileSync(join(uploadDir, stored()[0]))).metadata()).toMatchObject({ width: 3, height: 2 })
   })
 
   it('builds the full address from the public address when one is set', async () => {
@@ -119,6 +122,6 @@ describe('the picture upload', () => {
     const file = uploadedFile(await response.text())
     expect(file?.fullurl).toBe(`${address}${file?.url}`)
     const served = await fetch(file!.fullurl)
-    expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true)
+    expect(Buffer.from(await served.arrayBuffer()).equals(readFileSync(join(uploadDir, stored()[0])))).toBe(true)
   })
 })

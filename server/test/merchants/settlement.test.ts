@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SETTLEMENT_CHECKS as CHECK, SETTLEMENT_RECEIVED } from '../../src/merchantMessages.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
+import { PNG } from '../multipart.js'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 let server: TestServer
 let me: Session
 

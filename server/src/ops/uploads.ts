@@ -1,0 +1,14 @@
+import { sweepUploads } from '../uploadSweep.js'
+import { OpsError, type OpsCommand } from './command.js'
+
+export const uploadCommands: Record<string, OpsCommand> = {
+  'uploads-sweep': {
+    args: '',
+    summary: 'remove the uploads that nothing names once past their grace period (the server does it hourly too)',
+    async run(args, ctx) {
+      if (args.length > 0) throw new OpsError('usage: uploads-sweep')
+      const removed = await sweepUploads(ctx)
+      ctx.print(`removed ${removed} unused upload${removed === 1 ? '' : 's'}`)
+    },
+  },
+}
