@@ -81,11 +81,14 @@ class BodyCap extends Transform {
 
 class BodyTooLarge extends Error {}
 
-/** Stops reading the request: what is unread stays with the client, and the connection closes after the answer. */
-function stopReading(request: FastifyRequest, reply: FastifyReply, busboy: Writable): void {
+/**
+ * Stops reading the request: what is unread stays with the client, and the connection closes once the answer is
+ * out. The request itself is left alone, since destroying it would take the answer's connection with it.
+ */
+function stopReading(request: FastifyRequest, reply: FastifyReply, streams: Writable[]): void {
   request.raw.unpipe()
   request.raw.pause()
-  busboy.destroy()
+  for (const stream of streams) stream.destroy()
   reply.header('connection', 'close')
 }
 
@@ -144,6 +147,7 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
       let file: Promise<{ caller: AccountRow } | { refusal: string }> | undefined
       let extraFile = false
 
+      const bodyCap = new BodyCap(cap)
       let busboy: Writable
       try {
         busboy = Busboy({ headers: request.headers as BusboyHeaders, limits: { ...LIMITS, fileSize: rules.maxBytes } })
@@ -153,7 +157,7 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
       const settle = (answer: Received, stop: boolean) => {
         if (settled) return
         settled = true
-        if (stop) stopReading(request, reply, busboy)
+        if (stop) stopReading(request, reply, [bodyCap, busboy])
         resolve(answer)
       }
       const refuse = (refusal: string) => settle({ refusal }, true)
@@ -215,10 +219,14 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
         return { caller, url }
       }
 
-      pipeline(request.raw, new BodyCap(cap), busboy).catch((error: unknown) => {
+      const cut = (error: unknown) => {
         request.log.info({ errorCode: (error as { code?: string }).code }, 'upload refused while reading')
         refuse(error instanceof BodyTooLarge ? rules.tooLarge : rules.badUpload)
-      })
+      }
+      for (const stream of [request.raw, bodyCap, busboy]) stream.on('error', cut)
+      // A client gone half-way leaves a form that never ends.
+      request.raw.on('close', () => request.raw.complete || cut(new Error('the client left')))
+      request.raw.pipe(bodyCap).pipe(busboy)
     })
   }
 
