@@ -40,6 +40,8 @@ export interface UploadRules {
   noFile: string
   tooLarge: string
   badUpload: string
+  /** A second file in the form. */
+  oneFileOnly: string
   /** Why this caller may not upload now, beside a bad identity. */
   refusalFor?: (caller: AccountRow) => string | undefined
   /**
@@ -57,6 +59,7 @@ export function pictureRules(maxBytes: number): UploadRules {
     noFile: NO_FILE,
     tooLarge: tooLarge(maxBytes),
     badUpload: BAD_UPLOAD,
+    oneFileOnly: ONE_FILE_ONLY,
     async keep(partial, name) {
       const type = await rewritePicture(partial, name)
       return type ? { extension: type } : { refusal: NOT_AN_IMAGE }
@@ -92,7 +95,7 @@ function stopReading(request: FastifyRequest, reply: FastifyReply, streams: Writ
   reply.header('connection', 'close')
 }
 
-export function uploadLimits(config: ServerContext['config']): { files: Limit; bytes: Limit } {
+function uploadLimits(config: ServerContext['config']): { files: Limit; bytes: Limit } {
   return {
     files: { bucket: 'upload-files', windowMs: DAY, max: config.limits.uploads.filesPerDay },
     bytes: { bucket: 'upload-bytes', windowMs: DAY, max: config.limits.uploads.bytesPerDay },
@@ -184,7 +187,7 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
           if (!file) return settle((await identify(auth, fields)) ? { refusal: rules.noFile } : { refusal: TOKEN_REJECTED }, false)
           const outcome = await file
           if ('refusal' in outcome) return
-          if (extraFile) return settle({ refusal: ONE_FILE_ONLY }, false)
+          if (extraFile) return settle({ refusal: rules.oneFileOnly }, false)
           settle(await keep(outcome.caller), false)
         }
         done().catch(reject)
@@ -220,6 +223,7 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
       }
 
       const cut = (error: unknown) => {
+        if (settled) return
         request.log.info({ errorCode: (error as { code?: string }).code }, 'upload refused while reading')
         refuse(error instanceof BodyTooLarge ? rules.tooLarge : rules.badUpload)
       }
@@ -232,5 +236,3 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
 
   return { receive }
 }
-
-export type Uploads = ReturnType<typeof createUploads>

@@ -20,6 +20,7 @@ export function videoTooLarge(maxBytes: number): string {
 }
 
 const URL_RULE = { maxLength: 200 }
+const BAD_VIDEO = '上传的内容不正确，请重新选择视频'
 
 const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, context) => {
   const { repos, auth, config, now } = context
@@ -60,7 +61,8 @@ const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, context)
       maxBytes: config.videoMaxBytes,
       noFile: NO_VIDEO,
       tooLarge: videoTooLarge(config.videoMaxBytes),
-      badUpload: '上传的内容不正确，请重新选择视频',
+      badUpload: BAD_VIDEO,
+      oneFileOnly: BAD_VIDEO,
       refusalFor: (caller) => notAtStep(caller.apply_status, 'video'),
       async keep(partial, name) {
         const type = videoTypeOf(await fileHead(partial, VIDEO_HEAD_BYTES))
