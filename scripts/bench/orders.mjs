@@ -2,7 +2,7 @@
 // "/api/Placeorder/get_ji_order_index" with 100 000 orders, served by one process (one core), on SQLite (a file
 // database) or on the PostgreSQL of DATABASE_URL (in a schema of its own, dropped afterwards), beside a bare
 // Fastify route on the same machine: the limit that no endpoint of this process can pass.
-// Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 5]
+// Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 5] [--rounds 3]
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +15,7 @@ import Fastify from 'fastify'
 register()
 const { buildServer } = await import('../../server/src/app.ts')
 const { createRepos } = await import('../../server/src/db/repos.ts')
-const { itemRows, orderRow, pageQuery } = await import('../../server/src/db/orders.ts')
+const { boardQuery, itemRows, orderRow } = await import('../../server/src/db/orders.ts')
 const { default: pg } = await import('pg')
 const { sql } = await import('kysely')
 const { DEMO_TECHNICIAN } = await import('../../server/src/db/seed.ts')
@@ -26,6 +26,7 @@ const { values } = parseArgs({
     engine: { type: 'string', default: 'sqlite' },
     orders: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
   },
 })
 const ENGINE = values.engine
@@ -34,6 +35,7 @@ const DATABASE_URL = process.env.DATABASE_URL ?? ''
 if (ENGINE === 'postgres' && !DATABASE_URL) throw new Error('--engine postgres needs DATABASE_URL')
 const ORDERS = Number(values.orders)
 const SECONDS = Number(values.seconds)
+const ROUNDS = Number(values.rounds)
 const TECHNICIANS = 20
 const PASSWORD = 'bench-Pass1'
 const BUDGET = 2000
@@ -105,7 +107,7 @@ try {
   const filled = performance.now()
   const technicianIds = await fillOrders(repos)
   console.log(`${ENGINE}: filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`)
-  const query = pageQuery(app.db, 1001, 1, 1).compile()
+  const query = boardQuery(app.db, 1001, 1, 0).compile()
   const explain = ENGINE === 'postgres' ? sql`EXPLAIN ${sql.raw(query.sql)}` : sql`EXPLAIN QUERY PLAN ${sql.raw(query.sql)}`
   const plan = await app.db.executeQuery({ ...explain.compile(app.db), parameters: query.parameters })
   console.log(`${ENGINE}: list query plan: ${plan.rows.map((row) => row.detail ?? row['QUERY PLAN']).join('; ')}`)
@@ -124,8 +126,15 @@ try {
   /** @type {[number, number, number][]} */
   const byConnections = []
   for (const connections of [16, 64]) {
-    const list = await loopback(listPort, PATH, forms, connections)
-    const limit = await loopback(portOf(bare), PATH, bareForms, connections)
+    // In turns, so that what else runs on the machine slows both alike; the medians are reported.
+    const lists = []
+    const limits = []
+    for (let round = 0; round < ROUNDS; round++) {
+      lists.push(await loopback(listPort, PATH, forms, connections))
+      limits.push(await loopback(portOf(bare), PATH, bareForms, connections))
+    }
+    const list = { rate: median(lists.map((m) => m.rate)), p99: median(lists.map((m) => m.p99)) }
+    const limit = { rate: median(limits.map((m) => m.rate)), p99: median(limits.map((m) => m.p99)) }
     byConnections.push([connections, list.rate, limit.rate])
     console.log(`list endpoint p99 at ${connections} connections: ${list.p99.toFixed(1)} ms (bare route ${limit.p99.toFixed(1)} ms)`)
   }
@@ -148,6 +157,12 @@ try {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
   if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`)
+}
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
 }
 
 /** @param {import('fastify').FastifyInstance} server */

@@ -20,7 +20,7 @@ export async function measureServer(root) {
   for (const engine of engines) {
     outputs.push(
       await new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, [script, '--engine', engine, '--seconds', '4'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+        const child = spawn(process.execPath, [script, '--engine', engine, '--seconds', '3'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
         let text = ''
         child.stdout.on('data', (chunk) => (text += chunk))
         child.on('error', reject)

@@ -49,10 +49,13 @@ export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, login
     /** The account whose live session the token is, when it is the account `id` names; each use renews it. */
     async sessionAccount(id: number, token: string): Promise<AccountRow | undefined> {
       const time = now()
-      const owner = await sessions.accountOf(hashToken(token), time)
-      if (owner?.id !== id) return undefined
-      await sessions.renew(hashToken(token), time + tokenTtlMs, time + tokenTtlMs - RENEW_STEP)
-      return owner
+      const tokenHash = hashToken(token)
+      const found = await sessions.ownerOf(tokenHash, time)
+      if (found?.id !== id) return undefined
+      const { session_expires_at: expiresAt, ...account } = found
+      const renewBelow = time + tokenTtlMs - RENEW_STEP
+      if (expiresAt < renewBelow) await sessions.renew(tokenHash, time + tokenTtlMs, renewBelow)
+      return account
     },
 
     /** Checks a password under the throttle of the account and the client address; a weak old hash is made anew. */

@@ -1,5 +1,6 @@
 import type { BillOrder, BillProject, OrderDetail, OrderSummary } from '@muhe/contract'
-import type { ListedOrder, OrderItemRow, OrderRow } from './db/orders.js'
+import { listSchema, NUMBER, TEXT } from './answerSchema.js'
+import type { BilledOrder, BoardOrder, OrderItemRow, OrderRow } from './db/orders.js'
 import {
   BOOKED,
   dateTimeText,
@@ -21,12 +22,12 @@ function projectOf(item: OrderItemRow): BillProject {
 }
 
 /** A booked order reads 0 while it can still be refused and 1 once the window has passed, as the board expects. */
-function boardStatus(order: ListedOrder, now: number): number {
+function boardStatus(order: BoardOrder, now: number): number {
   if (order.status !== BOOKED) return order.status
   return isRefusable(order.start_time, now) ? 0 : 1
 }
 
-export function summaryOf(order: ListedOrder, technicianAt: Position | undefined, now: number): OrderSummary {
+export function summaryOf(order: BoardOrder, technicianAt: Position | undefined, now: number): OrderSummary {
   return {
     order_id: order.id,
     user_img: order.customer_img,
@@ -46,7 +47,45 @@ export function summaryOf(order: ListedOrder, technicianAt: Position | undefined
   }
 }
 
-export function billOf(order: ListedOrder, items: OrderItemRow[], technicianName: string): BillOrder {
+/** The order board's list as `summaryOf` writes its orders. */
+export const SUMMARIES = listSchema<OrderSummary>({
+  order_id: NUMBER,
+  user_img: TEXT,
+  user_name: TEXT,
+  sex: NUMBER,
+  level_img: TEXT,
+  lat: NUMBER,
+  lng: NUMBER,
+  distance: TEXT,
+  service_time: TEXT,
+  order_amount: TEXT,
+  user_mobile: TEXT,
+  start_time: TEXT,
+  order_status: NUMBER,
+  addtime_status: NUMBER,
+  addtime_num: NUMBER,
+})
+
+/** The bill list as `billOf` writes its orders. */
+export const BILLS = listSchema<BillOrder>({
+  order_id: NUMBER,
+  order_status: NUMBER,
+  back_status: NUMBER,
+  state: NUMBER,
+  jishi_name: TEXT,
+  status_name: TEXT,
+  project: listSchema<BillProject>({
+    project_image: TEXT,
+    project_name: TEXT,
+    project_number: NUMBER,
+    project_time: NUMBER,
+    project_money: TEXT,
+  }),
+  procount: NUMBER,
+  order_amount: TEXT,
+})
+
+export function billOf(order: BilledOrder, items: OrderItemRow[], technicianName: string): BillOrder {
   const refunded = order.back_status === 1
   return {
     order_id: order.id,

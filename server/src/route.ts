@@ -1,5 +1,6 @@
 import { fail, type ApiPath, type Envelope, type FailureResult, type FieldsOf, type ResultOf } from '@muhe/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { successSchema, type ValueSchema } from './answerSchema.js'
 import type { Auth } from './auth.js'
 import type { AccountRow } from './db/accounts.js'
 import { callerOf, identityGuard } from './plugins/identity.js'
@@ -31,11 +32,15 @@ export interface Routes {
     fields: Rules<FieldsOf<P>>,
     handler: (form: Form<FieldsOf<P>>, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
   ): void
-  /** A POST endpoint for a logged-in caller, named by the fields `id` and `token`. */
+  /**
+   * A POST endpoint for a logged-in caller, named by the fields `id` and `token`. With `result`, the schema of a
+   * successful answer's result, that answer is written by a serializer compiled from it (the busy lists).
+   */
   guarded<P extends ApiPath>(
     path: P,
     fields: Rules<FieldsOf<P>, Identity>,
     handler: (form: Form<FieldsOf<P>>, caller: AccountRow, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
+    result?: ValueSchema,
   ): void
   /**
    * A POST endpoint of a certified technician acting as themselves: the form must name the caller's own technician
@@ -46,6 +51,7 @@ export interface Routes {
     naming: TechnicianNaming<keyof FieldsOf<P> & TechnicianIdField>,
     fields: Rules<FieldsOf<P>, Identity>,
     handler: (form: Form<FieldsOf<P>>, technician: Technician, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
+    result?: ValueSchema,
   ): void
 }
 
@@ -54,10 +60,14 @@ type TechnicianIdField = 'ji_id' | 'technician_id'
 
 export function routes(app: FastifyInstance, auth: Auth): Routes {
   const guard = identityGuard(auth)
-  const guarded: Routes['guarded'] = (path, fields, handler) => {
-    app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request) =>
-      handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request),
-    )
+  const guarded: Routes['guarded'] = (path, fields, handler, result) => {
+    const success = result && successSchema(result)
+    app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request, reply) => {
+      const answer = await handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request)
+      // A refusal has another shape and keeps the general serializer.
+      if (success && answer.status === 1) reply.serializer(reply.compileSerializationSchema(success))
+      return answer
+    })
   }
   return {
     open(path, fields, handler) {
@@ -66,12 +76,17 @@ export function routes(app: FastifyInstance, auth: Auth): Routes {
       )
     },
     guarded,
-    technician(path, naming, fields, handler) {
-      guarded(path, fields, (form, caller, request) => {
-        const named = naming ? (form[naming.field] as string | undefined) : undefined
-        const technician = technicianOf(caller, named, naming === null || naming.orEmpty === true)
-        return 'refusal' in technician ? fail(technician.refusal) : handler(form, technician, request)
-      })
+    technician(path, naming, fields, handler, result) {
+      guarded(
+        path,
+        fields,
+        (form, caller, request) => {
+          const named = naming ? (form[naming.field] as string | undefined) : undefined
+          const technician = technicianOf(caller, named, naming === null || naming.orEmpty === true)
+          return 'refusal' in technician ? fail(technician.refusal) : handler(form, technician, request)
+        },
+        result,
+      )
     },
   }
 }

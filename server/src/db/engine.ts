@@ -43,30 +43,45 @@ export interface StoreSettings {
 
 const STATEMENT_CACHE = 256
 
+/** A prepared statement; a reading one hands out rows as arrays and `columns` names their places. */
+interface Prepared {
+  statement: Database.Statement
+  columns: string[] | undefined
+}
+
+/** The row of `values` under the column names, as better-sqlite3 would make it, only at less than half its cost. */
+function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {}
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
+  return row
+}
+
 /** The one connection of a SQLite file; its statements are prepared once per SQL text, not once per query. */
 class SqliteConnection implements DatabaseConnection {
   readonly #sqlite: Database.Database
-  readonly #statements = new Map<string, Database.Statement>()
+  readonly #statements = new Map<string, Prepared>()
 
   constructor(sqlite: Database.Database) {
     this.#sqlite = sqlite
   }
 
-  #prepare(text: string): Database.Statement {
-    let statement = this.#statements.get(text)
-    if (!statement) {
+  #prepare(text: string): Prepared {
+    let prepared = this.#statements.get(text)
+    if (!prepared) {
       // Queries are built from a fixed set of shapes; a long list of ids makes new texts, so the cache is bounded.
       if (this.#statements.size >= STATEMENT_CACHE) this.#statements.clear()
-      statement = this.#sqlite.prepare(text)
-      this.#statements.set(text, statement)
+      const statement = this.#sqlite.prepare(text)
+      const columns = statement.reader ? statement.raw(true).columns().map((column) => column.name) : undefined
+      prepared = { statement, columns }
+      this.#statements.set(text, prepared)
     }
-    return statement
+    return prepared
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.#prepare(query.sql)
+    const { statement, columns } = this.#prepare(query.sql)
     const parameters = query.parameters as unknown[]
-    if (statement.reader) return { rows: statement.all(...parameters) as R[] }
+    if (columns) return { rows: (statement.all(...parameters) as unknown[][]).map((values) => rowOf(columns, values) as R) }
     const { changes, lastInsertRowid } = statement.run(...parameters)
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
   }

@@ -11,6 +11,7 @@ import {
 import { sql } from 'kysely'
 import { atomic, type Db, type Engine } from './engine.js'
 import { incomeRepo } from './income.js'
+import { prepared } from './prepared.js'
 import type { NewRow, Row } from './schema.js'
 
 export type OrderRow = Row<'orders'>
@@ -44,7 +45,7 @@ export interface NewOrder {
 /** The outcome of a move; a refused move gives the order as it now stands (undefined: not this technician's). */
 export type Move = { ok: true; order: OrderRow } | { ok: false; order: OrderRow | undefined }
 
-const LISTED = [
+const BOARD_COLUMNS = [
   'id',
   'customer_name',
   'customer_img',
@@ -57,14 +58,19 @@ const LISTED = [
   'order_amount',
   'start_time',
   'status',
-  'back_status',
-  'state',
   'addtime_status',
   'addtime_num',
 ] as const satisfies readonly (keyof OrderRow)[]
 
-/** An order as the lists show it; fewer columns make the busiest query of the server cheaper. */
-export type ListedOrder = Pick<OrderRow, (typeof LISTED)[number]>
+const BILL_COLUMNS = ['id', 'status', 'back_status', 'state', 'order_amount'] as const satisfies readonly (keyof OrderRow)[]
+
+// Every column read costs the busiest queries of the server a share of their time: each list reads only its own.
+
+/** An order as the order board shows it. */
+export type BoardOrder = Pick<OrderRow, (typeof BOARD_COLUMNS)[number]>
+
+/** An order as the bill list shows it, beside its items. */
+export type BilledOrder = Pick<OrderRow, (typeof BILL_COLUMNS)[number]>
 
 const stamp = (ms: number) => {
   const d = new Date(ms)
@@ -107,19 +113,24 @@ export function orderRow(id: number, order: NewOrder): NewRow<'orders'> {
 export const itemRows = (orderId: number, items: NewItem[]): NewRow<'order_items'>[] =>
   items.map((item, position) => ({ ...item, order_id: orderId, position }))
 
-/** The order board's query: one page of a technician's orders of one status (or all), newest first. */
-export function pageQuery(db: Db, technicianId: number, status: OrderStatus | undefined, page: number) {
-  let query = db.selectFrom('orders').select(LISTED).where('technician_id', '=', technicianId)
-  if (status !== undefined) query = query.where('status', '=', status)
-  return query
-    .where('refused_at', 'is', null)
-    .orderBy('start_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
+/** A technician's orders of one status (or all), newest first, as the lists page through them. */
+function listQuery(db: Db, technicianId: number, status: OrderStatus | undefined) {
+  const query = db.selectFrom('orders').where('technician_id', '=', technicianId).where('refused_at', 'is', null)
+  return (status === undefined ? query : query.where('status', '=', status)).orderBy('start_time', 'desc').orderBy('id', 'desc')
 }
 
+/** The order board's query: a page of a technician's orders of one status after `offset`. */
+export function boardQuery(db: Db, technicianId: number, status: OrderStatus, offset: number) {
+  return listQuery(db, technicianId, status).select(BOARD_COLUMNS).limit(PAGE_SIZE).offset(offset)
+}
+
+const billQuery = (db: Db, technicianId: number, status: OrderStatus | undefined, offset: number) =>
+  listQuery(db, technicianId, status).select(BILL_COLUMNS).limit(PAGE_SIZE).offset(offset)
+
 export function ordersRepo(db: Db, engine: Engine) {
+  const boardPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) => boardQuery(db, technicianId, status, offset))
+  const billPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) => billQuery(db, technicianId, status, offset))
+  const billPageOfAll = prepared(db, (technicianId: number, offset: number) => billQuery(db, technicianId, undefined, offset))
   // The order number is made from the id, so the id is taken before the insert.
   const nextId = async (trx: Db): Promise<number> => {
     const next =
@@ -169,9 +180,14 @@ export function ordersRepo(db: Db, engine: Engine) {
     findBySn: (sn: string) => db.selectFrom('orders').selectAll().where('order_sn', '=', sn).executeTakeFirst(),
     /** The order when it is assigned to this technician (refused ones included). */
     findFor: (technicianId: number, orderId: number) => ofTechnician(db, technicianId, orderId),
-    /** A page (from 1) of the technician's orders, newest `start_time` first; refused ones are no longer theirs. */
-    page: (technicianId: number, status: OrderStatus | undefined, page: number): Promise<ListedOrder[]> =>
-      pageQuery(db, technicianId, status, page).execute(),
+    /** A page (from 1) of the technician's orders of a status, newest `start_time` first; refused ones are no longer theirs. */
+    boardPage: (technicianId: number, status: OrderStatus, page: number): Promise<BoardOrder[]> =>
+      boardPage(technicianId, status, (page - 1) * PAGE_SIZE),
+    /** The same for the bill list, whose first tab has every status. */
+    billPage: (technicianId: number, status: OrderStatus | undefined, page: number): Promise<BilledOrder[]> => {
+      const offset = (page - 1) * PAGE_SIZE
+      return status === undefined ? billPageOfAll(technicianId, offset) : billPage(technicianId, status, offset)
+    },
     items: (orderIds: number[]) => items(orderIds),
 
     start: (technicianId: number, orderId: number, now: number) =>

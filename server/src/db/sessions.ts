@@ -1,20 +1,26 @@
 import type { Db } from './engine.js'
 import type { AccountRow } from './accounts.js'
+import { prepared } from './prepared.js'
+
+/** The account of a live session, and when that session ends. */
+export type SessionOwner = AccountRow & { session_expires_at: number }
 
 export function sessionsRepo(db: Db) {
+  const owner = prepared(db, (tokenHash: string, now: number) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .selectAll('accounts')
+      .select('sessions.expires_at as session_expires_at')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now),
+  )
   return {
     insert: async (tokenHash: string, accountId: number, now: number, expiresAt: number) => {
       await db.insertInto('sessions').values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: expiresAt }).execute()
     },
-    /** The account of a session that has not expired at `now`, in one query: every guarded call asks it. */
-    accountOf: (tokenHash: string, now: number): Promise<AccountRow | undefined> =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-        .selectAll('accounts')
-        .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.expires_at', '>', now)
-        .executeTakeFirst(),
+    /** The account of a session that has not expired at `now` and the session's end, in one query: every guarded call asks it. */
+    ownerOf: async (tokenHash: string, now: number): Promise<SessionOwner | undefined> => (await owner(tokenHash, now))[0],
     endAll: async (accountId: number) => {
       await db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
     },

@@ -2,7 +2,7 @@ import { fail, ok } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
 import type { OrderRow } from '../db/orders.js'
-import { billOf, detailOf, summaryOf } from '../orderViews.js'
+import { BILLS, billOf, detailOf, SUMMARIES, summaryOf } from '../orderViews.js'
 import { ADDTIME_ACCEPTED, ADDTIME_REFUSED, BOOKED, CANCELLED, COMPLETED, IN_SERVICE, type OrderStatus } from '../orders.js'
 import { routes } from '../route.js'
 import { TECHNICIAN_FIELDS } from '../technicians.js'
@@ -70,10 +70,11 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
       const time = now()
       const [from, page] = await Promise.all([
         positions.find(technicianId),
-        orders.page(technicianId, BOARD_LISTS[form.order_status], Number(form.page)),
+        orders.boardPage(technicianId, BOARD_LISTS[form.order_status], Number(form.page)),
       ])
       return ok(page.map((order) => summaryOf(order, from, time)))
     },
+    SUMMARIES,
   )
 
   r.technician('/api/Placeorder/get_ji_order_refuse', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
@@ -119,11 +120,12 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
       page: TECHNICIAN_FIELDS.page,
     },
     async (form, { technicianId, account: caller }) => {
-      const page = await orders.page(technicianId, BILL_TABS[form.order_status], Number(form.page))
+      const page = await orders.billPage(technicianId, BILL_TABS[form.order_status], Number(form.page))
       const items = await orders.items(page.map((order) => order.id))
       const name = caller.nickname || caller.username
       return ok(page.map((order) => billOf(order, items.get(order.id) ?? [], name)))
     },
+    BILLS,
   )
 }
 

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 
-const HOUR = 3_600_000
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 const OWNER = DEMO_TECHNICIAN.mobile
 
 let s: TestServer
@@ -34,6 +35,19 @@ describe('sessions', () => {
     }
     s.clock.advance(2 * HOUR)
     expect(await use(me)).toEqual({ status: 0, result: { data: 'token信息验证失败' } })
+  })
+
+  it('writes the new end of a busy session once an hour, not at every use', async () => {
+    s = await testServer({ tokenTtlHours: 2 })
+    const me = await s.login(OWNER)
+    const end = async () => (await s.app.db.selectFrom('sessions').select('expires_at').where('account_id', '=', Number(me.id)).executeTakeFirstOrThrow()).expires_at
+    const ends: number[] = []
+    for (const minutes of [30, 24, 12, 30]) {
+      s.clock.advance(minutes * MINUTE)
+      expect((await use(me)).status).toBe(1)
+      ends.push(((await end()) - s.clock.now()) / MINUTE)
+    }
+    expect(ends).toEqual([90, 66, 120, 90])
   })
 })
 

@@ -66,6 +66,16 @@ describe('the seeded working day of the demo technician', () => {
     expect(localMs(fresh[2].start_time)).toBe(s.clock.now() - 25 * MINUTE)
   })
 
+  it('writes every field of a board order and of a bill order', async () => {
+    const [summary] = await board(0)
+    expect(Object.keys(summary).sort()).toEqual(
+      ['addtime_num', 'addtime_status', 'distance', 'lat', 'level_img', 'lng', 'order_amount', 'order_id', 'order_status', 'service_time', 'sex', 'start_time', 'user_img', 'user_mobile', 'user_name'],
+    )
+    const [bill] = await bills(1)
+    expect(Object.keys(bill).sort()).toEqual(['back_status', 'jishi_name', 'order_amount', 'order_id', 'order_status', 'procount', 'project', 'state', 'status_name'])
+    expect(Object.keys(bill.project?.[0] ?? {}).sort()).toEqual(['project_image', 'project_money', 'project_name', 'project_number', 'project_time'])
+  })
+
   it('lists the orders in service with their extra-time requests', async () => {
     const serving = await board(2)
     expect(await names(serving)).toEqual(['张女士', '黄先生'])
