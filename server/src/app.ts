@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync }
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
 import { createChat } from './chat/service.js'
+import { createConsoleLive } from './console/live.js'
 import { HOUR, systemClock, type Clock } from './clock.js'
 import { loadConfig, type Config } from './config.js'
 import type { ServerContext } from './context.js'
@@ -30,7 +31,8 @@ import artificerSkillsRoutes from './routes/artificer-skills.js'
 import bankCardRoutes from './routes/bankCards.js'
 import businessRoutes from './routes/business.js'
 import businessSettlementRoutes from './routes/business-settlement.js'
-import chatRoutes, { type ChatRoutesOptions } from './routes/chat.js'
+import chatRoutes from './routes/chat.js'
+import consoleRoutes, { type ConsoleRoutesOptions } from './routes/console.js'
 import feedbackRoutes from './routes/feedback.js'
 import giftBindingRoutes from './routes/gift-binding.js'
 import giftShopRoutes from './routes/gift-shop.js'
@@ -80,7 +82,7 @@ function trustHops(hops: number) {
 }
 
 /** Every route plugin of the API, registered in this order with the server's context. */
-const ROUTES: FastifyPluginAsync<ChatRoutesOptions>[] = [
+const ROUTES: FastifyPluginAsync<ConsoleRoutesOptions>[] = [
   loginRoutes,
   smsRoutes,
   businessRoutes,
@@ -106,6 +108,7 @@ const ROUTES: FastifyPluginAsync<ChatRoutesOptions>[] = [
   giftShopRoutes,
   seniorRoutes,
   integralRoutes,
+  consoleRoutes,
 ]
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -117,6 +120,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const { db, engine } = store
   const repos = createRepos(store)
   if (seed && config.demoMode) await seedDemo(repos, config.demoPassword, now)
+
+  // Before the logger of the app exists, a failing bus is reported through this hook.
+  let busFailed = (error: Error) => console.error(error)
+  const bus = config.databaseUrl ? await postgresBus(db, config.databaseUrl, (error) => busFailed(error)) : localBus()
+  const consoleLive = createConsoleLive(bus)
 
   const smsOutbox = new SmsOutbox()
   const limiter = createLimiter(repos.rateCounters, now)
@@ -143,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }),
     sms,
     smsGuard: createSmsGuard({ sms, limiter, db, now, limits: config.limits.sms }),
+    live: consoleLive.publish,
   }
 
   const { http } = config
@@ -186,9 +195,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const pushKey = config.pushAppKey ?? (await repos.chat.pushKey(randomBytes(16).toString('hex')))
   app.decorate('pushKey', pushKey)
-  const bus = config.databaseUrl
-    ? await postgresBus(db, config.databaseUrl, (error) => app.log.error({ err: error }, 'push bus failed'))
-    : localBus()
+  busFailed = (error) => app.log.error({ err: error }, 'push bus failed')
   const chat = createChat({ repo: repos.chat, auth: context.auth, bus, now })
 
   installEnvelope(app, { page: appPage(config.appDist, pushKey) })
@@ -200,6 +207,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await installFiles(app, config)
 
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
-  for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey })
+  for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey , consoleLive })
   return app
 }

@@ -90,6 +90,14 @@ export interface Config {
   /** What an inviter earns, in fen, when the invited person becomes a certified technician. */
   inviteRewardFen: number
   http: HttpConfig
+  console: ConsoleConfig
+}
+
+export interface ConsoleConfig {
+  /** A console session ends after this long without use. */
+  sessionHours: number
+  /** The session cookie is sent over https only (behind TLS). */
+  secureCookie: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -240,6 +248,10 @@ export function loadConfig(env: Env = process.env): Config {
       idleTimeoutMs: positiveNumber(env, 'IDLE_TIMEOUT_MS', 30_000),
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 2000),
       connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
+    },
+    console: {
+      sessionHours: positiveNumber(env, 'CONSOLE_SESSION_HOURS', 8),
+      secureCookie: flag(env, 'CONSOLE_SECURE_COOKIE', env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https://') ?? false)),
     },
     ...(sender === 'aliyun' ? { aliyunSms: aliyunSms(env) } : {}),
     ...(publicUrl ? { publicUrl } : {}),

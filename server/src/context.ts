@@ -1,3 +1,4 @@
+import type { ConsoleLiveFrame } from '@muhe/contract'
 import type { Auth } from './auth.js'
 import type { Clock } from './clock.js'
 import type { Config } from './config.js'
@@ -20,4 +21,6 @@ export interface ServerContext {
   smsGuard: SmsGuard
   limiter: Limiter
   now: Clock
+  /** Tells the operator consoles of every process what moved. */
+  live: (frame: ConsoleLiveFrame) => Promise<void>
 }

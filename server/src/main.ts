@@ -3,7 +3,7 @@ import { buildServer } from './app.js'
 import { loadConfig } from './config.js'
 import { demoAccountsIn } from './db/seed.js'
 import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
-import { DEMO_OPERATOR } from './db/seedChat.js'
+import { DEMO_ADMIN, DEMO_OPERATOR } from './db/seedChat.js'
 import { EXAMINE_LABELS } from './examine.js'
 import { closeOnSignals } from './shutdown.js'
 
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     `  database ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.dbFile}`,
     `  push key ${app.pushKey}: WebSocket /app/${app.pushKey} (the PUSH_APP_KEY setting, or the key this database generated)`,
     '  web chat /im/h5 · customer-service desk /im/desk (desk accounts: npm run ops -- operator-add <name>)',
+    `  operator console ${addresses(config.host, config.port, config.publicUrl)[0]}/admin (staff: npm run ops -- operator-add <name> <role…>)`,
   ]
   if (present.length > 0) {
     lines.push('', `Demo accounts (password ${config.demoPassword}, the DEMO_PASSWORD setting):`)
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       lines.push(`  ${demo.mobile}  ${demo.nickname}  status ${demo.applyStatus} ${EXAMINE_LABELS[demo.applyStatus]}`)
     }
     lines.push(`  desk account ${DEMO_OPERATOR} at /im/desk`)
+    lines.push(`  console operator ${DEMO_ADMIN} (role admin) at /admin`)
   }
   const merchantCode = await demoMerchantCode(app.db)
   if (merchantCode) lines.push('', `Demo merchant ${DEMO_MERCHANT}: binding code ${merchantCode} (settings → 绑定商户)`)

@@ -75,6 +75,8 @@ export interface ConsoleApi {
       items: { service_id: number; number: number }[]
       travel_fen: number
       discount_fen: number
+      /** 0 unpaid, 1 Alipay, 2 WeChat: a paid order's amount is the technician's income when it is finished. */
+      pay_type: 0 | 1 | 2
       /** Milliseconds since the epoch: when the technician is expected. */
       start_time: number
     },

@@ -10,7 +10,7 @@ export interface StaffMe {
   roles: StaffRole[]
   /** The one-time password is still in use: everything but the password change, `me` and logout is refused. */
   must_change_password: boolean
-  /** Sent back in the `x-csrf-token` header of every change. */
+  /** Sent back in the `x-csrf-token` header of every change (the session cookie is HttpOnly, path /admin). */
   csrf: string
 }
 
@@ -118,7 +118,7 @@ export interface ConsoleOrderItem {
 /** One step of an order's road, oldest first. */
 export interface OrderMove {
   at: number
-  what: 'ordered' | 'started' | 'finished' | 'refused' | 'cancelled' | 'extra_time_asked'
+  what: 'ordered' | 'started' | 'finished' | 'refused' | 'cancelled'
 }
 
 export interface ConsoleOrderDetail extends ConsoleOrder {
@@ -198,9 +198,13 @@ export interface AuditEntry {
   id: number
   at: number
   staff: string
-  /** The action of the role table, or "session.*" for logins and password changes. */
+  /**
+   * What was done: "applications.approve", "applications.reject", "technicians.record", "orders.create",
+   * "orders.extraTime", "orders.cancel", "notices.publish|edit|withdraw", "withdrawals.settle", "merchants.add",
+   * "staff.add", "rules.publish", "session.login|logout|password".
+   */
   action: string
-  /** What was changed, e.g. "application:12", "order:2024…". */
+  /** What was changed: "account:12", "order:<order_sn>", "news:3", "income:<odd_numbers>", "promotion:7", "staff:<name>" … */
   target: string
   /** JSON before and after; null where the thing did not exist before or no longer does. */
   before: unknown

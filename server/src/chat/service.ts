@@ -3,6 +3,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Auth } from '../auth.js'
 import { HOUR, MINUTE, type Clock } from '../clock.js'
 import type { ChatMessage, ChatRepo } from '../db/chat.js'
+import { rolesOf } from '../db/staff.js'
+import { answersAtDesk } from '../operator/staff.js'
 import { hashPassword, verifyPassword } from '../passwords.js'
 import type { PushBus } from '../push/bus.js'
 
@@ -89,12 +91,16 @@ export function createChat({ repo, auth, bus, now }: ChatOptions) {
       await repo.addFailure(key, time)
       const operator = await repo.operatorByName(name)
       const matches = await verifyPassword(password, operator?.password_hash ?? (await decoy))
-      if (!operator || !matches) return { ok: false, message: LOGIN_REFUSED }
+      // Staff of other roles have the console, not the desk.
+      if (!operator || !matches || !answersAtDesk(rolesOf(operator.roles))) return { ok: false, message: LOGIN_REFUSED }
       await repo.clearFailures(key)
       return { ok: true, session: await openSession('operator', operator.id), name: operator.name }
     },
 
     endSession: (token: string) => repo.endSession(hash(token)),
+
+    /** A desk session for a staff member the console has already proven. */
+    openDesk: (operatorId: number): Promise<string> => openSession('operator', operatorId),
 
     /** The speaker of a web chat or desk session. */
     async sessionSpeaker(token: string): Promise<Speaker | undefined> {

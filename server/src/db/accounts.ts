@@ -19,6 +19,7 @@ export function accountsRepo(db: Db, engine: Engine) {
   const byId = (id: number) => db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
   return {
     findById: byId,
+    findByTechnicianId: (technicianId: number) => db.selectFrom('accounts').selectAll().where('technician_id', '=', technicianId).executeTakeFirst(),
     findByMobile: (mobile: string) => db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
     list: () => db.selectFrom('accounts').selectAll().orderBy('id').execute(),
     /** The new account's id; undefined when the mobile number is taken, also by a parallel registration. */

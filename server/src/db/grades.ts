@@ -5,14 +5,15 @@ import type { Db } from './engine.js'
 /** What a technician's grade is derived from: the orders finished and the negative records. */
 export function gradesRepo(db: Db) {
   return {
-    addNegativeRecord: async (technicianId: number, content: string, at: number): Promise<void> => {
-      await db.insertInto('negative_records').values({ technician_id: technicianId, content, created_at: at }).execute()
+    addNegativeRecord: async (technicianId: number, content: string, at: number): Promise<number> => {
+      const row = await db.insertInto('negative_records').values({ technician_id: technicianId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+      return row.id
     },
     /** Newest first. */
     negativeRecords: (technicianId: number) =>
       db
         .selectFrom('negative_records')
-        .select(['content', 'created_at'])
+        .select(['id', 'content', 'created_at'])
         .where('technician_id', '=', technicianId)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')

@@ -65,6 +65,30 @@ export function newsRepo(db: Db) {
         return item
       }),
     markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
+    /** Every item, newest first, with its one recipient's mobile number: the console's list. */
+    all: (limit: number, offset: number) =>
+      db
+        .selectFrom('news')
+        .leftJoin('accounts', 'accounts.id', 'news.account_id')
+        .select([...COLUMNS, 'news.account_id', 'accounts.mobile'])
+        .orderBy('news.created_at', 'desc')
+        .orderBy('news.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
+    find: (id: number) =>
+      db.selectFrom('news').leftJoin('accounts', 'accounts.id', 'news.account_id').select([...COLUMNS, 'news.account_id', 'accounts.mobile']).where('news.id', '=', id).executeTakeFirst(),
+    update: async (id: number, change: { name: string; detail: string; content: string; at: number }): Promise<boolean> => {
+      const result = await db.updateTable('news').set({ name: change.name, detail: change.detail, content: change.content, updated_at: change.at }).where('id', '=', id).executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+    /** Withdrawn with the marks of who read it. */
+    remove: (id: number): Promise<boolean> =>
+      atomic(db, async (trx) => {
+        await trx.deleteFrom('news_reads').where('news_id', '=', id).execute()
+        const result = await trx.deleteFrom('news').where('id', '=', id).executeTakeFirst()
+        return Number(result.numDeletedRows) > 0
+      }),
     insert: async (n: NewNews): Promise<number> => {
       const row = await db
         .insertInto('news')

@@ -66,6 +66,21 @@ export function noticesRepo(db: Db) {
         return notice
       }),
     markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
+    /** Every announcement with its content, newest first: the console's list. */
+    all: (kind: NoticeKind, limit: number, offset: number) =>
+      db.selectFrom('notices').selectAll().where('kind', '=', kind).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    find: (id: number) => db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst(),
+    update: async (id: number, change: { name: string; content: string; at: number }): Promise<boolean> => {
+      const result = await db.updateTable('notices').set({ name: change.name, content: change.content, updated_at: change.at }).where('id', '=', id).executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+    /** Withdrawn with the marks of who read it. */
+    remove: (id: number): Promise<boolean> =>
+      atomic(db, async (trx) => {
+        await trx.deleteFrom('notice_reads').where('notice_id', '=', id).execute()
+        const result = await trx.deleteFrom('notices').where('id', '=', id).executeTakeFirst()
+        return Number(result.numDeletedRows) > 0
+      }),
     insert: async (n: NewNotice): Promise<number> => {
       const row = await db
         .insertInto('notices')

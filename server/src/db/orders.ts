@@ -244,6 +244,19 @@ export function ordersRepo(db: Db, engine: Engine) {
           .returningAll()
           .executeTakeFirst(),
       ),
+    /** Only a booked order, refused or not. */
+    cancel: (orderId: number, now: number) =>
+      move(
+        (trx) =>
+          trx
+            .updateTable('orders')
+            .set({ status: CANCELLED, cancelled_at: now })
+            .where('id', '=', orderId)
+            .where('status', '=', BOOKED)
+            .returningAll()
+            .executeTakeFirst(),
+        (trx) => byId(trx, orderId),
+      ),
     /** The customer asks for more minutes on an order in service. */
     askExtraTime: (orderId: number, minutes: number) =>
       move(

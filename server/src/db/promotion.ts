@@ -20,7 +20,7 @@ export interface WithdrawalRow {
   created_at: number
 }
 
-export type Withdrawal = { ok: true } | { ok: false; refusal: 'balance' | 'chance' }
+export type Withdrawal = { ok: true; id: number } | { ok: false; refusal: 'balance' | 'chance' }
 
 /** Invitations and the promotion ledger. Balances are the sum of the entries; entries are never changed. */
 export function promotionRepo(db: Db, engine: Engine) {
@@ -122,7 +122,7 @@ export function promotionRepo(db: Db, engine: Engine) {
           .onConflict((oc) => oc.columns(['technician_id', 'withdrawal_day']).doNothing())
           .returning('id')
           .executeTakeFirst()
-        return entry ? { ok: true } : { ok: false, refusal: 'chance' }
+        return entry ? { ok: true, id: entry.id } : { ok: false, refusal: 'chance' }
       }),
 
     withdrawals: (technicianId: number): Promise<WithdrawalRow[]> =>

@@ -1,9 +1,11 @@
 import { accountsRepo } from './accounts.js'
 import { applicationsRepo } from './applications.js'
 import { artificerTagsRepo } from './artificerTags.js'
+import { auditRepo } from './audit.js'
 import { bankCardsRepo } from './bankCards.js'
 import { chatRepo } from './chat.js'
 import { businessCardsRepo } from './businessCards.js'
+import { consoleViewsRepo } from './consoleViews.js'
 import { consumerRepo } from './consumer.js'
 import { serialize, type Db, type Engine } from './engine.js'
 import { gradesRepo } from './grades.js'
@@ -16,9 +18,11 @@ import { orderRepos } from './orderRepos.js'
 import { pointsShopRepo } from './pointsShop.js'
 import { rateCountersRepo } from './rateCounters.js'
 import { serviceItemsRepo } from './serviceItems.js'
+import { payoutsRepo } from './payouts.js'
 import { promotionRepo } from './promotion.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
+import { staffRepo } from './staff.js'
 import { uploadsRepo } from './uploads.js'
 
 function bind(db: Db, engine: Engine) {
@@ -42,6 +46,10 @@ function bind(db: Db, engine: Engine) {
     rateCounters: rateCountersRepo(db),
     bankCards: bankCardsRepo(db),
     ledger: ledgerRepo(db),
+    staff: staffRepo(db),
+    payouts: payoutsRepo(db),
+    consoleViews: consoleViewsRepo(db),
+    audit: auditRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),
     /**

@@ -86,6 +86,7 @@ export interface OrdersTable {
   refused_at: number | null
   started_at: number | null
   finished_at: number | null
+  cancelled_at: number | null
   back_status: Generated<number>
   state: Generated<number>
   addtime_status: Generated<number>
@@ -313,11 +314,16 @@ export interface ChatDeskReadsTable {
   read_id: number
 }
 
+/** The staff: desk operators and console users alike. */
 export interface ChatOperatorsTable {
   id: Generated<number>
   name: string
   password_hash: string
   created_at: number
+  /** Comma-separated role names. */
+  roles: Generated<string>
+  /** 1 while the one-time password from the operator command is in use. */
+  must_change_password: Generated<number>
 }
 
 export interface ChatTicketsTable {
@@ -412,6 +418,31 @@ export interface NegativeRecordsTable {
   technician_id: number
   content: string
   created_at: number
+}
+
+/** How far a promotion withdrawal (an entry of the ledger) was paid out: 2 processing, 3 arrived. */
+export interface PromotionPayoutsTable {
+  entry_id: number
+  status: number
+  processing_at: number
+  arrived_at: number | null
+}
+
+export interface StaffSessionsTable {
+  token_hash: string
+  staff_id: number
+  expires_at: number
+  created_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  at: number
+  staff: string
+  action: string
+  target: string
+  before_json: string | null
+  after_json: string | null
 }
 
 export interface SchemaMigrationsTable {
@@ -517,6 +548,9 @@ export interface Database {
   promotion_entries: PromotionEntriesTable
   negative_records: NegativeRecordsTable
   rate_counters: RateCountersTable
+  promotion_payouts: PromotionPayoutsTable
+  staff_sessions: StaffSessionsTable
+  audit_log: AuditLogTable
   schema_migrations: SchemaMigrationsTable
 }
 

@@ -4,6 +4,9 @@ import type { TxRepos } from './repos.js'
 /** The desk account of a demo database; it logs in with the demo password. */
 export const DEMO_OPERATOR = 'kefu'
 
+/** The console's demo administrator, also with the demo password. */
+export const DEMO_ADMIN = 'admin'
+
 const CONVERSATIONS: { mobile: string; ago: number; lines: ['technician' | 'operator', string][]; read: boolean }[] = [
   {
     mobile: '13800138000',
@@ -26,6 +29,7 @@ const CONVERSATIONS: { mobile: string; ago: number; lines: ['technician' | 'oper
 /** A few conversations with customer service, so that the desk and the web chat show something at once. */
 export async function seedDemoChat(repos: TxRepos, deskPasswordHash: string, at: number): Promise<void> {
   await repos.chat.setOperator(DEMO_OPERATOR, deskPasswordHash, at)
+  await repos.staff.put(DEMO_ADMIN, ['admin'], deskPasswordHash, at, false)
   const operator = await repos.chat.operatorByName(DEMO_OPERATOR)
   for (const conversation of CONVERSATIONS) {
     const account = await repos.accounts.findByMobile(conversation.mobile)

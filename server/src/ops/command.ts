@@ -2,6 +2,7 @@ import type { Clock } from '../clock.js'
 import type { Config } from '../config.js'
 import type { Db } from '../db/engine.js'
 import type { Repos } from '../db/repos.js'
+import { quiet, type OperatorContext } from '../operator/context.js'
 
 export interface OpsContext {
   config: Config
@@ -9,6 +10,10 @@ export interface OpsContext {
   repos: Repos
   now: Clock
   print: (line: string) => void
+  /** Who the audit log names; "ops" (the server's shell) unless told. */
+  actor?: string
+  /** Tells the consoles what moved; nothing unless told. */
+  live?: OperatorContext['live']
 }
 
 export interface OpsCommand {
@@ -18,5 +23,10 @@ export interface OpsCommand {
   run: (args: string[], ctx: OpsContext) => void | Promise<void>
 }
 
+/** The operator functions' context of a command. */
+export function operatorOf(ctx: OpsContext): OperatorContext {
+  return { config: ctx.config, repos: ctx.repos, now: ctx.now, actor: ctx.actor ?? 'ops', live: ctx.live ?? quiet }
+}
+
 /** A refusal that the operator can act on; printed without a stack trace. */
-export class OpsError extends Error {}
+export { OperatorError as OpsError } from '../operator/context.js'

@@ -1,6 +1,6 @@
 import { maskCard } from '../identityCard.js'
-import { addMerchant } from '../merchantCodes.js'
-import { OpsError, type OpsCommand } from './command.js'
+import { addMerchantAs } from '../operator/merchants.js'
+import { operatorOf, type OpsCommand } from './command.js'
 
 const SCOPES = ['足浴按摩', '养生保健', '美容美体', '日本', '推拿理疗', '其他']
 
@@ -9,10 +9,8 @@ export const merchantCommands: Record<string, OpsCommand> = {
     args: '"<name>"',
     summary: 'add a merchant and print its binding code',
     async run([name], ctx) {
-      const trimmed = name?.trim()
-      if (!trimmed) throw new OpsError('expected the merchant\'s name')
-      const merchant = await addMerchant(ctx.repos, trimmed, ctx.now())
-      ctx.print(`merchant #${merchant.id}  ${trimmed}  binding code ${merchant.code}`)
+      const merchant = await addMerchantAs(operatorOf(ctx), name ?? '')
+      ctx.print(`merchant #${merchant.id}  ${merchant.name}  binding code ${merchant.code}`)
     },
   },
   merchants: {

@@ -3,10 +3,9 @@ import { MINUTE } from '../clock.js'
 import type { OrderRow } from '../db/orders.js'
 import { demoOrder } from '../db/seedOrders.js'
 import { isMobile } from '../mobile.js'
-import { dateTimeText, IN_SERVICE, REFUSAL_WINDOW, statusName, yuan } from '../orders.js'
-import { OpsError, type OpsCommand, type OpsContext } from './command.js'
-
-const MAX_EXTRA_MINUTES = 240
+import { askExtraTime, cancelOrder, createOrder, describeOrder, MAX_EXTRA_MINUTES } from '../operator/orders.js'
+import { dateTimeText, REFUSAL_WINDOW } from '../orders.js'
+import { OpsError, operatorOf, type OpsCommand, type OpsContext } from './command.js'
 
 function wholeNumber(value: string | undefined, what: string, min: number, max: number): number {
   if (!value || !/^[0-9]{1,6}$/.test(value) || Number(value) < min || Number(value) > max) {
@@ -31,11 +30,6 @@ async function orderOf(key: string | undefined, { repos }: OpsContext): Promise<
   return order
 }
 
-function describe(order: OrderRow): string {
-  const status = order.refused_at === null ? statusName(order.status, order.back_status === 1) : 'refused'
-  return `#${order.id}  ${order.order_sn}  technician ${order.technician_id}  ${order.customer_name}  ¥${yuan(order.order_amount)}  ${status}`
-}
-
 export const orderCommands: Record<string, OpsCommand> = {
   dispatch: {
     args: '<mobile> [minutes-ago]',
@@ -44,8 +38,8 @@ export const orderCommands: Record<string, OpsCommand> = {
       const technicianId = await technicianOf(mobile, ctx)
       const ago = minutesAgo === undefined ? 0 : wholeNumber(minutesAgo, 'minutes', 0, 7 * 24 * 60)
       const startTime = ctx.now() - ago * MINUTE
-      const order = await ctx.repos.orders.create(demoOrder(randomInt(1_000_000), technicianId, startTime))
-      ctx.print(describe(order))
+      const order = await createOrder(operatorOf(ctx), demoOrder(randomInt(1_000_000), technicianId, startTime))
+      ctx.print(describeOrder(order))
       ctx.print(`  start_time ${dateTimeText(order.start_time)}, refusable until ${dateTimeText(order.start_time + REFUSAL_WINDOW)}`)
     },
   },
@@ -55,10 +49,16 @@ export const orderCommands: Record<string, OpsCommand> = {
     async run([key, value], ctx) {
       const order = await orderOf(key, ctx)
       const minutes = wholeNumber(value, 'minutes', 1, MAX_EXTRA_MINUTES)
-      if (order.status !== IN_SERVICE) throw new OpsError(`order ${order.order_sn} is not in service: ${describe(order)}`)
-      const move = await ctx.repos.orders.askExtraTime(order.id, minutes)
-      if (!move.ok) throw new OpsError(`order ${order.order_sn} already waits for an answer to extra time`)
-      ctx.print(`${describe(move.order)}  asks for ${minutes} more minutes`)
+      const moved = await askExtraTime(operatorOf(ctx), order.id, minutes)
+      ctx.print(`${describeOrder(moved)}  asks for ${minutes} more minutes`)
+    },
+  },
+  cancel: {
+    args: '<order_sn|id>',
+    summary: 'cancel a booked order',
+    async run([key], ctx) {
+      const order = await orderOf(key, ctx)
+      ctx.print(describeOrder(await cancelOrder(operatorOf(ctx), order.id)))
     },
   },
 }

@@ -1,8 +1,8 @@
 import { PROMOTION_RULES, PROMOTION_TEXTS, WITHDRAWAL_NOTES } from '../db/migrations/011_promotion.js'
-import { OpsError, type OpsCommand } from './command.js'
+import { addNegativeRecord } from '../operator/records.js'
+import { audit } from '../operator/context.js'
+import { OpsError, operatorOf, type OpsCommand } from './command.js'
 import { technicianOf } from './orders.js'
-
-const RECORD_MAX = 200
 
 const RULES: Record<string, { type: number; title: string }> = {
   use: { type: WITHDRAWAL_NOTES, title: '提现说明' },
@@ -15,11 +15,8 @@ export const promotionCommands: Record<string, OpsCommand> = {
     summary: "add a negative record (a complaint, a bad review) to a technician's grade",
     async run([mobile, text = '', ...rest], ctx) {
       const technicianId = await technicianOf(mobile, ctx)
-      const content = text.trim()
-      if (!content) throw new OpsError('expected the text of the record')
-      if (content.length > RECORD_MAX) throw new OpsError(`a record has at most ${RECORD_MAX} characters`)
       if (rest.length > 0) throw new OpsError(`unexpected arguments: ${rest.join(' ')}`)
-      await ctx.repos.grades.addNegativeRecord(technicianId, content, ctx.now())
+      await addNegativeRecord(operatorOf(ctx), technicianId, text)
       ctx.print(`negative record added to technician ${technicianId}`)
     },
   },
@@ -32,6 +29,7 @@ export const promotionCommands: Record<string, OpsCommand> = {
       if (!content.trim()) throw new OpsError('expected the content, as HTML')
       if (rest.length > 0) throw new OpsError(`unexpected arguments: ${rest.join(' ')}`)
       await ctx.repos.helpTexts.put({ kind: PROMOTION_TEXTS, type: rules.type, title: rules.title, content }, ctx.now())
+      await audit(operatorOf(ctx), 'rules.publish', `rules:${which}`, null, { title: rules.title, content })
       ctx.print(`published the ${rules.title}`)
     },
   },

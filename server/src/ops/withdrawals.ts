@@ -1,15 +1,27 @@
 import { maskedCard } from '../bankCards.js'
 import type { WithdrawalRow } from '../db/ledger.js'
+import type { PromotionWithdrawalRow } from '../db/payouts.js'
+import { MOVES, settleIncome, settlePromotion, STATUS_NAMES } from '../operator/withdrawals.js'
 import { dateTimeText, yuan } from '../orders.js'
-import { OpsError, type OpsCommand } from './command.js'
+import { OpsError, operatorOf, type OpsCommand } from './command.js'
 import { technicianOf } from './orders.js'
 
-const STATUS_NAMES: Record<number, string> = { 1: 'submitted', 2: 'processing', 3: 'arrived' }
-const MOVES: Record<string, 2 | 3> = { processing: 2, arrived: 3 }
+function arrivedText(arrivedAt: number | null): string {
+  return arrivedAt === null ? '' : `  arrived ${dateTimeText(arrivedAt)}`
+}
 
 function describe(w: WithdrawalRow): string {
-  const arrived = w.arrived_at === null ? '' : `  arrived ${dateTimeText(w.arrived_at)}`
-  return `${w.odd_numbers}  technician ${w.technician_id}  ¥${yuan(w.amount)}  ${w.bank_name} ${maskedCard(w.card_last4)}  ${dateTimeText(w.created_at)}  ${STATUS_NAMES[w.status]}${arrived}`
+  return `${w.odd_numbers}  technician ${w.technician_id}  ¥${yuan(w.amount)}  ${w.bank_name} ${maskedCard(w.card_last4)}  ${dateTimeText(w.created_at)}  ${STATUS_NAMES[w.status]}${arrivedText(w.arrived_at)}`
+}
+
+function describePromotion(w: PromotionWithdrawalRow): string {
+  return `#${w.id}  technician ${w.technician_id}  ¥${yuan(w.amount)}  ${dateTimeText(w.created_at)}  ${STATUS_NAMES[w.status]}${arrivedText(w.arrived_at)}`
+}
+
+function moveOf(move: string | undefined): 2 | 3 {
+  const to = move === undefined || !Object.hasOwn(MOVES, move) ? undefined : MOVES[move]
+  if (to === undefined) throw new OpsError(`expected processing or arrived, got "${move ?? ''}"`)
+  return to
 }
 
 export const withdrawalCommands: Record<string, OpsCommand> = {
@@ -28,13 +40,24 @@ export const withdrawalCommands: Record<string, OpsCommand> = {
     summary: 'move a withdrawal on: submitted → processing by the bank → arrived',
     async run([oddNumbers, move], ctx) {
       if (!oddNumbers) throw new OpsError('expected the odd_numbers of a withdrawal')
-      const to = move === undefined ? undefined : MOVES[move]
-      if (to === undefined) throw new OpsError(`expected processing or arrived, got "${move ?? ''}"`)
-      const moved = await ctx.repos.ledger.advance(oddNumbers, to, ctx.now())
-      if (moved) return ctx.print(describe(moved))
-      const found = await ctx.repos.ledger.byOddNumbers(oddNumbers)
-      if (!found) throw new OpsError(`no withdrawal ${oddNumbers}`)
-      throw new OpsError(`withdrawal ${oddNumbers} cannot move to ${move}: ${describe(found)}`)
+      ctx.print(describe(await settleIncome(operatorOf(ctx), oddNumbers, moveOf(move))))
+    },
+  },
+  'promotion-withdrawals': {
+    args: '',
+    summary: 'list the withdrawals of promotion earnings, newest first',
+    async run(_args, ctx) {
+      const all = await ctx.repos.payouts.all()
+      if (all.length === 0) ctx.print('no promotion withdrawals')
+      for (const w of all.sort((a, b) => b.created_at - a.created_at || b.id - a.id)) ctx.print(describePromotion(w))
+    },
+  },
+  'settle-promotion': {
+    args: '<id> processing|arrived',
+    summary: 'move a promotion withdrawal on, like settle',
+    async run([id, move], ctx) {
+      if (!id || !/^[1-9][0-9]{0,9}$/.test(id)) throw new OpsError(`expected the id of a promotion withdrawal, got "${id ?? ''}"`)
+      ctx.print(describePromotion(await settlePromotion(operatorOf(ctx), Number(id), moveOf(move))))
     },
   },
 }

@@ -38,7 +38,7 @@ function pathOf(request: FastifyRequest): string {
 
 /** Answers of the API and the uploaded pictures (identity cards among them) must not stay in any cache. */
 function isPersonal(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/im/api/') || path.startsWith('/uploads/')
+  return path.startsWith('/api/') || path.startsWith('/im/api/') || path.startsWith('/admin/api/') || path.startsWith('/uploads/')
 }
 
 /**

@@ -1,10 +1,10 @@
-import type { LiveFrame } from '@muhe/contract'
+import type { ConsoleLiveFrame, LiveFrame } from '@muhe/contract'
 import { sql } from 'kysely'
 import pg from 'pg'
 import type { Db } from '../db/engine.js'
 
-/** What one server process tells every process (itself included) that holds push connections. */
-export type PushEvent = LiveFrame
+/** What one server process tells every process (itself included): the chat's frames and the consoles' events. */
+export type PushEvent = LiveFrame | ConsoleLiveFrame
 
 export interface PushBus {
   publish(event: PushEvent): Promise<void>
@@ -26,13 +26,25 @@ export function localBus(): PushBus {
 
 /**
  * Several processes on one PostgreSQL: every event is a NOTIFY, and every process (the publisher too) delivers
- * what it hears to its own connections. A message is at most 300 characters, far below NOTIFY's 8000 bytes.
+ * what it hears to its own connections. A message is at most 300 characters and a console event a few ids, far below NOTIFY's 8000 bytes.
  * Notifications belong to the whole database, so the channel is named after the schema the tables live in:
  * two systems in two schemas of one database never hear each other.
  */
-export async function postgresBus(db: Db, databaseUrl: string, onError: (error: Error) => void): Promise<PushBus> {
+async function channelOf(db: Db): Promise<string> {
   const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)
-  const channel = `muhe_push_${(rows[0]?.schema ?? 'public').replace(/[^a-z0-9_]/gi, '_')}`.toLowerCase()
+  return `muhe_push_${(rows[0]?.schema ?? 'public').replace(/[^a-z0-9_]/gi, '_')}`.toLowerCase()
+}
+
+/** Publishing alone, for a process that holds no connections (an operator command). */
+export async function postgresNotifier(db: Db): Promise<(event: PushEvent) => Promise<void>> {
+  const channel = await channelOf(db)
+  return async (event) => {
+    await sql`SELECT pg_notify(${channel}, ${JSON.stringify(event)})`.execute(db)
+  }
+}
+
+export async function postgresBus(db: Db, databaseUrl: string, onError: (error: Error) => void): Promise<PushBus> {
+  const channel = await channelOf(db)
   const handlers: ((event: PushEvent) => void)[] = []
   const listener = new pg.Client({ connectionString: databaseUrl })
   listener.on('error', onError)
@@ -49,9 +61,7 @@ export async function postgresBus(db: Db, databaseUrl: string, onError: (error: 
   await listener.connect()
   await listener.query(`LISTEN ${channel}`)
   return {
-    publish: async (event) => {
-      await sql`SELECT pg_notify(${channel}, ${JSON.stringify(event)})`.execute(db)
-    },
+    publish: await postgresNotifier(db),
     subscribe: (handler) => void handlers.push(handler),
     close: () => listener.end(),
   }

@@ -69,6 +69,7 @@ export function createHub(limits: HubLimits) {
 
     /** Messages go to the desk and to the technician whose conversation they belong to; presence to the desk. */
     deliver(event: PushEvent): void {
+      if (event.type === 'console') return
       const forDesk = JSON.stringify(event)
       // Which desk member answered is the desk's business.
       const forTechnician = event.type === 'say' ? JSON.stringify({ ...event, operator: undefined }) : undefined

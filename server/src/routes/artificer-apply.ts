@@ -2,6 +2,7 @@ import { fail, ok } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { notAtStep, takeStep } from '../applicationSteps.js'
 import type { ServerContext } from '../context.js'
+import { STEPS } from '../db/applications.js'
 import { FIELDS } from '../fields.js'
 import { isMobile, MOBILE_INVALID } from '../mobile.js'
 import { routes } from '../route.js'
@@ -23,7 +24,7 @@ const blank = (text: string) => text.trim() === ''
 
 const field = (label: string, maxLength: number) => ({ label, maxLength })
 
-const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now, live }) => {
   const r = routes(app, auth)
 
   r.guarded('/api/Artificer/get_artificer_tag', {}, async () => ok({ data: await repos.artificerTags.list() }))
@@ -73,7 +74,9 @@ const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { re
         content: form.content,
       }
       const refused = await takeStep(repos, caller.id, 'data', (tx) => tx.applications.save(caller.id, { ...data, submitted_at: now(), reject_reason: null }, now()))
-      return refused ? fail(refused) : ok({ msg: '资料提交成功，请等待审核' })
+      if (refused) return fail(refused)
+      await live({ type: 'console', event: 'application', data: { account_id: caller.id, apply_status: STEPS.data.to } })
+      return ok({ msg: '资料提交成功，请等待审核' })
     },
   )
 }

@@ -38,7 +38,7 @@ export function invitationAddress(base: string, technicianId: number): string {
 }
 
 /** Grade, invitations and the promotion ledger with its withdrawals. */
-const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now }) => {
+const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now, live }) => {
   const r = routes(app, auth)
   const { promotion, grades, helpTexts } = repos
 
@@ -94,6 +94,7 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
       const at = now()
       const done = await promotion.withdraw(technicianId, amount.fen, localDay(at), at)
       if (!done.ok) return fail(done.refusal === 'chance' ? CHANCE_USED : ABOVE_BALANCE)
+      await live({ type: 'console', event: 'withdrawal', data: { queue: 'promotion', id: done.id, status: 1 } })
       return ok({ data: WITHDRAWN })
     },
   )

@@ -15,7 +15,7 @@ const KEY = { maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' }
 const WHOLE_YUAN = /^[1-9][0-9]{0,7}$/
 
 /** Withdrawals of service income to the bound card, and their records. */
-const withdrawalRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+const withdrawalRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now, live }) => {
   const r = routes(app, auth)
   const { bankCards, ledger } = repos
 
@@ -32,7 +32,9 @@ const withdrawalRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
     async (form, { technicianId }) => {
       if (!WHOLE_YUAN.test(form.money)) return fail(AMOUNT_INVALID)
       const done = await withdraw(repos, technicianId, Number(form.bank_id), Number(form.money) * 100, now())
-      return done.ok ? ok({ data: WITHDRAWAL_SUBMITTED }) : fail(done.message)
+      if (!done.ok) return fail(done.message)
+      await live({ type: 'console', event: 'withdrawal', data: { queue: 'income', id: done.withdrawal.id, status: done.withdrawal.status } })
+      return ok({ data: WITHDRAWAL_SUBMITTED })
     },
   )
 

@@ -11,6 +11,7 @@ import { businessCards } from './010_business_cards.js'
 import { promotion } from './011_promotion.js'
 import { abuseLimits } from './012_abuse_limits.js'
 import { cashOut } from './013_cash_out.js'
+import { operatorConsole } from './014_operator_console.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
@@ -29,4 +30,5 @@ export const MIGRATIONS: readonly Migration[] = [
   promotion,
   abuseLimits,
   cashOut,
+  operatorConsole,
 ]

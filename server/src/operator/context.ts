@@ -1,0 +1,26 @@
+import type { ConsoleLiveFrame } from '@muhe/contract'
+import type { Clock } from '../clock.js'
+import type { Config } from '../config.js'
+import type { Repos } from '../db/repos.js'
+
+/**
+ * What an operator function works with, whether the console or an `ops` command calls it: `actor` is the staff
+ * member (or "ops" on the shell) named in the audit log; `live` tells the consoles what moved.
+ */
+export interface OperatorContext {
+  config: Config
+  repos: Repos
+  now: Clock
+  actor: string
+  live: (frame: ConsoleLiveFrame) => Promise<void>
+}
+
+/** A refusal that the operator can act on: the command prints it, the console shows it. */
+export class OperatorError extends Error {}
+
+/** Writes who changed what from what to what. */
+export async function audit(ctx: OperatorContext, action: string, target: string, before: unknown, after: unknown): Promise<void> {
+  await ctx.repos.audit.add({ staff: ctx.actor, action, target, before, after, at: ctx.now() })
+}
+
+export const quiet = async (): Promise<void> => undefined

@@ -1,0 +1,63 @@
+import type { NewOrder, OrderRow } from '../db/orders.js'
+import { IN_SERVICE, statusName, yuan } from '../orders.js'
+import { audit, OperatorError, type OperatorContext } from './context.js'
+
+export const MAX_EXTRA_MINUTES = 240
+
+export function describeOrder(order: OrderRow): string {
+  const status = order.refused_at === null ? statusName(order.status, order.back_status === 1) : 'refused'
+  return `#${order.id}  ${order.order_sn}  technician ${order.technician_id}  ${order.customer_name}  ¥${yuan(order.order_amount)}  ${status}`
+}
+
+const snapshot = (o: OrderRow) => ({
+  order_sn: o.order_sn,
+  technician_id: o.technician_id,
+  status: o.status,
+  refused_at: o.refused_at,
+  addtime_status: o.addtime_status,
+  addtime_num: o.addtime_num,
+  order_amount: o.order_amount,
+})
+
+async function tell(ctx: OperatorContext, order: OrderRow): Promise<void> {
+  await ctx.live({ type: 'console', event: 'order', data: { order_id: order.id, technician_id: order.technician_id, status: order.status } })
+}
+
+export async function orderById(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
+  const order = await ctx.repos.orders.findById(orderId)
+  if (!order) throw new OperatorError(`no order ${orderId}`)
+  return order
+}
+
+/** A new booked order for a certified technician. */
+export async function createOrder(ctx: OperatorContext, order: NewOrder): Promise<OrderRow> {
+  if (!(await ctx.repos.accounts.findByTechnicianId(order.technicianId))) throw new OperatorError(`no technician ${order.technicianId}`)
+  const created = await ctx.repos.orders.create(order)
+  await audit(ctx, 'orders.create', `order:${created.order_sn}`, null, { ...snapshot(created), items: order.items.map((i) => ({ name: i.name, number: i.number, money: i.money })) })
+  await tell(ctx, created)
+  return created
+}
+
+/** The customer asks for extra minutes on an order in service. */
+export async function askExtraTime(ctx: OperatorContext, orderId: number, minutes: number): Promise<OrderRow> {
+  if (!Number.isInteger(minutes) || minutes < 1 || minutes > MAX_EXTRA_MINUTES) {
+    throw new OperatorError(`expected minutes from 1 to ${MAX_EXTRA_MINUTES}, got "${minutes}"`)
+  }
+  const before = await orderById(ctx, orderId)
+  if (before.status !== IN_SERVICE) throw new OperatorError(`order ${before.order_sn} is not in service: ${describeOrder(before)}`)
+  const move = await ctx.repos.orders.askExtraTime(orderId, minutes)
+  if (!move.ok) throw new OperatorError(`order ${before.order_sn} already waits for an answer to extra time`)
+  await audit(ctx, 'orders.extraTime', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
+  await tell(ctx, move.order)
+  return move.order
+}
+
+/** Only a booked order can be cancelled. */
+export async function cancelOrder(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
+  const before = await orderById(ctx, orderId)
+  const move = await ctx.repos.orders.cancel(orderId, ctx.now())
+  if (!move.ok) throw new OperatorError(`order ${before.order_sn} is not booked, it cannot be cancelled: ${describeOrder(move.order ?? before)}`)
+  await audit(ctx, 'orders.cancel', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
+  await tell(ctx, move.order)
+  return move.order
+}
