@@ -26,6 +26,7 @@ it('works with no settings at all', () => {
     shutdownGraceMs: 10_000,
     inviteRewardFen: 2000,
     http: { trustProxy: false, requestTimeoutMs: 120_000, idleTimeoutMs: 30_000, maxConnections: 2000, connectSrc: [] },
+    console: { sessionHours: 8, secureCookie: false },
   })
 })
 
@@ -71,6 +72,8 @@ it('reads every setting from the environment, relative paths from the repository
     IDLE_TIMEOUT_MS: '2000',
     MAX_CONNECTIONS: '10',
     CSP_CONNECT_SRC: 'https://api.muhe.example  wss://push.muhe.example',
+    CONSOLE_SESSION_HOURS: '4',
+    CONSOLE_SECURE_COOKIE: '0',
   })
   expect(config).toEqual({
     port: 9000,
@@ -108,7 +111,17 @@ it('reads every setting from the environment, relative paths from the repository
       maxConnections: 10,
       connectSrc: ['https://api.muhe.example', 'wss://push.muhe.example'],
     },
+    console: { sessionHours: 4, secureCookie: false },
   })
+})
+
+it.each([
+  ['plain http', {}, false],
+  ['an https public address', { PUBLIC_URL: 'https://muhe.example.com' }, true],
+  ['production', { NODE_ENV: 'production', DEMO_MODE: '0' }, true],
+  ['production, told otherwise', { NODE_ENV: 'production', CONSOLE_SECURE_COOKIE: 'off' }, false],
+])("sends the console's cookie over https only behind TLS: %s", (_case, env, secure) => {
+  expect(loadConfig(env).console.secureCookie).toBe(secure)
 })
 
 it.each([
