@@ -20,9 +20,9 @@ afterEach(async () => {
 })
 
 /** The events a console's stream has received so far, as "name data". */
-async function stream(client: ConsoleClient): Promise<string[]> {
+async function stream(client: ConsoleClient, at = port): Promise<string[]> {
   const events: string[] = []
-  const response = await new Promise<IncomingMessage>((resolve) => get({ port, path: CONSOLE_LIVE_PATH, headers: { cookie: client.cookie } }, resolve))
+  const response = await new Promise<IncomingMessage>((resolve) => get({ port: at, path: CONSOLE_LIVE_PATH, headers: { cookie: client.cookie } }, resolve))
   expect(response.statusCode).toBe(200)
   expect(response.headers['content-type']).toMatch(/^text\/event-stream/)
   open.push(response)
