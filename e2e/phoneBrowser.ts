@@ -20,13 +20,15 @@ export interface PhoneBrowserOptions {
    * journeys of the installed app let it run.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** The phone's colour scheme setting, which the app's theme follows. */
+  colorScheme?: 'light' | 'dark'
 }
 
 /**
  * Headless Chromium as a phone in portrait: touch, 390×844, Chinese locale and a fixed position in Shanghai.
  * Background networking stays off, since this machine reaches nothing but loopback.
  */
-export async function openPhoneBrowser({ serviceWorkers = 'block' }: PhoneBrowserOptions = {}): Promise<{ browser: Browser; context: BrowserContext }> {
+export async function openPhoneBrowser({ serviceWorkers = 'block', colorScheme = 'light' }: PhoneBrowserOptions = {}): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -44,6 +46,7 @@ export async function openPhoneBrowser({ serviceWorkers = 'block' }: PhoneBrowse
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
     serviceWorkers,
+    colorScheme,
   })
   return { browser, context }
 }

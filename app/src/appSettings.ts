@@ -8,9 +8,9 @@ export const app = {
 } as const
 
 export const windowDefaults = {
-  titleTextColor: '#000000',
-  titleBarColor: '#FFFFFF',
-  backgroundColor: '#f8f8f8',
+  titleTextColor: 'var(--muhe-text)',
+  titleBarColor: 'var(--muhe-surface)',
+  backgroundColor: 'var(--muhe-page)',
 } as const
 
 /** Time-out of uploads, downloads and long connections. */
@@ -26,9 +26,9 @@ export interface TabBarItem {
 }
 
 export const tabBar = {
-  color: '#646a74',
-  selectedColor: '#000000',
-  backgroundColor: '#ffffff',
+  color: 'var(--muhe-text-muted)',
+  selectedColor: 'var(--muhe-text)',
+  backgroundColor: 'var(--muhe-surface)',
   items: [
     { pagePath: 'pages/technician/technicianOrder', text: '接单', iconPath: 'static/order-taking-before.png', selectedIconPath: 'static/order-taking.png' },
     { pagePath: 'pages/technician/technicianInfo', text: '消息', iconPath: 'static/shouye-icon-xiadan(1).png', selectedIconPath: 'static/20201118163114.png' },

@@ -1,3 +1,5 @@
+import './styles/theme.css'
+import './styles/theme-dark.css'
 import type { PageUrl } from './pageRegistry'
 import { registerSW } from 'virtual:pwa-register'
 import { installServiceWorker } from './platform/serviceWorker'

@@ -14,7 +14,7 @@ describe('app start', () => {
     expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])
     const selected = root_().querySelector('.tab-item.selected')
     expect(selected?.textContent?.trim()).toBe('接单')
-    expect(getComputedStyleColor(selected)).toBe(tabBar.selectedColor)
+    expect(getComputedStyleColor(selected)).toBe(tabBar.selectedColor.toUpperCase())
   })
 
   it('opens the order board when a link names a page that is not registered, and says so on the console', async () => {

@@ -61,7 +61,7 @@ export function createInstance(def: PageDef, component: Component, query: Query)
     state: undefined,
     view: reactive({
       title: def.title,
-      frontColor: options.whiteTitleText ? '#ffffff' : windowDefaults.titleTextColor,
+      frontColor: options.whiteTitleText ? 'var(--muhe-on-brand)' : windowDefaults.titleTextColor,
       backgroundColor: options.titleBarColor ?? windowDefaults.titleBarColor,
       colorDuration: 0,
       colorTiming: 'linear',

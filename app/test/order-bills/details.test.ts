@@ -212,13 +212,13 @@ describe('order bill details', () => {
       await settle()
     }
     await scrollTo(66)
-    expect(bar().background).toBe('rgba(255, 255, 255, 0)')
+    expect(bar().backgroundColor).toBe('rgba(255, 255, 255, 0)')
     await scrollTo(67)
-    expect(bar().background).toBe('rgba(255, 255, 255, 1)')
-    expect(bar().transition).toBe('background 400ms easeIn')
+    expect(bar().backgroundColor).toBe('var(--muhe-surface)')
+    expect(bar().transition).toBe('background-color 400ms easeIn')
     await scrollTo(10)
-    expect(bar().background).toBe('rgba(225, 225, 225, 0)')
-    expect(bar().color).toBe('#000000')
+    expect(bar().backgroundColor).toBe('rgba(225, 225, 225, 0)')
+    expect(bar().color).toBe('var(--muhe-text)')
   })
 
   it('opens the customer chat from the title-bar button', async () => {

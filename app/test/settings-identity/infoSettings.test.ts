@@ -38,7 +38,7 @@ describe('message reminder settings', () => {
     switchOf('声音').click()
     await settle()
     expect(['订单语音播报', '声音', '振动', '显示详情'].map(isOn)).toEqual([false, true, false, false])
-    expect(switchOf('声音').style.backgroundColor).toMatch(/^(#5edfff|rgb\(94, 223, 255\))$/i)
+    expect(switchOf('声音').style.backgroundColor).toBe('var(--muhe-brand-light)')
     await navigateBack()
     await tap('消息通知设置')
     expect(isOn('声音')).toBe(false)
