@@ -74,6 +74,8 @@ export interface ServerOptions extends Partial<Config> {
   /** Largest form body accepted, in bytes. */
   bodyLimit?: number
   pushLimits?: Partial<PushLimits>
+  /** How often the consoles' live streams look at their sessions again. */
+  liveHeartbeatMs?: number
 }
 
 /** Trust that many proxies in front of the server. */
@@ -112,7 +114,7 @@ const ROUTES: FastifyPluginAsync<ConsoleRoutesOptions>[] = [
 ]
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, pushLimits, ...overrides } = options
+  const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, pushLimits, liveHeartbeatMs, ...overrides } = options
   const config: Config = { ...loadConfig(), ...overrides }
 
   configureHashing({ logN: config.scryptLogN, concurrency: config.hashConcurrency })
@@ -124,7 +126,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Before the logger of the app exists, a failing bus is reported through this hook.
   let busFailed = (error: Error) => console.error(error)
   const bus = config.databaseUrl ? await postgresBus(db, config.databaseUrl, (error) => busFailed(error)) : localBus()
-  const consoleLive = createConsoleLive(bus)
+  const consoleLive = createConsoleLive(bus, liveHeartbeatMs)
 
   const smsOutbox = new SmsOutbox()
   const limiter = createLimiter(repos.rateCounters, now)

@@ -74,6 +74,9 @@ export function createStaffAuth({ repos, now, limiter, loginLimits, sessionMs }:
       return staff
     },
 
+    /** The staff member of a live session, without renewing it: an open stream does not keep a session alive. */
+    peek: (token: string): Promise<Staff | undefined> => repos.staff.sessionStaff(tokenHash(token), now()),
+
     logout: (token: string) => repos.staff.endSession(tokenHash(token)),
 
     /** The old password is checked under the throttle; the new one follows the app's rules. Other sessions end. */

@@ -1,7 +1,7 @@
 import { fail, ok, type NoticeKindName, type StaffMe } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { HOUR } from '../clock.js'
-import { clearedCookie, consoleEndpoints, isJson, refuse, sessionCookie, tokenOf, SESSION_REFUSED, JSON_ONLY } from '../console/endpoints.js'
+import { clearedCookie, consoleEndpoints, isJson, JSON_ONLY, PASSWORD_FIRST, refuse, sessionCookie, SESSION_REFUSED, tokenOf } from '../console/endpoints.js'
 import { int, list, num, oneOf, optionalBool, optionalInt, optionalOneOf, optionalText, text, InputError, objectOf } from '../console/input.js'
 import type { ConsoleLive } from '../console/live.js'
 import { createStaffAuth } from '../console/staffAuth.js'
@@ -253,8 +253,9 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
   app.get('/admin/api/live', async (request, reply) => {
     const token = tokenOf(request)
     const staff = token ? await staffAuth.staffOf(token) : undefined
-    if (!staff) return refuse(reply, 401, 'session', SESSION_REFUSED)
-    consoleLive.open(reply, staff)
+    if (!token || !staff) return refuse(reply, 401, 'session', SESSION_REFUSED)
+    if (staff.mustChangePassword) return refuse(reply, 403, 'password', PASSWORD_FIRST)
+    consoleLive.open(reply, staff, () => staffAuth.peek(token))
   })
 
   // Before the server waits for its connections to end: the open streams never would.

@@ -3,14 +3,15 @@ import { get, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../helpers.js'
-import { demoAdmin, staffWith, type ConsoleClient } from './consoleClient.js'
+import { runCommand } from '../../src/ops/commands.js'
+import { ConsoleClient, demoAdmin, NEW_PASSWORD, opsContext, staffWith } from './consoleClient.js'
 
 let server: TestServer
 let port = 0
 const open: IncomingMessage[] = []
 
 beforeEach(async () => {
-  server = await testServer()
+  server = await testServer({ liveHeartbeatMs: 50 })
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   port = (server.app.server.address() as AddressInfo).port
 })
@@ -62,10 +63,35 @@ it('tells each open console what moved that its roles may read, without a reload
   expect(financeEvents).toEqual([settledOne, expect.stringMatching(/^online /)])
 })
 
-it('refuses a stream without a session', async () => {
-  const response = await new Promise<IncomingMessage>((resolve) => get({ port, path: CONSOLE_LIVE_PATH }, resolve))
-  response.resume()
-  expect(response.statusCode).toBe(401)
+it('refuses a stream without a session, or before the one-time password is changed', async () => {
+  const printed: string[] = []
+  await runCommand(['operator-add', 'new.hire', 'reviewer'], opsContext(server, printed))
+  const newcomer = new ConsoleClient(server)
+  await newcomer.login('new.hire', /password (\S+)/.exec(printed[0])?.[1] ?? '')
+  for (const [cookie, status] of [
+    ['', 401],
+    [newcomer.cookie, 403],
+  ] as const) {
+    const response = await new Promise<IncomingMessage>((resolve) => get({ port, path: CONSOLE_LIVE_PATH, headers: { cookie } }, resolve))
+    response.resume()
+    expect(response.statusCode).toBe(status)
+  }
+})
+
+it('ends a stream when its session ends: a logout, or a new password chosen in another session', async () => {
+  const admin = await demoAdmin(server)
+  await stream(admin)
+  const loggedOut = new Promise((resolve) => open[0].on('end', resolve))
+  await admin.ok('/admin/api/logout')
+  await loggedOut
+
+  const first = await staffWith(server, 'two.tabs', ['reviewer'])
+  const second = new ConsoleClient(server)
+  await second.login('two.tabs', NEW_PASSWORD)
+  await stream(first)
+  const replaced = new Promise((resolve) => open[1].on('end', resolve))
+  await second.ok('/admin/api/password', { old_password: NEW_PASSWORD, new_password: 'Another-Pass-8' })
+  await replaced
 })
 
 it('ends the open streams when the server shuts down', async () => {
