@@ -1,6 +1,6 @@
 // What a user feels, measured in Debian Chromium at a phone viewport for ours and the two peer apps in turn (one
 // round is every app once, so that the machine's load falls on all alike): the cold start on two slow networks,
-// a tap to the next page drawn, and 500 order cards drawn. Each app is served the same way (appServer.mjs); ours
+// a tap to the next page drawn, and 500 order cards drawn and scrolled through. Each app is served the same way (appServer.mjs); ours
 // talks to the real server. Needs tsx registered (the server is TypeScript). Loopback only.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,6 +19,8 @@ const SETTLE_MS = 1200
 const CPU_RATE = 4
 /** A list still drawing after this long is reported as far as it got, to keep the run bounded. */
 const LIST_DRAW_LIMIT_MS = 20_000
+/** A fast flick: a quarter of a screen a frame (some 12 000 px a second at 60 frames). */
+const SCROLL_STEP = 1 / 4
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
 const PAINTED_MARK = 'bench-painted'
 /** Chromium's own "Fast 3G", and a 150 ms round trip at 1.6 Mbit/s (the slow mobile profile of page audits). */
@@ -36,7 +38,7 @@ const NETWORKS = [
  * @typedef {{ board: string, mine: string, messages: string, settings: string }} Paths
  * @typedef {{ name: string, baseUrl: string, paths: Paths, tab: string, back: string, session?: unknown, close: () => Promise<void> }} App
  * @typedef {{ name: string, dist: string, tab: string, back: string }} Peer
- * @typedef {{ taps: Map<string, ReturnType<typeof tapWork>>, list: BenchListRender, cold: Map<string, BenchColdStart> }} Round
+ * @typedef {{ taps: Map<string, ReturnType<typeof tapWork>>, list: { render: BenchListRender, scroll: BenchScroll }, cold: Map<string, BenchColdStart> }} Round
  */
 
 /** @param {string} root @param {string} dist */
@@ -133,6 +135,23 @@ function cardsDrawn(page, board, size = 1) {
   )
 }
 
+/** Waits until the board's cards stop being added (a list that grows over frames, or one drawn at once). @param {Page} page @param {string} board */
+async function drawingSettled(page, board) {
+  const began = Date.now()
+  let last = -1
+  let stableSince = Date.now()
+  while (Date.now() - began < LIST_DRAW_LIMIT_MS) {
+    const count = await page.evaluate((p) => document.querySelectorAll(`[data-page="${p}"] .order-card`).length, board)
+    if (count !== last) {
+      last = count
+      stableSince = Date.now()
+    } else if (Date.now() - stableSince >= 600) {
+      return
+    }
+    await page.waitForTimeout(100)
+  }
+}
+
 /**
  * One tap, traced from the finger down to the frame that shows `path` painted.
  * @param {Browser} browser @param {Page} page @param {Locator} target @param {string} path @param {string | undefined} traceFile
@@ -217,9 +236,11 @@ export async function measureList(browser, app, orders) {
     })
     await page.goto(`${app.baseUrl}/`)
     await visible(page, app.paths.board)
-    await cardsDrawn(page, app.paths.board, LIST_SIZE).catch(() => undefined)
-    await page.waitForTimeout(300)
-    return await page.evaluate(({ path, board }) => window.__bench.listRender(path, board), { path: LIST_PATH, board: app.paths.board })
+    await cardsDrawn(page, app.paths.board)
+    await drawingSettled(page, app.paths.board)
+    const render = await page.evaluate(({ path, board }) => window.__bench.listRender(path, board), { path: LIST_PATH, board: app.paths.board })
+    const scroll = await page.evaluate(({ board, step }) => window.__bench.scrollToEnd(board, step), { board: app.paths.board, step: SCROLL_STEP })
+    return { render, scroll }
   } finally {
     await context.close()
   }

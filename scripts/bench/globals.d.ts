@@ -10,6 +10,15 @@ interface BenchListRender {
   startupLongestMs: number
 }
 
+interface BenchScroll {
+  scrollMs: number
+  frames: number
+  blankFrames: number
+  longTasks: number
+  longestTaskMs: number
+  scrolledPx: number
+}
+
 interface BenchColdStart {
   fcpMs: number
   firstCardMs: number
@@ -24,6 +33,7 @@ interface BenchProbe {
   arm(path: string): void
   longTasksBetween(from: number, to: number): { start: number; duration: number }[]
   listRender(path: string, board: string): BenchListRender
+  scrollToEnd(board: string, step: number): Promise<BenchScroll>
 }
 
 interface Window {

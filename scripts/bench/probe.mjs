@@ -21,7 +21,8 @@ export function installProbe() {
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof Element && node.classList.contains('order-card')) {
+        // A card comes in by itself or inside the row that holds it.
+        if (node instanceof Element && (node.classList.contains('order-card') || node.querySelector('.order-card'))) {
           if (cards.first === undefined) {
             cards.first = performance.now()
             afterPaint(() => (cards.firstPainted = performance.now()))
@@ -71,6 +72,59 @@ export function installProbe() {
     },
     longTasksBetween(from, to) {
       return longTasks.filter((t) => t.start + t.duration > from && t.start < to)
+    },
+    /**
+     * Scrolls the list of the board from its top to its end, `step` of a screen a frame, and reports the long tasks
+     * on the way and the frames in which a part of the screen had no card where cards still followed.
+     * @param {string} board @param {number} step
+     */
+    async scrollToEnd(board, step) {
+      const card = document.querySelector(`[data-page="${board}"] .order-card`)
+      if (!card) throw new Error('no order card to scroll')
+      /** The nearest ancestor that scrolls, through shadow roots (Ionic scrolls inside its content's own). */
+      let area = /** @type {Element | null} */ (card)
+      while (area && !(area.scrollHeight > area.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(area).overflowY))) {
+        area = area.assignedSlot ?? area.parentElement ?? /** @type {ShadowRoot} */ (area.getRootNode()).host ?? null
+      }
+      if (!area) throw new Error('the order cards are in no scroll area')
+      const scroller = area
+      const began = performance.now()
+      let blankFrames = 0
+      let frames = 0
+      let still = 0
+      while (still < 3) {
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        frames++
+        const view = scroller.getBoundingClientRect()
+        // The last stretch shows the list's footer lines below its last card.
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 150
+        const rects = [...scroller.querySelectorAll('.order-card')]
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.bottom > view.top && r.top < view.bottom)
+          .sort((a, b) => a.top - b.top)
+        // The top of the list and its end show other things above and below the cards.
+        let cursor = scroller.scrollTop < 200 ? (rects[0]?.top ?? view.bottom) : view.top
+        let blank = false
+        for (const r of rects) {
+          if (r.top - cursor > 40) blank = true
+          cursor = Math.max(cursor, r.bottom)
+        }
+        if (!atEnd && view.bottom - cursor > 40) blank = true
+        if (blank) blankFrames++
+        const before = scroller.scrollTop
+        scroller.scrollTop += scroller.clientHeight * step
+        still = scroller.scrollTop === before ? still + 1 : 0
+      }
+      const ended = performance.now()
+      const tasks = this.longTasksBetween(began, ended)
+      return {
+        scrollMs: ended - began,
+        frames,
+        blankFrames,
+        longTasks: tasks.length,
+        longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+        scrolledPx: scroller.scrollTop,
+      }
     },
     /** From the first answer of the list to the last card drawn. */
     listRender(path, board) {

@@ -46,9 +46,11 @@ function lines(run) {
   }
   for (const step of TAP_STEPS) add(`${step}, script`, (r) => r.taps.get(step)?.scriptMs ?? NaN)
   add('longest task of any tap', (r) => Math.max(...[...r.taps.values()].map((t) => t.longestTaskMs)))
-  add(`${run.listSize} cards: answer → first card painted`, (r) => r.list.firstPaintedMs)
-  add(`${run.listSize} cards: answer → last card drawn`, (r) => r.list.allDrawnMs, (v, r) => (r.list.drawn < run.listSize ? `${ms(v)} (${r.list.drawn} drawn)` : ms(v)))
-  add(`${run.listSize} cards: longest task`, (r) => r.list.longestTaskMs, (v, r) => `${ms(v)} (${r.list.longTasks} long)`)
+  add(`${run.listSize} cards: answer → first card painted`, (r) => r.list.render.firstPaintedMs)
+  add(`${run.listSize} cards: answer → drawing done`, (r) => r.list.render.allDrawnMs, (v, r) => `${ms(v)} (${r.list.render.drawn} drawn)`)
+  add(`${run.listSize} cards: longest task while drawing`, (r) => r.list.render.longestTaskMs, (v, r) => `${ms(v)} (${r.list.render.longTasks} long)`)
+  add(`${run.listSize} cards: scrolled to the end, longest task`, (r) => r.list.scroll.longestTaskMs, (v, r) => `${ms(v)} (${r.list.scroll.longTasks} long)`)
+  add(`${run.listSize} cards: scrolled to the end, frames with a blank`, (r) => r.list.scroll.blankFrames, (v, r) => `${v} of ${r.list.scroll.frames}`)
   return out
 }
 

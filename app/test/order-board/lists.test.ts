@@ -45,12 +45,41 @@ describe('order board: a page of new orders', () => {
 })
 
 describe('order board: a long page', () => {
-  it('draws the first orders at once and the rest over the next frames', async () => {
-    await openBoard({ newPages: [orders(300)] })
-    expect(cards(0).length).toBeGreaterThanOrEqual(8)
-    expect(cards(0).length).toBeLessThan(300)
-    await vi.waitFor(() => expect(cards(0)).toHaveLength(300), { timeout: 10_000, interval: 16 })
-    expect(textOf(listEl(0))).not.toContain('- 没有更多数据了 -')
+  /** A phone's layout, which happy-dom has not: lists 700 px high. */
+  function phoneLayout() {
+    return vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('list-scroll') ? 700 : 0
+      })
+  }
+
+  it('draws the orders on screen and next to it, and the others once the list scrolls to them', async () => {
+    const layout = phoneLayout()
+    try {
+      const page = orders(300)
+      await openBoard({ newPages: [page] })
+      const first = names(0)
+      expect(first[0]).toBe(page[0].user_name)
+      expect(first.length).toBeGreaterThanOrEqual(4)
+      expect(first.length).toBeLessThan(12)
+
+      const list = listEl(0)
+      list.scrollTop = 300 * 200 - 700
+      list.dispatchEvent(new Event('scroll'))
+      await settle()
+      const last = names(0)
+      expect(last.at(-1)).toBe(page[299].user_name)
+      expect(last).not.toContain(page[0].user_name)
+      expect(last.length).toBeLessThan(12)
+    } finally {
+      layout.mockRestore()
+    }
+  })
+
+  it('draws every order when the list has no layout to measure', async () => {
+    await openBoard({ newPages: [orders(40)] })
+    expect(names(0)).toHaveLength(40)
   })
 })
 
