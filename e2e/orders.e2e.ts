@@ -1,3 +1,4 @@
+import type { OrderSummary } from '@muhe/contract'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -40,6 +41,29 @@ async function onBoard(): Promise<void> {
 /** The cards of one list of the board: 0 new orders, 1 in service. */
 function list(page: Page, index: 0 | 1): Locator {
   return inView(page).locator('.list-scroll').nth(index).locator('.order-card')
+}
+
+/**
+ * Every order of a list from its top to its end, as "name|service time", scrolling it half a screen at a time as a
+ * finger would: the list draws only the cards near the screen, so each is read at its place in the list.
+ */
+async function ordersThrough(page: Page, index: 0 | 1): Promise<string[]> {
+  return inView(page)
+    .locator('.list-scroll')
+    .nth(index)
+    .evaluate(async (scroller) => {
+      const seen = new Map<number, string>()
+      scroller.scrollTop = 0
+      for (let last = -1; last !== scroller.scrollTop; scroller.scrollTop += scroller.clientHeight / 2) {
+        last = scroller.scrollTop
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+        for (const row of scroller.querySelectorAll('[aria-posinset]')) {
+          const text = `${row.querySelector('.name')?.textContent}|${row.querySelector('.time')?.textContent}`
+          seen.set(Number(row.getAttribute('aria-posinset')), text)
+        }
+      }
+      return [...seen].sort((a, b) => a[0] - b[0]).map(([, text]) => text)
+    })
 }
 
 function card(page: Page, index: 0 | 1, customer: string, serviceTime?: string): Locator {
@@ -180,22 +204,22 @@ describe('the typical road of an order in Chromium', () => {
     for (let i = 0; i < 10; i++) await dispatch()
     const { userinfo } = await apiLogin(system.baseUrl, TECHNICIAN)
     const fields = { id: String(userinfo.id), token: String(userinfo.token), ji_id: String(userinfo.technician_id), order_status: 0 }
-    const pageOf = (n: number) => apiCall<unknown[]>(system.baseUrl, '/api/Placeorder/get_ji_order_index', { ...fields, page: n })
-    const total = (await pageOf(1)).result.length + (await pageOf(2)).result.length
-    expect(total).toBeGreaterThan(10)
+    const pageOf = (n: number) => apiCall<OrderSummary[]>(system.baseUrl, '/api/Placeorder/get_ji_order_index', { ...fields, page: n })
+    const all = [...(await pageOf(1)).result, ...(await pageOf(2)).result].map((o) => `${o.user_name}|${o.service_time}`)
+    expect(all.length).toBeGreaterThan(10)
 
     await inView(page).locator('.top .title', { hasText: '新订单' }).click()
     await pullDown(page, 0)
-    await expect.poll(() => list(page, 0).count(), { timeout: 10_000 }).toBe(10)
+    await expect.poll(() => ordersThrough(page, 0), { timeout: 10_000 }).toHaveLength(10)
     const scroller = inView(page).locator('.list-scroll').nth(0)
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => list(page, 0).count(), { timeout: 10_000 }).toBe(total)
+    await expect.poll(async () => (await ordersThrough(page, 0)).sort(), { timeout: 10_000 }).toEqual([...all].sort())
 
     await list(page, 0).first().locator('.line').click()
     await waitForPage(page, DETAILS)
     await inView(page).locator('.title-back').click()
     await waitForPage(page, BOARD)
     await page.waitForTimeout(1500)
-    expect(await list(page, 0).count()).toBe(total)
+    expect((await ordersThrough(page, 0)).sort()).toEqual([...all].sort())
   })
 })

@@ -139,6 +139,24 @@ export async function pullDownIn(within: Element): Promise<void> {
   await settle()
 }
 
+/**
+ * A phone's layout for the scroll areas that `selector` names, which happy-dom has not: `height` px high, so that
+ * a long list inside draws only its rows near the screen. Call the result to end it.
+ */
+export function scrollAreasOf(selector: string, height: number): () => void {
+  const spy = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.matches(selector) ? height : 0
+  })
+  return () => spy.mockRestore()
+}
+
+/** The scroll area scrolls to `top`. */
+export async function scrollTo(area: HTMLElement, top: number): Promise<void> {
+  area.scrollTop = top
+  area.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
 export function root_(): HTMLElement {
   if (!root) throw new Error('the app is not started')
   return root

@@ -3,7 +3,7 @@ import type { BillOrder } from '@muhe/contract'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { fakeServer, fail, ok } from '../fakeServer'
-import { currentPath, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import { currentPath, scrollAreasOf, scrollTo, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 import { swipeToNext } from '../order-board/board'
 import { BILL, billOrder, billOrders, DETAILS, identity, session } from './fixtures'
 
@@ -36,6 +36,23 @@ async function scrollToEnd(tab: number) {
 }
 
 describe('order bill list', () => {
+  it('draws the orders of a long list near the screen, and the others once it scrolls to them', async () => {
+    const endLayout = scrollAreasOf('.list', 700)
+    try {
+      const orders = billOrders(300)
+      scriptBills({ 0: [orders] })
+      await openBill()
+      const drawn = () => [...list(0).querySelectorAll('.bill-card')].map((card) => textOf(card as HTMLElement))
+      expect(drawn()[0]).toContain(String(orders[0].jishi_name))
+      expect(cards(0)).toBeLessThan(12)
+      await scrollTo(list(0), 300 * 230 - 700)
+      expect(drawn().at(-1)).toContain(String(orders[299].jishi_name))
+      expect(cards(0)).toBeLessThan(12)
+    } finally {
+      endLayout()
+    }
+  })
+
   it('opens on "全部" and asks for page 1 of order_status 0', async () => {
     scriptBills({ 0: [billOrders(2)] })
     await openBill()

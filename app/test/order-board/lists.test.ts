@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentPath, findByText, settle, tap, textOf, toast, view, wait } from '../harness'
+import { currentPath, findByText, scrollAreasOf, scrollTo, settle, tap, textOf, toast, view, wait } from '../harness'
 import { navigateBack } from '@/platform/navigation'
 import { fail, fakeServer, later, ok } from '../fakeServer'
 import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices, swipeToNext, type BoardScript } from './board'
@@ -45,17 +45,8 @@ describe('order board: a page of new orders', () => {
 })
 
 describe('order board: a long page', () => {
-  /** A phone's layout, which happy-dom has not: lists 700 px high. */
-  function phoneLayout() {
-    return vi
-      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
-      .mockImplementation(function (this: HTMLElement) {
-        return this.classList.contains('list-scroll') ? 700 : 0
-      })
-  }
-
   it('draws the orders on screen and next to it, and the others once the list scrolls to them', async () => {
-    const layout = phoneLayout()
+    const endLayout = scrollAreasOf('.list-scroll', 700)
     try {
       const page = orders(300)
       await openBoard({ newPages: [page] })
@@ -64,16 +55,13 @@ describe('order board: a long page', () => {
       expect(first.length).toBeGreaterThanOrEqual(4)
       expect(first.length).toBeLessThan(12)
 
-      const list = listEl(0)
-      list.scrollTop = 300 * 200 - 700
-      list.dispatchEvent(new Event('scroll'))
-      await settle()
+      await scrollTo(listEl(0), 300 * 200 - 700)
       const last = names(0)
       expect(last.at(-1)).toBe(page[299].user_name)
       expect(last).not.toContain(page[0].user_name)
       expect(last.length).toBeLessThan(12)
     } finally {
-      layout.mockRestore()
+      endLayout()
     }
   })
 
