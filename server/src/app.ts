@@ -17,6 +17,7 @@ import { answerFrameworkError, installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
 import { installHealth } from './plugins/health.js'
 import { installIdentity } from './plugins/identity.js'
+import { installMetrics } from './plugins/metrics.js'
 import { loggerOptions, type LoggerSetting } from './plugins/logging.js'
 import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
@@ -203,6 +204,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   installEnvelope(app, { page: appPage(config.appDist, pushKey) })
   installIdentity(app)
   installHealth(app, { db })
+  if (config.metrics.enabled) installMetrics(app, config.metrics)
   installSecurityHeaders(app, headers)
   installProbeLimits(app, limiter, config.limits)
   await app.register(formbody, { bodyLimit })

@@ -43,6 +43,13 @@ export interface HttpConfig {
   connectSrc: string[]
 }
 
+/** The Prometheus scrape endpoint at /metrics. */
+export interface MetricsConfig {
+  enabled: boolean
+  /** A scrape must carry it as a bearer token; without it, only a direct scrape from this machine is answered. */
+  token?: string
+}
+
 export interface Config {
   port: number
   host: string
@@ -91,6 +98,7 @@ export interface Config {
   inviteRewardFen: number
   http: HttpConfig
   console: ConsoleConfig
+  metrics: MetricsConfig
 }
 
 export interface ConsoleConfig {
@@ -185,6 +193,11 @@ function demoMode(env: Env): boolean {
   return demo
 }
 
+function metrics(env: Env): MetricsConfig {
+  const token = env.METRICS_TOKEN?.trim()
+  return { enabled: flag(env, 'METRICS', false), ...(token ? { token } : {}) }
+}
+
 function databaseUrl(env: Env): string | undefined {
   const value = env.DATABASE_URL?.trim()
   if (!value) return undefined
@@ -249,6 +262,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 2000),
       connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
     },
+    metrics: metrics(env),
     console: {
       sessionHours: positiveNumber(env, 'CONSOLE_SESSION_HOURS', 8),
       secureCookie: flag(env, 'CONSOLE_SECURE_COOKIE', env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https://') ?? false)),

@@ -27,6 +27,7 @@ it('works with no settings at all', () => {
     inviteRewardFen: 2000,
     http: { trustProxy: false, requestTimeoutMs: 120_000, idleTimeoutMs: 30_000, maxConnections: 2000, connectSrc: [] },
     console: { sessionHours: 8, secureCookie: false },
+    metrics: { enabled: false },
   })
 })
 
@@ -34,6 +35,8 @@ it('reads every setting from the environment, relative paths from the repository
   const config = loadConfig({
     PORT: '9000',
     HOST: '127.0.0.1',
+    METRICS: '1',
+    METRICS_TOKEN: 'scrape-token',
     DB_FILE: 'tmp/x.sqlite',
     UPLOAD_DIR: '/var/muhe/uploads',
     SMS_SENDER: 'memory',
@@ -112,6 +115,7 @@ it('reads every setting from the environment, relative paths from the repository
       connectSrc: ['https://api.muhe.example', 'wss://push.muhe.example'],
     },
     console: { sessionHours: 4, secureCookie: false },
+    metrics: { enabled: true, token: 'scrape-token' },
   })
 })
 
