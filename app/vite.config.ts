@@ -41,7 +41,7 @@ function preloadStartPage(): Plugin {
 }
 
 /** Paths the server answers itself: never the app's own page, never from a cache. */
-const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]
+const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/admin(?:\/|$)/, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]
 
 export default defineConfig({
   plugins: [
@@ -74,7 +74,7 @@ export default defineConfig({
         // The shell, every page's chunk and the static pictures, so a page never opened before opens offline too.
         // Pre-compressed copies are the server's business; the desk and the web chat are pages of their own.
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webmanifest,woff2}'],
-        globIgnores: ['im/**', '**/*.br', '**/*.gz'],
+        globIgnores: ['im/**', 'admin/**', '**/*.br', '**/*.gz'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: SERVER_PATHS,
         // No runtime caching at all: API answers and uploads always come from the network.
@@ -94,6 +94,7 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 200,
     // The web chat and the customer-service desk are pages of their own: nothing of them enters the app's entry.
+    // The staff's console is a build of its own (admin/vite.config.ts), so it shares not even Vue with the app.
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -17,13 +17,14 @@ const RETRY_MS = 3000
 export function openPushConnection(
   session: string,
   handlers: { frame: (frame: LiveFrame) => void; online: (up: boolean) => void },
+  pushKey = config.pushAppKey,
 ): PushConnection {
   let socket: WebSocket | undefined
   let closed = false
   let retry: ReturnType<typeof setTimeout> | undefined
 
   function connect() {
-    socket = new WebSocket(pushAddress(location.host, config.pushAppKey), ['protocol1'])
+    socket = new WebSocket(pushAddress(location.host, pushKey), ['protocol1'])
     socket.onopen = () => socket?.send(JSON.stringify({ event: 'message', channel: 'kefu', session }))
     socket.onmessage = (event: MessageEvent) => {
       let frame: PushFrame

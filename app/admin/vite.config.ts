@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { compressAssets } from '../build-tools/compressAssets'
+
+/**
+ * The staff's console: a desktop page at "/admin", built after the app into the same folder. A build of its own
+ * keeps every module of it, Vue's share too, out of the app's chunks, and its files under admin/ out of the app's
+ * offline cache.
+ */
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  // The app's pictures are already in the folder; the console only points at them.
+  publicDir: fileURLToPath(new URL('../public', import.meta.url)),
+  plugins: [vue(), compressAssets()],
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: false,
+    copyPublicDir: false,
+    assetsDir: 'admin/assets',
+    chunkSizeWarningLimit: 600,
+    rollupOptions: { input: { console: fileURLToPath(new URL('./index.html', import.meta.url)) } },
+  },
+})
