@@ -18,7 +18,7 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['test/setup.ts'],
-          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs', 'element-plus'] } },
         },
       },
       {

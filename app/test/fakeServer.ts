@@ -8,6 +8,8 @@ export interface Call {
   method: string
   fields: Record<string, string>
   headers: Record<string, string>
+  /** A JSON body as it was sent. */
+  body?: unknown
 }
 
 type Reply = Envelope | string | { network: 'error' } | object
@@ -20,8 +22,21 @@ function headersOf(request: Request): Record<string, string> {
   return Object.fromEntries([...request.headers.entries()].map(([name, value]) => [name.toLowerCase(), value]))
 }
 
+/** A JSON body as sent; its top-level values are recorded as fields too. */
+async function readJson(request: Request): Promise<unknown> {
+  if (request.method === 'GET' || !request.headers.get('content-type')?.startsWith('application/json')) return undefined
+  return JSON.parse(await request.clone().text())
+}
+
+function fieldsOfJson(body: unknown): Record<string, string> {
+  if (!body || typeof body !== 'object') return {}
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
+}
+
 /** A multipart upload's files are recorded by their name. */
 async function readFields(request: Request): Promise<Record<string, string>> {
+  const json = await readJson(request)
+  if (json !== undefined) return fieldsOfJson(json)
   if (request.headers.get('content-type')?.startsWith('multipart/form-data')) {
     const form = await request.formData()
     return Object.fromEntries([...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]))
@@ -40,12 +55,13 @@ function answer(path: string, reply: Reply | Responder): void
 function answer(path: string, reply: Reply | Responder): void {
   server.use(
     http.all(`*${path}`, async ({ request }) => {
+      const body = await readJson(request)
       const fields = await readFields(request)
-      const call = { path, method: request.method, fields, headers: headersOf(request) }
+      const call = { path, method: request.method, fields, headers: headersOf(request), body }
       calls.push(call)
-      const body = typeof reply === 'function' ? await (reply as Responder)(fields, call) : reply
-      if (body && typeof body === 'object' && 'network' in body) return HttpResponse.error()
-      return typeof body === 'string' ? new HttpResponse(body, { status: 200 }) : HttpResponse.json(body as object)
+      const answer = typeof reply === 'function' ? await (reply as Responder)(fields, call) : reply
+      if (answer && typeof answer === 'object' && 'network' in answer) return HttpResponse.error()
+      return typeof answer === 'string' ? new HttpResponse(answer, { status: 200 }) : HttpResponse.json(answer as object)
     }),
   )
 }

@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import type { ConsoleAction } from '@muhe/contract'
 import { SECTIONS } from './sections'
-import { can } from './staff'
+import { can, checkSession, staff } from './staff'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -25,10 +25,17 @@ export function createConsoleRouter(history: RouterHistory = createWebHashHistor
       { path: '/:rest(.*)*', redirect: () => homePath() },
     ],
   })
-  router.beforeEach((to) => {
-    if (to.meta.action && !can(to.meta.action)) return homePath()
-    if (to.path === '/none' && homePath() !== '/none') return homePath()
-    return true
+  router.beforeEach(async (to) => {
+    if (!staff.checked) await checkSession()
+    // Nobody logged in: the login covers every address, and the layout sorts the address out after it.
+    if (!staff.me) return true
+    return allowedPath(to.path, to.meta.action) ?? true
   })
   return router
+}
+
+/** After a login the address may be one this staff member may not open: lead to the first one they may. */
+export function allowedPath(path: string, action: ConsoleAction | undefined): string | null {
+  if (path === '/none' ? homePath() !== '/none' : !!action && !can(action)) return homePath()
+  return null
 }
