@@ -1,10 +1,5 @@
-import type { App, Component } from 'vue'
-import {
-  ElAlert, ElAside, ElAvatar, ElButton, ElCard, ElConfigProvider, ElContainer, ElDatePicker, ElDescriptions,
-  ElDescriptionsItem, ElDialog, ElDrawer, ElDropdown, ElDropdownItem, ElDropdownMenu, ElEmpty, ElForm, ElFormItem,
-  ElHeader, ElIcon, ElImage, ElInput, ElInputNumber, ElMain, ElMenu, ElMenuItem, ElOption, ElRadioButton,
-  ElRadioGroup, ElSelect, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTag, ElTimeline, ElTimelineItem, ElLoading,
-} from 'element-plus'
+import type { App } from 'vue'
+import { ElLoading } from 'element-plus'
 import 'element-plus/theme-chalk/base.css'
 import 'element-plus/es/components/alert/style/css'
 import 'element-plus/es/components/aside/style/css'
@@ -47,16 +42,10 @@ import 'element-plus/es/components/tag/style/css'
 import 'element-plus/es/components/timeline/style/css'
 import 'element-plus/es/components/timeline-item/style/css'
 
-/** The library's components the console uses, each with its own styles: nothing else of it is bundled. */
-const COMPONENTS: Component[] = [
-  ElAlert, ElAside, ElAvatar, ElButton, ElCard, ElConfigProvider, ElContainer, ElDatePicker, ElDescriptions,
-  ElDescriptionsItem, ElDialog, ElDrawer, ElDropdown, ElDropdownItem, ElDropdownMenu, ElEmpty, ElForm, ElFormItem,
-  ElHeader, ElIcon, ElImage, ElInput, ElInputNumber, ElMain, ElMenu, ElMenuItem, ElOption, ElRadioButton,
-  ElRadioGroup, ElSelect, ElTabPane, ElTable, ElTableColumn, ElTabs, ElTag, ElTimeline, ElTimelineItem,
-]
-
-/** By name, each on its own: the library's parts (a radio button, a table column) install nothing by themselves. */
+/**
+ * Each section imports the library's components it draws, so its chunk carries only those; their styles, small
+ * beside the scripts, come here once for the whole console.
+ */
 export function installElements(app: App): void {
-  for (const component of COMPONENTS) app.component(component.name as string, component)
   app.use(ElLoading)
 }
