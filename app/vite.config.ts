@@ -72,9 +72,9 @@ export default defineConfig({
       },
       workbox: {
         // The shell, every page's chunk and the static pictures, so a page never opened before opens offline too.
-        // Pre-compressed copies are the server's business; the desk and the web chat are pages of their own.
+        // Pre-compressed copies are the server's business; the desk, the web chat and the console are pages of their own.
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webmanifest,woff2}'],
-        globIgnores: ['im/**', 'admin/**', '**/*.br', '**/*.gz'],
+        globIgnores: ['im/**', 'admin/**', 'assets/admin-*', '**/*.br', '**/*.gz'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: SERVER_PATHS,
         // No runtime caching at all: API answers and uploads always come from the network.

@@ -5,8 +5,9 @@ import { compressAssets } from '../build-tools/compressAssets'
 
 /**
  * The staff's console: a desktop page at "/admin", built after the app into the same folder. A build of its own
- * keeps every module of it, Vue's share too, out of the app's chunks, and its files under admin/ out of the app's
- * offline cache.
+ * keeps every module of it, Vue's share too, out of the app's chunks. Its files sit beside the app's under
+ * assets/ (the server answers every other path below /admin with the page), named admin-* so that the app's
+ * offline cache leaves them out.
  */
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
@@ -19,8 +20,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: false,
     copyPublicDir: false,
-    assetsDir: 'admin/assets',
     chunkSizeWarningLimit: 600,
-    rollupOptions: { input: { console: fileURLToPath(new URL('./index.html', import.meta.url)) } },
+    rollupOptions: {
+      input: { console: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      output: {
+        entryFileNames: 'assets/admin-[name]-[hash].js',
+        chunkFileNames: 'assets/admin-[name]-[hash].js',
+        assetFileNames: 'assets/admin-[name]-[hash][extname]',
+      },
+    },
   },
 })

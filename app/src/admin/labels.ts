@@ -25,8 +25,14 @@ export const MOVE_LABELS: Record<OrderMove['what'], string> = {
   finished: '完成服务',
   refused: '技师拒单',
   cancelled: '取消订单',
-  extra_time_asked: '客户申请加钟',
 }
+
+/** How the customer paid; a paid order's amount becomes the technician's income when it is finished. */
+export const PAY_TYPES = [
+  { value: 0, text: '未支付' },
+  { value: 1, text: '支付宝' },
+  { value: 2, text: '微信支付' },
+] as const
 
 export const ADDTIME_LABELS: Record<number, string> = { 0: '无', 1: '加钟待确认', 2: '已同意加钟', 3: '已拒绝加钟' }
 
