@@ -12,7 +12,8 @@ declare module 'vue-router' {
 
 /** The first section this staff member may open: where the console starts and where a refused address leads. */
 export function homePath(): string {
-  return SECTIONS.find((s) => can(s.action))?.path ?? '/none'
+  const open = SECTIONS.filter((s) => can(s.action))
+  return (open.find((s) => !s.shared) ?? open[0])?.path ?? '/none'
 }
 
 /** Sections under the console's own address ("/admin#/orders"), so the server needs to know no page of it. */

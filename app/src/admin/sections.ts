@@ -8,12 +8,14 @@ export interface Section {
   icon: Component
   /** What a staff member needs to see the section at all. */
   action: ConsoleAction
+  /** Shared by nearly every role: where a staff member starts only when no section of their own is there. */
+  shared?: true
   page: () => Promise<Component>
 }
 
 export const SECTIONS: Section[] = [
   { path: '/review', title: '审核队列', icon: Stamp, action: 'applications.read', page: () => import('./pages/ReviewQueue.vue') },
-  { path: '/technicians', title: '技师管理', icon: User, action: 'technicians.read', page: () => import('./pages/Technicians.vue') },
+  { path: '/technicians', title: '技师管理', icon: User, action: 'technicians.read', shared: true, page: () => import('./pages/Technicians.vue') },
   { path: '/orders', title: '订单调度', icon: Van, action: 'orders.read', page: () => import('./pages/Orders.vue') },
   { path: '/notices', title: '通知公告', icon: Document, action: 'notices.read', page: () => import('./pages/Notices.vue') },
   { path: '/money', title: '提现结算', icon: Money, action: 'money.read', page: () => import('./pages/Money.vue') },

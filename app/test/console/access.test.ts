@@ -31,7 +31,7 @@ describe('console access', () => {
 
   it('leads an address the roles do not allow to the first section they do', async () => {
     const { router } = await openConsole('/review', me(['dispatcher']))
-    expect(router.currentRoute.value.path).toBe('/technicians')
+    expect(router.currentRoute.value.path).toBe('/orders')
   })
 
   it('hides the buttons of actions the roles lack', async () => {

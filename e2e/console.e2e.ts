@@ -1,0 +1,187 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  DEMO_PASSWORD,
+  fillIn,
+  inView,
+  loginOnPage,
+  openLoggedIn,
+  openLoggedOut,
+  ops,
+  seeToast,
+  snap,
+  startSystem,
+  tapText,
+  waitForPage,
+  type System,
+} from './system'
+import { choose, drawnPhoto } from './media'
+
+const BOARD = 'pages/technician/technicianOrder'
+
+let system: System
+
+beforeAll(async () => {
+  system = await startSystem()
+})
+afterAll(() => system?.close())
+
+/** A staff account made on the server's shell: its one-time password as `operator-add` prints it. */
+async function staffAccount(name: string, role: string): Promise<string> {
+  const printed = (await ops(system, 'operator-add', name, role)).join('\n')
+  const password = /password (\S+)/.exec(printed)?.[1]
+  if (!password) throw new Error(`no password in: ${printed}`)
+  return password
+}
+
+/** The console in a desktop browser window of its own, logged in; the one-time password changed on the way. */
+async function openConsole(name: string, role: string): Promise<Page> {
+  const once = await staffAccount(name, role)
+  const context = await system.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.goto(`${system.baseUrl}/admin`)
+  await page.getByPlaceholder('员工账号').fill(name)
+  await page.getByPlaceholder('密码', { exact: true }).fill(once)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByText('首次登录请修改密码').waitFor()
+  await page.getByPlaceholder('当前密码（首次登录为一次性密码）').fill(once)
+  await page.getByPlaceholder('8-20位，含字母和数字').fill('Console-2026')
+  await page.getByPlaceholder('再次输入新密码').fill('Console-2026')
+  await page.getByRole('button', { name: '修改密码' }).click()
+  await page.locator('.el-menu').waitFor()
+  return page
+}
+
+async function confirmBox(page: Page): Promise<void> {
+  await page.locator('.el-message-box .el-button--primary').click()
+}
+
+/** Waits for the console's message with this text; a failed wait tells the messages that did show. */
+async function seeMessage(page: Page, text: string): Promise<void> {
+  try {
+    await page.locator('.el-message', { hasText: text }).first().waitFor({ timeout: 10_000 })
+  } catch {
+    throw new Error(`no message "${text}"; shown: ${(await page.locator('.el-message').allInnerTexts()).join(' | ')}`)
+  }
+}
+
+async function desktopSnap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400)
+  await snap(page, name)
+}
+
+describe('the operator console in Chromium', () => {
+  it('a reviewer approves an application handed in on the phone; the next login lands on the order board', async () => {
+    const phone = system.page
+    const mobile = '13800138004'
+    const desk = await openConsole('shen', 'reviewer')
+    await expect.poll(() => desk.locator('.el-menu-item').allInnerTexts()).toEqual(['审核队列', '技师管理'])
+
+    await openLoggedOut(system)
+    await loginOnPage(phone, mobile, DEMO_PASSWORD)
+    await waitForPage(phone, 'pages/business/datalist')
+    await choose(phone, () => inView(phone).locator('.photo-grid-add').click(), [
+      { name: 'a.png', mimeType: 'image/png', buffer: await drawnPhoto(phone, 40) },
+      { name: 'b.png', mimeType: 'image/png', buffer: await drawnPhoto(phone, 160) },
+    ])
+    await expect.poll(() => inView(phone).locator('.photo-grid-tile.uploading').count()).toBe(0)
+    await tapText(phone, '个性标签')
+    await waitForPage(phone, 'pages/business/label')
+    await tapText(phone, '手法专业')
+    await tapText(phone, '确定')
+    await waitForPage(phone, 'pages/business/datalist')
+    await tapText(phone, '个人介绍')
+    await waitForPage(phone, 'pages/business/introduce')
+    await fillIn(phone, '简单介绍下自己', '擅长足疗和肩颈放松。')
+    await tapText(phone, '确认')
+    await waitForPage(phone, 'pages/business/datalist')
+    for (const [field, value] of [['vx', 'zhou_wx'], ['phone', '13900002222'], ['nickname', '小周'], ['age', '31']]) {
+      await inView(phone).locator(`.entry-${field}`).fill(value)
+    }
+    await tapText(phone, '提交审核')
+    await seeToast(phone, '提交审核成功')
+
+    // The queue was open all along: the application comes in without a reload.
+    const row = desk.locator('.el-table__body tr', { hasText: '周师傅' })
+    await row.waitFor({ timeout: 15_000 })
+    await row.click()
+    const drawer = desk.locator('.el-drawer')
+    await expect.poll(() => drawer.innerText()).toContain('擅长足疗和肩颈放松。')
+    expect(await drawer.innerText()).toMatch(/\d{4}\*{10}\d{3}[\dX]/)
+    await desktopSnap(desk, 'console-review')
+    await drawer.getByRole('button', { name: '通过' }).click()
+    await confirmBox(desk)
+    await seeMessage(desk, '已通过')
+
+    await openLoggedOut(system)
+    await loginOnPage(phone, mobile, DEMO_PASSWORD)
+    await waitForPage(phone, BOARD)
+    await desk.context().close()
+  })
+
+  it("a dispatcher creates an order and the technician's board shows it", async () => {
+    const phone = system.page
+    const desk = await openConsole('diao', 'dispatcher')
+    await desk.getByRole('button', { name: '新建订单' }).click()
+    const dialog = desk.locator('.el-dialog')
+    await dialog.locator('.el-select__wrapper').click()
+    await desk.keyboard.type('13800138000')
+    await desk.locator('.el-select-dropdown__item', { hasText: '李师傅' }).first().click()
+    await dialog.locator('.service .el-input-number input').first().waitFor()
+    await dialog.getByPlaceholder('客户姓名').fill('钱女士')
+    await dialog.getByPlaceholder('客户手机号').fill('13911112222')
+    await dialog.getByRole('radio', { name: '女士' }).check({ force: true })
+    await dialog.getByPlaceholder('小区或大厦').fill('静安嘉里中心')
+    await dialog.getByPlaceholder('楼号门牌').fill('南区 2 座 1503')
+    await dialog.getByRole('spinbutton', { name: '纬度' }).fill('31.2243')
+    await dialog.getByRole('spinbutton', { name: '经度' }).fill('121.4456')
+    await dialog.locator('.service .el-input-number input').first().fill('1')
+    await dialog.getByRole('textbox', { name: '车费' }).fill('15')
+    await dialog.getByRole('radio', { name: '微信支付' }).check({ force: true })
+    await desktopSnap(desk, 'console-order-create')
+    await dialog.getByRole('button', { name: '创建并派单' }).click()
+    await seeMessage(desk, '订单已创建，已派给技师')
+    const drawer = desk.locator('.el-drawer')
+    await expect.poll(() => drawer.innerText()).toContain('静安嘉里中心')
+    expect(await drawer.innerText()).toContain('下单')
+
+    await openLoggedIn(system, '13800138000')
+    await waitForPage(phone, BOARD)
+    await expect.poll(() => inView(phone).locator('.order-card', { hasText: '钱女士' }).count(), { timeout: 15_000 }).toBe(1)
+    await desk.context().close()
+  })
+
+  it('finance settles a withdrawal and the phone shows it arrived', async () => {
+    const phone = system.page
+    const desk = await openConsole('cai', 'finance')
+    await desk.locator('.el-menu-item', { hasText: '提现结算' }).click()
+    const pending = desk.locator('.el-table__body tr').first()
+    await pending.waitFor()
+    const oddNumbers = (await pending.locator('td').first().innerText()).trim()
+    expect(oddNumbers).toMatch(/^TX\d+$/)
+    await desktopSnap(desk, 'console-money')
+    await pending.getByRole('button', { name: '标记处理中' }).click()
+    await confirmBox(desk)
+    await seeMessage(desk, '已标记处理中')
+    await desk.locator('.el-radio-button', { hasText: '银行处理中' }).click()
+    const processing = desk.locator('.el-table__body tr', { hasText: oddNumbers })
+    await processing.getByRole('button', { name: '标记到账' }).click()
+    await confirmBox(desk)
+    await seeMessage(desk, '已标记到账')
+
+    await openLoggedIn(system, '13800138000')
+    await phone.locator('.tab-item', { hasText: '我的' }).click()
+    await waitForPage(phone, 'pages/technician/technician')
+    await tapText(phone, '我的收入')
+    await waitForPage(phone, 'pages/technician/mine/myIncome')
+    await tapText(phone, '提现')
+    await waitForPage(phone, 'pages/technician/mine/cashOut')
+    await inView(phone).locator('.title-button').click()
+    await waitForPage(phone, 'pages/technician/mine/cashRecord')
+    await inView(phone).locator('.cash-record-row').first().click()
+    await waitForPage(phone, 'pages/technician/mine/cashDetails')
+    await expect.poll(() => inView(phone).locator('.cash-details-rows').innerText()).toContain(oddNumbers)
+    await expect.poll(() => inView(phone).locator('.progress-step.now .progress-step-title').textContent()).toBe('到账')
+    await desk.context().close()
+  })
+})
