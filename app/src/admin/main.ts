@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import '@/styles/theme.css'
 import { installElements } from './elements'
 import { createConsoleRouter } from './router'
 import ConsoleApp from './ConsoleApp.vue'
