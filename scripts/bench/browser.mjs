@@ -56,6 +56,8 @@ export async function startServer(root, dist) {
     smsSender: 'memory',
     demoPassword,
     seed: true,
+    // A demo server even under NODE_ENV=production, which building the peers with Vite sets in this process.
+    demoMode: true,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const login = await server.inject({

@@ -100,6 +100,8 @@ const app = await buildServer({
   smsSender: 'memory',
   demoPassword: PASSWORD,
   seed: true,
+  // A demo server even under NODE_ENV=production, which the bench inherits once Vite built the peers in it.
+  demoMode: true,
 })
 
 try {

@@ -86,8 +86,11 @@ export function installProbe() {
       while (area && !(area.scrollHeight > area.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(area).overflowY))) {
         area = area.assignedSlot ?? area.parentElement ?? /** @type {ShadowRoot} */ (area.getRootNode()).host ?? null
       }
-      if (!area) throw new Error('the order cards are in no scroll area')
-      const scroller = area
+      // A page that scrolls as a whole scrolls the document.
+      const scroller = area ?? document.scrollingElement
+      if (!scroller) throw new Error('the order cards are in no scroll area')
+      const inView = () =>
+        scroller === document.scrollingElement ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect()
       const began = performance.now()
       let blankFrames = 0
       let frames = 0
@@ -95,10 +98,11 @@ export function installProbe() {
       while (still < 3) {
         await new Promise((resolve) => requestAnimationFrame(resolve))
         frames++
-        const view = scroller.getBoundingClientRect()
+        const view = inView()
         // The last stretch shows the list's footer lines below its last card.
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 150
-        const rects = [...scroller.querySelectorAll('.order-card')]
+        // From the page, not the scroll area: Ionic scrolls in its content's shadow root, around the slotted cards.
+        const rects = [...document.querySelectorAll(`[data-page="${board}"] .order-card`)]
           .map((c) => c.getBoundingClientRect())
           .filter((r) => r.bottom > view.top && r.top < view.bottom)
           .sort((a, b) => a.top - b.top)
