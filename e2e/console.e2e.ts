@@ -65,6 +65,14 @@ async function seeMessage(page: Page, text: string): Promise<void> {
   }
 }
 
+/** Every table on screen shows all its columns at the desk's width: none scrolls sideways. */
+async function expectTablesFit(page: Page): Promise<void> {
+  const wider = await page.locator('.el-table__body-wrapper .el-scrollbar__wrap').evaluateAll((wraps) =>
+    wraps.filter((w) => w.scrollWidth > w.clientWidth).map((w) => `${w.scrollWidth} > ${w.clientWidth}`),
+  )
+  expect(wider).toEqual([])
+}
+
 async function desktopSnap(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400)
   await snap(page, name)
@@ -157,8 +165,9 @@ describe('the operator console in Chromium', () => {
     await desk.locator('.el-menu-item', { hasText: '提现结算' }).click()
     const pending = desk.locator('.el-table__body tr').first()
     await pending.waitFor()
-    const oddNumbers = (await pending.locator('td').first().innerText()).trim()
+    const oddNumbers = (await pending.locator('.odd-numbers').innerText()).trim()
     expect(oddNumbers).toMatch(/^TX\d+$/)
+    await expectTablesFit(desk)
     await desktopSnap(desk, 'console-money')
     await pending.getByRole('button', { name: '标记处理中' }).click()
     await confirmBox(desk)
