@@ -42,17 +42,17 @@ async function violations(page: Page): Promise<Result[]> {
 }
 
 /**
- * Checks the screen as it rests: no serious or critical axe-core violation, and every tap target 44 × 44 px to
- * tap. Fails with a list by rule and element. axe is evaluated over the DevTools protocol, so the page's content
- * security policy does not stand in its way.
+ * Checks the screen as it rests: no serious or critical axe-core violation, and (on a phone page) every tap target
+ * 44 × 44 px to tap. Fails with a list by rule and element. axe is evaluated over the DevTools protocol, so the
+ * page's content security policy does not stand in its way.
  */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(page: Page, where: string, { tapTargets = true } = {}): Promise<void> {
   // Colours read mid-fade are not the colours the user reads.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
   const found = (await violations(page)).filter((v) => blocking.has(v.impact ?? ''))
-  const small = await smallTapTargets(page)
+  const small = tapTargets ? await smallTapTargets(page) : []
   const problems = [
     ...found.map(describeViolation),
     ...(small.length ? [`  tap targets under 44 × 44 px:\n${small.map((s) => `    ${s}`).join('\n')}`] : []),

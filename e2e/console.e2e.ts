@@ -15,6 +15,7 @@ import {
   waitForPage,
   type System,
 } from './system'
+import { expectAccessible } from './axe'
 import { choose, drawnPhoto } from './media'
 
 const BOARD = 'pages/technician/technicianOrder'
@@ -40,10 +41,13 @@ async function openConsole(name: string, role: string): Promise<Page> {
   const context = await system.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   await page.goto(`${system.baseUrl}/admin`)
+  await page.getByPlaceholder('员工账号').waitFor()
+  await deskView(page, 'console-login')
   await page.getByPlaceholder('员工账号').fill(name)
   await page.getByPlaceholder('密码', { exact: true }).fill(once)
   await page.getByRole('button', { name: '登录' }).click()
   await page.getByText('首次登录请修改密码').waitFor()
+  await deskView(page, 'console-password')
   await page.getByPlaceholder('当前密码（首次登录为一次性密码）').fill(once)
   await page.getByPlaceholder('8-20位，含字母和数字').fill('Console-2026')
   await page.getByPlaceholder('再次输入新密码').fill('Console-2026')
@@ -73,8 +77,10 @@ async function expectTablesFit(page: Page): Promise<void> {
   expect(wider).toEqual([])
 }
 
-async function desktopSnap(page: Page, name: string): Promise<void> {
+/** A console screen as it rests: readable and named for every user (a desktop tool: no tap-size probe), then its picture. */
+async function deskView(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400)
+  await expectAccessible(page, name, { tapTargets: false })
   await snap(page, name)
 }
 
@@ -84,6 +90,8 @@ describe('the operator console in Chromium', () => {
     const mobile = '13800138004'
     const desk = await openConsole('shen', 'reviewer')
     await expect.poll(() => desk.locator('.el-menu-item').allInnerTexts()).toEqual(['审核队列', '技师管理'])
+    await desk.locator('.el-table__body tr').first().waitFor()
+    await deskView(desk, 'console-review-queue')
 
     await openLoggedOut(system)
     await loginOnPage(phone, mobile, DEMO_PASSWORD)
@@ -116,7 +124,7 @@ describe('the operator console in Chromium', () => {
     const drawer = desk.locator('.el-drawer')
     await expect.poll(() => drawer.innerText()).toContain('擅长足疗和肩颈放松。')
     expect(await drawer.innerText()).toMatch(/\d{4}\*{10}\d{3}[\dX]/)
-    await desktopSnap(desk, 'console-review')
+    await deskView(desk, 'console-review')
     await drawer.getByRole('button', { name: '通过' }).click()
     await confirmBox(desk)
     await seeMessage(desk, '已通过')
@@ -130,6 +138,9 @@ describe('the operator console in Chromium', () => {
   it("a dispatcher creates an order and the technician's board shows it", async () => {
     const phone = system.page
     const desk = await openConsole('diao', 'dispatcher')
+    await desk.locator('.el-table__body tr').first().waitFor()
+    await expectTablesFit(desk)
+    await deskView(desk, 'console-orders')
     await desk.getByRole('button', { name: '新建订单' }).click()
     const dialog = desk.locator('.el-dialog')
     await dialog.locator('.el-select__wrapper').click()
@@ -146,12 +157,13 @@ describe('the operator console in Chromium', () => {
     await dialog.locator('.service .el-input-number input').first().fill('1')
     await dialog.getByRole('textbox', { name: '车费' }).fill('15')
     await dialog.locator('.el-radio-button', { hasText: '微信支付' }).click()
-    await desktopSnap(desk, 'console-order-create')
+    await deskView(desk, 'console-order-create')
     await dialog.getByRole('button', { name: '创建并派单' }).click()
     await seeMessage(desk, '订单已创建，已派给技师')
     const drawer = desk.locator('.el-drawer')
     await expect.poll(() => drawer.innerText()).toContain('静安嘉里中心')
     expect(await drawer.innerText()).toContain('下单')
+    await deskView(desk, 'console-order-detail')
 
     await openLoggedIn(system, '13800138000')
     await waitForPage(phone, BOARD)
@@ -168,7 +180,7 @@ describe('the operator console in Chromium', () => {
     const oddNumbers = (await pending.locator('.odd-numbers').innerText()).trim()
     expect(oddNumbers).toMatch(/^TX\d+$/)
     await expectTablesFit(desk)
-    await desktopSnap(desk, 'console-money')
+    await deskView(desk, 'console-money')
     await pending.getByRole('button', { name: '标记处理中' }).click()
     await confirmBox(desk)
     await seeMessage(desk, '已标记处理中')
