@@ -1,7 +1,7 @@
 // Performance, measured (never asserted by the test suite): entry JavaScript size; side by side with two peer apps
 // of the same shape (scripts/bench/peers/), the cold start, a tap to the next page and 500 order cards; the order
 // list endpoint under load beside a bare route. A report: it exits 0 whatever the numbers, and non-zero only when
-// something could not be measured.
+// something could not be measured. Also ours alone: the start of the login page and the board, offline and audited.
 import { rmSync } from 'node:fs'
 import os from 'node:os'
 import { join } from 'node:path'
@@ -15,8 +15,12 @@ import { measureSize } from './bench/size.mjs'
 import { printTable } from './bench/table.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-// --traces <dir> keeps the trace of every measured tap of the first round there; --rounds sets the rounds.
-const { values: options } = parseArgs({ options: { traces: { type: 'string' }, rounds: { type: 'string', default: '5' } } })
+// --traces <dir> keeps the trace of every measured tap of the first round there; --rounds sets the rounds; --only
+// runs the named sections alone (bundle, browser, server, start; comma-separated).
+const { values: options } = parseArgs({ options: { traces: { type: 'string' }, rounds: { type: 'string', default: '5' }, only: { type: 'string' } } })
+const SECTIONS = ['bundle', 'browser', 'server', 'start']
+const only = new Set(options.only ? options.only.split(',').map((name) => name.trim()) : SECTIONS)
+for (const name of only) if (!SECTIONS.includes(name)) throw new Error(`bench: no section "${name}" (${SECTIONS.join(', ')})`)
 const ROUNDS = Number(options.rounds)
 const TIME_LIMIT_MS = 10 * 60_000 + ROUNDS * 4 * 60_000
 
@@ -29,6 +33,7 @@ watchdog.unref()
 register()
 const { measureBrowser } = await import('./bench/browser.mjs')
 const { printSideBySide } = await import('./bench/sideBySide.mjs')
+const { measureStart } = await import('./bench/start.mjs')
 
 /** @type {import('./bench/table.mjs').Row[]} */
 const rows = []
@@ -40,6 +45,7 @@ let sideBySide
 
 /** @param {string} name @param {() => Promise<import('./bench/table.mjs').Measured>} measure */
 async function section(name, measure) {
+  if (!only.has(name)) return
   const began = performance.now()
   try {
     const result = await measure()
@@ -53,7 +59,7 @@ async function section(name, measure) {
 }
 
 const dist = buildApp(root)
-const peers = await buildPeers(root)
+const peers = only.has('browser') ? await buildPeers(root) : []
 // Other work on this machine slows the browser figures; the load is printed beside them.
 const load = () => `load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`
 details.push(`machine: ${load()} at the start`)
@@ -64,6 +70,7 @@ try {
     return { rows: [], details: [] }
   })
   await section('server', () => measureServer(root))
+  await section('start', () => measureStart({ root, dist, log: (line) => console.error(`bench: ${line}`) }))
 } finally {
   for (const folder of [dist, ...peers.map((p) => p.dist)]) rmSync(folder, { recursive: true, force: true })
 }
