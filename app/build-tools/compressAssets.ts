@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -15,11 +15,17 @@ function filesUnder(folder: string): string[] {
   })
 }
 
+// A second build into the same folder (the console's) finds the first build's files compressed already.
+function compressedAlready(file: string): boolean {
+  const br = `${file}.br`
+  return existsSync(br) && statSync(br).mtimeMs >= statSync(file).mtimeMs
+}
+
 /** Writes a brotli and a gzip file beside every text asset of the build, for the server to hand out as they stand. */
 export function compressDist(dist: string): { files: number; before: number; brotli: number } {
   const totals = { files: 0, before: 0, brotli: 0 }
   for (const file of filesUnder(dist)) {
-    if (!COMPRESSIBLE.has(extname(file))) continue
+    if (!COMPRESSIBLE.has(extname(file)) || compressedAlready(file)) continue
     const bytes = readFileSync(file)
     if (bytes.length < MIN_BYTES) continue
     const br = brotliCompressSync(bytes, {
