@@ -1,44 +1,8 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { compressAssets } from './build-tools/compressAssets'
-
-/** The page a logged-in start opens: its chunks load beside the entry instead of after it. */
-const START_PAGE = '/src/pages/technician/technicianOrder.vue'
-
-/** Links the start page's JavaScript and styles from index.html, so that they need no round trip of their own. */
-function preloadStartPage(): Plugin {
-  return {
-    name: 'preload-start-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle, path }) {
-        // Only the app's own page: the web chat and the desk never open the order board.
-        if (!bundle || path !== '/index.html') return
-        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(START_PAGE))
-        if (!page) throw new Error(`${START_PAGE} has no chunk of its own`)
-        const entry = new Set(chunks.filter((c) => c.isEntry && c.name === 'main').flatMap((c) => [c.fileName, ...c.imports]))
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk || js.has(fileName) || entry.has(fileName)) return
-          js.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        visit(page.fileName)
-        return [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
 
 /** Paths the server answers itself: never the app's own page, never from a cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/admin(?:\/|$)/, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]
@@ -46,7 +10,6 @@ const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/admin(?:\/|$)/, /^\/uploads\//,
 export default defineConfig({
   plugins: [
     vue(),
-    preloadStartPage(),
     VitePWA({
       // The new version waits until every window of the app is closed: an order in progress never changes under
       // the technician's finger. main.ts announces it.

@@ -1,11 +1,12 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { entryPage, findPage, type PageUrl } from './pageRegistry'
+import { entryPage, findPage, LOGIN_PAGE, type PageUrl } from './pageRegistry'
 import { loadPage } from './pageFiles'
 import { setBars } from './platform/bars'
 import { configureNavigation, installBackKey, reLaunch, switchTab } from './platform/navigation'
 import { getSystemInfo, lockPortrait } from './platform/system'
+import { useSessionStore } from './store/session'
 
 /** Attaches the store, measures the bars, locks portrait and opens the entry tab; pages import `$api` and the store themselves. */
 export async function startApp(target: Element | string, options: { backKey?: boolean; entry?: PageUrl } = {}): Promise<VueApp> {
@@ -19,6 +20,9 @@ export async function startApp(target: Element | string, options: { backKey?: bo
   if (options.backKey) installBackKey()
   // A link to a page that is not registered (or fails to load) opens the entry tab instead of nothing.
   const opened = options.entry ? await reLaunch(options.entry) : false
-  if (!opened) await switchTab(`/${entryPage}`)
+  if (opened) return app
+  // Logged out, the entry tab would only hand over to the login page: open it at once, without drawing the tab first.
+  if (useSessionStore().hasLogin) await switchTab(`/${entryPage}`)
+  else await reLaunch(LOGIN_PAGE)
   return app
 }

@@ -48,6 +48,17 @@ describe('app start', () => {
     expect(root_().querySelectorAll('[data-page]')).toHaveLength(3)
   })
 
+  it('logged out, opens the login page at once, still; a page opened over it later slides in from the bottom', async () => {
+    await startTestApp()
+    expect(stackPaths()).toEqual(['pages/public/login'])
+    expect(root_().querySelector('[data-page="pages/technician/technicianOrder"]')).toBeNull()
+    expect(view().classList.contains('slide-up')).toBe(false)
+    await navigateTo('/pages/public/reg_send?event=register')
+    await settle()
+    expect(currentPath()).toBe('pages/public/reg_send')
+    expect(view().classList.contains('slide-up')).toBe(true)
+  })
+
   it('shows a pushed page with its registered title and a back button that pops it', async () => {
     answerTabPages()
     await startTestApp({ session: technician })

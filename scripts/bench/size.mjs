@@ -1,5 +1,5 @@
 // Entry JavaScript: what index.html loads plus the chunks of the two pages a start can open (order board, login),
-// after gzip; and whether every other page file is a lazy chunk of its own.
+// after gzip; and whether every other page file is a lazy chunk of its own. The two start pages come with the entry.
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -52,7 +52,7 @@ export function measureSize(dist, appRoot) {
   const pageBytes = pagesOnly.reduce((sum, f) => sum + gzip(f), 0)
   const entryBytes = shellBytes + pageBytes
 
-  const pages = pageFiles(join(appRoot, 'src', 'pages'), appRoot)
+  const pages = pageFiles(join(appRoot, 'src', 'pages'), appRoot).filter((page) => !ENTRY_PAGES.includes(page))
   const entryClosure = closure(manifest, Object.keys(manifest).filter((k) => manifest[k].isEntry))
   /** @type {Map<string, string[]>} */
   const ownChunk = new Map()
@@ -80,7 +80,7 @@ export function measureSize(dist, appRoot) {
       {
         budget: 'every other page its own lazy chunk',
         limit: 'one chunk a page',
-        measured: `${ownChunk.size} page chunks for ${pages.length} page files; ${jsChunks} JS chunks in all`,
+        measured: `${ownChunk.size} page chunks for ${pages.length} other page files; ${jsChunks} JS chunks in all`,
         ok: lazyOk,
       },
     ],

@@ -1,6 +1,6 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import type { PageDef, PageUrl, StackPath, TabPath, TabUrl } from '@/pageRegistry'
-import { createInstance, fire, type PageInstance, type Query } from './page'
+import { createInstance, fire, restartInstances, type PageInstance, type Query } from './page'
 import { exitApp } from './system'
 
 /** The page stack. Its bottom is the current tab page, or the page a relaunch opened. */
@@ -206,6 +206,7 @@ export function resetNavigation(): void {
   while (stack.length) close(stack.pop()!)
   for (const instance of [...tabs.values()]) close(instance)
   chain = Promise.resolve()
+  restartInstances()
 }
 
 /*

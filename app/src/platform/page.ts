@@ -46,6 +46,16 @@ export interface PageInstance {
 
 let serial = 0
 
+/** The page the app opened with: nothing lies under it to slide in over but the launch splash. */
+export function opensTheApp(page: PageInstance): boolean {
+  return page.id === 1
+}
+
+/** Once every page is closed, the next one opens the app again. */
+export function restartInstances(): void {
+  serial = 0
+}
+
 export function createInstance(def: PageDef, component: Component, query: Query): PageInstance {
   let markMounted = () => undefined as void
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
