@@ -1,6 +1,7 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import type { PageDef, PageUrl, StackPath, TabPath, TabUrl } from '@/pageRegistry'
 import { createInstance, fire, restartInstances, type PageInstance, type Query } from './page'
+import { afterPaint } from './paint'
 import { exitApp } from './system'
 
 /** The page stack. Its bottom is the current tab page, or the page a relaunch opened. */
@@ -13,8 +14,15 @@ let setup: NavigationSetup | undefined
 const stack = shallowReactive<PageInstance[]>([])
 /** Every live page, for drawing: the stack plus the hidden tab pages that stay alive. */
 export const alivePages = shallowReactive<PageInstance[]>([])
+/**
+ * What the page host shows: the page in view and whether it offers a way back. A page opening is shown as it mounts,
+ * before its load and before it enters the stack, so that one render draws it in view.
+ */
+export const view = shallowReactive({ page: undefined as PageInstance | undefined, canGoBack: false })
 const tabs = new Map<string, PageInstance>()
 let chain: Promise<unknown> = Promise.resolve()
+/** Until the page that a navigation opens is painted; requests made meanwhile wait for it. */
+let drawing: Promise<void> | undefined
 
 export function configureNavigation(next: NavigationSetup): void {
   setup = next
@@ -31,7 +39,27 @@ function topPage(): PageInstance | undefined {
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   const run = chain.then(operation)
   chain = run.catch(() => undefined)
+  // The app's first page draws with its data as soon as it can; a tap's next page is painted before anything is asked.
+  if (view.page) holdRequestsUntilPainted(run)
   return run
+}
+
+function holdRequestsUntilPainted(run: Promise<unknown>): void {
+  const held = run.then(afterPaint, afterPaint)
+  drawing = held
+  void held.then(() => {
+    if (drawing === held) drawing = undefined
+  })
+}
+
+/** While a navigation's page is not painted yet: the frame the user waits for comes before the requests its pages make. */
+export function navigationPainted(): Promise<void> | undefined {
+  return drawing
+}
+
+function showTop(): void {
+  view.page = topPage()
+  view.canGoBack = stack.length > 1
 }
 
 function parseQuery(text: string): Query {
@@ -81,6 +109,8 @@ function load(def: PageDef): Promise<Component> {
 async function openOnTop(def: PageDef, query: Query, component: Component): Promise<void> {
   const instance = createInstance(def, component, query)
   alivePages.push(instance)
+  view.page = instance
+  view.canGoBack = stack.length > 0
   if (def.tab) tabs.set(def.path, instance)
   await instance.mounted
   fire(instance, 'onLoad', query)
@@ -108,6 +138,7 @@ export function navigateTo(url: PageUrl<StackPath>): Promise<boolean> {
     const below = topPage()
     if (below) fire(below, 'onHide')
     await openOnTop(found.def, found.query, component)
+    showTop()
     syncHistory()
     return true
   })
@@ -125,6 +156,7 @@ export function redirectTo(url: PageUrl<StackPath>): Promise<boolean> {
     const top = stack.pop()
     if (top) close(top)
     await openOnTop(found.def, found.query, component)
+    showTop()
     syncHistory()
     return true
   })
@@ -138,6 +170,7 @@ export function reLaunch(url: PageUrl): Promise<boolean> {
     while (stack.length) close(stack.pop()!)
     for (const instance of [...tabs.values()]) close(instance)
     await openOnTop(found.def, found.query, component)
+    showTop()
     syncHistory()
     return true
   })
@@ -168,6 +201,7 @@ export function switchTab(url: TabUrl): Promise<boolean> {
       stack.push(target)
       fire(target, 'onShow')
     }
+    showTop()
     syncHistory()
     return true
   })
@@ -184,6 +218,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
     for (let i = 0; i < count; i++) close(stack.pop()!)
     const top = topPage()
     if (top) fire(top, 'onShow')
+    showTop()
     syncHistory()
     return true
   })
@@ -207,6 +242,8 @@ export function resetNavigation(): void {
   for (const instance of [...tabs.values()]) close(instance)
   chain = Promise.resolve()
   restartInstances()
+  drawing = undefined
+  showTop()
 }
 
 /*

@@ -1,7 +1,7 @@
 import { TOKEN_REJECTED, type ApiPath, type Envelope, type FieldsOf, type ResultOf } from '@muhe/contract'
 import { config } from '@/config'
 import { formRequest, type FormData_ } from '@/platform/http'
-import { reLaunch } from '@/platform/navigation'
+import { navigationPainted, reLaunch } from '@/platform/navigation'
 import { requestTimeoutMs } from '@/appSettings'
 import { LOGIN_PAGE } from '@/pageRegistry'
 import { useSessionStore } from '@/store/session'
@@ -25,6 +25,7 @@ export async function request<P extends ApiPath>(path: P, method?: 'GET' | 'POST
 export async function request(path: string, method?: 'GET' | 'POST', data?: FormData_, showErrors?: boolean): Promise<Answer<unknown>>
 export async function request(path: string, method: 'GET' | 'POST' = 'GET', data: FormData_ = {}, showErrors = true): Promise<Answer<unknown>> {
   const session = currentSession()
+  await navigationPainted()
   const answer = await formRequest(config.apiBase + path, method, data, requestTimeoutMs)
   if (!answer.ok) {
     if (showErrors) msg(JSON.stringify({ errMsg: answer.errMsg }))
