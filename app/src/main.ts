@@ -2,6 +2,7 @@ import './styles/theme.css'
 import './styles/theme-dark.css'
 import type { PageUrl } from './pageRegistry'
 import { registerSW } from 'virtual:pwa-register'
+import { afterStart } from './platform/idle'
 import { installServiceWorker } from './platform/serviceWorker'
 import { startApp } from './start'
 
@@ -9,4 +10,4 @@ import { startApp } from './start'
 const deepLink = window.location.hash.startsWith('#/pages/') ? (window.location.hash.slice(1) as PageUrl) : undefined
 
 void startApp('#app', { backKey: true, entry: deepLink })
-installServiceWorker(registerSW)
+afterStart(() => installServiceWorker(registerSW))

@@ -13,20 +13,26 @@ const startPages: Record<string, Component> = {
   './pages/public/login.vue': Login,
 }
 
-/** Each other registered path opens the page file at that path, in its own chunk; paths without one wait on the pending page. */
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/technician/technicianOrder.vue', '!./pages/public/login.vue'])
+let imports: Promise<typeof import('./pageImports')> | undefined
+
+/** The other pages' import map, fetched once; the start asks for it as soon as its page is drawn. */
+export function pageImports(): Promise<typeof import('./pageImports')> {
+  imports ??= import('./pageImports')
+  return imports
+}
 
 function pageFile(path: string): string {
   return `./${path}.vue`
 }
 
-export function hasPageFile(path: string): boolean {
-  return pageFile(path) in startPages || pageFile(path) in files
+export async function hasPageFile(path: string): Promise<boolean> {
+  return pageFile(path) in startPages || pageFile(path) in (await pageImports()).files
 }
 
+/** Each registered path opens the page file at that path; paths without one wait on the pending page. */
 export async function loadPage(path: string): Promise<Component> {
   const page = startPages[pageFile(path)]
   if (page) return page
-  const load = files[pageFile(path)]
+  const load = (await pageImports()).files[pageFile(path)]
   return load ? (await load()).default : PendingPage
 }

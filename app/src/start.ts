@@ -2,9 +2,10 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { entryPage, findPage, LOGIN_PAGE, type PageUrl } from './pageRegistry'
-import { loadPage } from './pageFiles'
+import { loadPage, pageImports } from './pageFiles'
 import { setBars } from './platform/bars'
 import { configureNavigation, installBackKey, reLaunch, switchTab } from './platform/navigation'
+import { afterStart } from './platform/idle'
 import { getSystemInfo, lockPortrait } from './platform/system'
 import { useSessionStore } from './store/session'
 
@@ -20,9 +21,8 @@ export async function startApp(target: Element | string, options: { backKey?: bo
   if (options.backKey) installBackKey()
   // A link to a page that is not registered (or fails to load) opens the entry tab instead of nothing.
   const opened = options.entry ? await reLaunch(options.entry) : false
-  if (opened) return app
   // Logged out, the entry tab would only hand over to the login page: open it at once, without drawing the tab first.
-  if (useSessionStore().hasLogin) await switchTab(`/${entryPage}`)
-  else await reLaunch(LOGIN_PAGE)
+  if (!opened) await (useSessionStore().hasLogin ? switchTab(`/${entryPage}`) : reLaunch(LOGIN_PAGE))
+  afterStart(() => void pageImports())
   return app
 }

@@ -72,8 +72,10 @@ describe('app start', () => {
   })
 })
 
+const registry: readonly PageDef[] = pages
+const withFile = new Set((await Promise.all(registry.map(async (p) => ((await hasPageFile(p.path)) ? p.path : '')))).filter(Boolean))
+
 describe('page registry', () => {
-  const registry: readonly PageDef[] = pages
 
   it('lists 115 distinct pages with the order board first', () => {
     expect(registry).toHaveLength(115)
@@ -86,11 +88,11 @@ describe('page registry', () => {
     const files = Object.keys(import.meta.glob('../src/pages/**/*.vue')).map((f) => f.replace('../src/', '').replace(/\.vue$/, ''))
     const registered = new Set(registry.map((p) => p.path))
     expect(files.filter((f) => !registered.has(f))).toEqual([])
-    expect(files.every((f) => hasPageFile(f))).toBe(true)
+    expect(files.filter((f) => !withFile.has(f))).toEqual([])
   })
 
   // Once every registered page has its file, no page is left to open on the pending page.
-  const pending = registry.find((p) => !hasPageFile(p.path) && !p.tab && p.title)
+  const pending = registry.find((p) => !withFile.has(p.path) && !p.tab && p.title)
   it.skipIf(!pending)('opens a page without its own file on the pending page with its title', async () => {
     if (!pending) return
     await startTestApp({ at: '/pages/public/introduce' })

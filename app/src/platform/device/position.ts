@@ -1,5 +1,3 @@
-import gcoord from 'gcoord'
-
 export interface Position {
   latitude: number
   longitude: number
@@ -29,6 +27,8 @@ export function setPositionSource(next: PositionSource | undefined): void {
 export async function getPosition(type: 'wgs84' | 'gcj02'): Promise<Position> {
   const wgs84 = await source()
   if (type === 'wgs84') return wgs84
+  // Only a page that draws a map converts: the library stays out of the start.
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([wgs84.longitude, wgs84.latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude, longitude }
 }
