@@ -49,6 +49,8 @@ export default defineConfig({
     }),
     compressAssets(),
   ],
+  // Every component of the app and of Vant is written with setup(): Vue's support for the options API stays out.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '/api': process.env.VITE_DEV_API ?? 'http://localhost:8080', '/uploads': process.env.VITE_DEV_API ?? 'http://localhost:8080' },
