@@ -27,7 +27,10 @@ let app: App | undefined
 let held: { resolve: (c: Component) => void; reject: (e: Error) => void } | undefined
 const paths = () => getCurrentPages().map((p) => short[p.path])
 const inView = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none').map((el) => short[el.dataset.page!])
-const tabBarShown = () => !!document.querySelector('.tab-bar')
+const tabBarShown = () => {
+  const bar = document.querySelector<HTMLElement>('.tab-bar')
+  return !!bar && bar.style.display !== 'none'
+}
 
 beforeEach(async () => {
   configureNavigation({

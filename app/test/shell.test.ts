@@ -65,7 +65,7 @@ describe('app start', () => {
     await navigateTo('/pages/set/about')
     await settle()
     expect(view().querySelector('.title-text')?.textContent).toBe('关于我们')
-    expect(root_().querySelector('.tab-bar')).toBeNull()
+    expect(root_().querySelector<HTMLElement>('.tab-bar')?.style.display).toBe('none')
     ;(view().querySelector('.title-back') as HTMLElement).click()
     await settle()
     expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])

@@ -15,10 +15,11 @@ const stack = shallowReactive<PageInstance[]>([])
 /** Every live page, for drawing: the stack plus the hidden tab pages that stay alive. */
 export const alivePages = shallowReactive<PageInstance[]>([])
 /**
- * What the page host shows: the page in view and whether it offers a way back. A page opening is shown as it mounts,
- * before its load and before it enters the stack, so that one render draws it in view.
+ * What the page host shows: the page in view, whether it offers a way back, and the tab the tab bar marks (the last
+ * tab page in view; the bar is hidden under other pages). A page opening is shown as it mounts, before its load and
+ * before it enters the stack, so that one render draws it in view.
  */
-export const view = shallowReactive({ page: undefined as PageInstance | undefined, canGoBack: false })
+export const view = shallowReactive({ page: undefined as PageInstance | undefined, canGoBack: false, tab: undefined as string | undefined })
 const tabs = new Map<string, PageInstance>()
 let chain: Promise<unknown> = Promise.resolve()
 /** Until the page that a navigation opens is painted; requests made meanwhile wait for it. */
@@ -39,13 +40,11 @@ function topPage(): PageInstance | undefined {
 function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   const run = chain.then(operation)
   chain = run.catch(() => undefined)
-  // The app's first page draws with its data as soon as it can; a tap's next page is painted before anything is asked.
-  if (view.page) holdRequestsUntilPainted(run)
   return run
 }
 
-function holdRequestsUntilPainted(run: Promise<unknown>): void {
-  const held = run.then(afterPaint, afterPaint)
+function holdRequestsUntilPainted(): void {
+  const held = afterPaint()
   drawing = held
   void held.then(() => {
     if (drawing === held) drawing = undefined
@@ -57,9 +56,16 @@ export function navigationPainted(): Promise<void> | undefined {
   return drawing
 }
 
+function show(page: PageInstance | undefined, canGoBack: boolean): void {
+  // The app's first page draws with its data as soon as it can; a tap's next page is painted before anything is asked.
+  if (view.page && page && page !== view.page) holdRequestsUntilPainted()
+  view.page = page
+  view.canGoBack = canGoBack
+  if (page?.def.tab) view.tab = page.path
+}
+
 function showTop(): void {
-  view.page = topPage()
-  view.canGoBack = stack.length > 1
+  show(topPage(), stack.length > 1)
 }
 
 function parseQuery(text: string): Query {
@@ -109,8 +115,7 @@ function load(def: PageDef): Promise<Component> {
 async function openOnTop(def: PageDef, query: Query, component: Component): Promise<void> {
   const instance = createInstance(def, component, query)
   alivePages.push(instance)
-  view.page = instance
-  view.canGoBack = stack.length > 0
+  show(instance, stack.length > 0)
   if (def.tab) tabs.set(def.path, instance)
   await instance.mounted
   fire(instance, 'onLoad', query)
@@ -138,7 +143,6 @@ export function navigateTo(url: PageUrl<StackPath>): Promise<boolean> {
     const below = topPage()
     if (below) fire(below, 'onHide')
     await openOnTop(found.def, found.query, component)
-    showTop()
     syncHistory()
     return true
   })
@@ -156,7 +160,6 @@ export function redirectTo(url: PageUrl<StackPath>): Promise<boolean> {
     const top = stack.pop()
     if (top) close(top)
     await openOnTop(found.def, found.query, component)
-    showTop()
     syncHistory()
     return true
   })
@@ -169,8 +172,8 @@ export function reLaunch(url: PageUrl): Promise<boolean> {
     const component = await load(found.def)
     while (stack.length) close(stack.pop()!)
     for (const instance of [...tabs.values()]) close(instance)
+    view.tab = undefined
     await openOnTop(found.def, found.query, component)
-    showTop()
     syncHistory()
     return true
   })
@@ -199,9 +202,9 @@ export function switchTab(url: TabUrl): Promise<boolean> {
       await openOnTop(found.def, found.query, fresh)
     } else if (target) {
       stack.push(target)
+      showTop()
       fire(target, 'onShow')
     }
-    showTop()
     syncHistory()
     return true
   })
@@ -216,9 +219,9 @@ export function navigateBack(delta = 1): Promise<boolean> {
     }
     const count = Math.min(Math.max(1, delta), stack.length - 1)
     for (let i = 0; i < count; i++) close(stack.pop()!)
+    showTop()
     const top = topPage()
     if (top) fire(top, 'onShow')
-    showTop()
     syncHistory()
     return true
   })
@@ -243,6 +246,7 @@ export function resetNavigation(): void {
   chain = Promise.resolve()
   restartInstances()
   drawing = undefined
+  view.tab = undefined
   showTop()
 }
 
