@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import type { PageDef } from '@/pageRegistry'
 import PageHost from '@/platform/PageHost.vue'
-import { configureNavigation, getCurrentPages, navigateTo, reLaunch, redirectTo, resetNavigation, switchTab } from '@/platform/navigation'
+import { configureNavigation, getCurrentPages, navigateTo, navigationPainted, reLaunch, redirectTo, resetNavigation, switchTab } from '@/platform/navigation'
 import { flushPromises } from '@vue/test-utils'
 import { settle } from './harness'
 
@@ -60,11 +60,12 @@ const operations: [string, () => Promise<boolean>, string[]][] = [
 ]
 
 describe('a page whose code is still loading', () => {
-  it.each(operations)('%s keeps the current page in view until the next one is ready', async (_name, operate, after) => {
+  it.each(operations)('%s keeps the current page in view, free to ask the server, until the next one is ready', async (_name, operate, after) => {
     const done = operate()
     await flushPromises()
     expect(inView()).toEqual(['p/one'])
     expect(paths()).toEqual(['tab/a', 'p/one'])
+    expect(navigationPainted()).toBeUndefined()
 
     held!.resolve(page(after.at(-1)!))
     await done
