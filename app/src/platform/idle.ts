@@ -11,3 +11,17 @@ export function afterStart(work: () => void): void {
     else work()
   }, START_QUIET_MS)
 }
+
+/**
+ * Runs `run` once the main thread has nothing more urgent: after the frame in progress and the tasks that wait for
+ * it, within `timeoutMs` at the latest. Where the browser has no idle callbacks, in a task of its own. Returns a
+ * function that cancels the run.
+ */
+export function whenIdle(run: () => void, timeoutMs = 300): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs })
+    return () => cancelIdleCallback(id)
+  }
+  const timer = setTimeout(run, 0)
+  return () => clearTimeout(timer)
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { currentPath, findByText, scrollAreasOf, scrollTo, settle, tap, textOf, toast, view, wait } from '../harness'
 import { navigateBack } from '@/platform/navigation'
+import { formatDate } from '@/common/util'
 import { fail, fakeServer, later, ok } from '../fakeServer'
 import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices, swipeToNext, type BoardScript } from './board'
 
@@ -60,6 +61,27 @@ describe('order board: a long page', () => {
       expect(last.at(-1)).toBe(page[299].user_name)
       expect(last).not.toContain(page[0].user_name)
       expect(last.length).toBeLessThan(12)
+    } finally {
+      endLayout()
+    }
+  })
+
+  it('shows each order at its place while rows scrolled out are drawn again for the orders scrolled in', async () => {
+    const endLayout = scrollAreasOf('.list-scroll', 700)
+    try {
+      const page = orders(300, { start_time: formatDate(Date.now() - 20 * 60_000) })
+      page[12] = order()
+      await openBoard({ newPages: [page] })
+      for (const top of [1000, 2600, 2000]) {
+        await scrollTo(listEl(0), top)
+        const rows = [...listEl(0).querySelectorAll<HTMLElement>('[role=listitem]')]
+        expect(rows.length).toBeLessThan(12)
+        for (const row of rows) {
+          const at = Number(row.getAttribute('aria-posinset')) - 1
+          expect(row.querySelector('.name')?.textContent).toBe(page[at].user_name)
+          expect(textOf(row)).toContain(at === 12 ? '拒绝' : '查看订单')
+        }
+      }
     } finally {
       endLayout()
     }
