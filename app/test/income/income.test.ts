@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { TotalRevenue } from '@muhe/contract'
 import { overlays } from '@/platform/ui'
 import { fail, fakeServer, ok } from '../fakeServer'
-import { currentPath, settle, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import { currentPath, scrollAreasOf, scrollTo, settle, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 import { CASH_OUT, identity, INCOME, session } from './fixtures'
 
 const REVENUE = '/api/Artificer/total_revenue'
@@ -64,6 +64,23 @@ describe('income overview', () => {
     await settle()
     expect(textOf(list())).toContain('没有更多数据了~')
     expect(fakeServer.sent(REVENUE)).toHaveLength(1)
+  })
+
+  it('draws the entries of a long history near the screen, and the last ones once scrolled to the end', async () => {
+    const endLayout = scrollAreasOf('.income-list', 500)
+    try {
+      const entries = Array.from({ length: 300 }, (_, i) => ({ memo: `订单SN${i}完成，收入`, createtime: '2026-12-22 18:00:00', money: '1.00' }))
+      await openIncome({ zsy: '300.00', order_profit: 0, liwu_profit: 0, list: entries })
+      const memos = () => [...view().querySelectorAll('.income-memo')].map((el) => el.textContent)
+      expect(memos()[0]).toBe('订单SN0完成，收入')
+      expect(memos().length).toBeLessThan(20)
+      await scrollTo(list(), 300 * 70 - 500)
+      expect(memos().at(-1)).toBe('订单SN299完成，收入')
+      expect(memos().length).toBeLessThan(20)
+      expect(textOf(list())).toContain('没有更多数据了~')
+    } finally {
+      endLayout()
+    }
   })
 
   it('shows "暂无数据~" for an empty list, and never the end line', async () => {
