@@ -21,12 +21,15 @@ export const alivePages = shallowReactive<PageInstance[]>([])
  */
 export const view = shallowReactive({ page: undefined as PageInstance | undefined, canGoBack: false, tab: undefined as string | undefined })
 const tabs = new Map<string, PageInstance>()
+/** Page components once fetched: a page opened again starts at once, without going through the chunk loader. */
+const components = new Map<string, Component>()
 let chain: Promise<unknown> = Promise.resolve()
 /** Until the page that a navigation opens is painted; requests made meanwhile wait for it. */
 let drawing: Promise<void> | undefined
 
 export function configureNavigation(next: NavigationSetup): void {
   setup = next
+  components.clear()
 }
 
 export function getCurrentPages(): PageInstance[] {
@@ -107,8 +110,12 @@ function lookup(url: string, operation: string): { def: PageDef; query: Query } 
 }
 
 /** Fetched before the stack changes, so that the page in view stays there while the next one loads, or fails to. */
-function load(def: PageDef): Promise<Component> {
-  return setup!.load(def.path)
+async function load(def: PageDef): Promise<Component> {
+  const known = components.get(def.path)
+  if (known) return known
+  const component = await setup!.load(def.path)
+  components.set(def.path, component)
+  return component
 }
 
 /** Creates the page on top of the stack; it is ready once it has been drawn there, in view. */
@@ -245,6 +252,7 @@ export function resetNavigation(): void {
   for (const instance of [...tabs.values()]) close(instance)
   chain = Promise.resolve()
   restartInstances()
+  components.clear()
   drawing = undefined
   view.tab = undefined
   showTop()
@@ -271,8 +279,19 @@ export function installBackKey(): void {
   })
 }
 
+let historyDue = false
+
+/** The guard follows the stack once the page is painted: writing the history costs the tap's frame a few ms. */
 function syncHistory(): void {
-  if (!backKeyInstalled) return
+  if (!backKeyInstalled || historyDue) return
+  historyDue = true
+  void afterPaint().then(() => {
+    historyDue = false
+    writeHistory()
+  })
+}
+
+function writeHistory(): void {
   const wanted = stack.length > 1 && !stack[stack.length - 1].def.tab
   if (wanted && !guardActive) {
     history.pushState({ muheGuard: true }, '')
