@@ -207,7 +207,9 @@ async function fillOrders(repos) {
     await sql`UPDATE orders SET status = CASE (id / ${n}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`.execute(trx)
     if (ENGINE === 'postgres') await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(trx)
   })
-  await sql`ANALYZE`.execute(app.db)
+  // PostgreSQL's autovacuum would have analyzed the tables by now. The server never analyzes a SQLite file, and
+  // better-sqlite3's SQLite (STAT4) would then plan the list's statement anew at each call whatever its values.
+  if (ENGINE === 'postgres') await sql`ANALYZE`.execute(app.db)
   return technicianIds
 }
 

@@ -119,13 +119,16 @@ function listQuery(db: Db, technicianId: number, status: OrderStatus | undefined
   return (status === undefined ? query : query.where('status', '=', status)).orderBy('start_time', 'desc').orderBy('id', 'desc')
 }
 
+// The page size is written into the SQL: SQLite plans a bound LIMIT anew at every call (half of a page's time).
+const PAGE_LIMIT = sql.lit(PAGE_SIZE)
+
 /** The order board's query: a page of a technician's orders of one status after `offset`. */
 export function boardQuery(db: Db, technicianId: number, status: OrderStatus, offset: number) {
-  return listQuery(db, technicianId, status).select(BOARD_COLUMNS).limit(PAGE_SIZE).offset(offset)
+  return listQuery(db, technicianId, status).select(BOARD_COLUMNS).limit(PAGE_LIMIT).offset(offset)
 }
 
 const billQuery = (db: Db, technicianId: number, status: OrderStatus | undefined, offset: number) =>
-  listQuery(db, technicianId, status).select(BILL_COLUMNS).limit(PAGE_SIZE).offset(offset)
+  listQuery(db, technicianId, status).select(BILL_COLUMNS).limit(PAGE_LIMIT).offset(offset)
 
 export function ordersRepo(db: Db, engine: Engine) {
   const boardPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) => boardQuery(db, technicianId, status, offset))
