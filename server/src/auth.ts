@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import { HOUR, type Clock } from './clock.js'
 import type { AccountRow } from './db/accounts.js'
 import type { Repos } from './db/repos.js'
@@ -12,8 +12,9 @@ export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试'
 // A session is renewed at most once an hour, so a busy session writes a row an hour, not one a request.
 const RENEW_STEP = HOUR
 
+// The one-shot form: every guarded call hashes its token, and a Hash object costs twice as much.
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export interface AuthOptions {

@@ -27,7 +27,11 @@ function boardStatus(order: BoardOrder, now: number): number {
   return isRefusable(order.start_time, now) ? 0 : 1
 }
 
-export function summaryOf(order: BoardOrder, technicianAt: Position | undefined, now: number): OrderSummary {
+function technicianAt(order: BoardOrder): Position | undefined {
+  return order.technician_lat === null || order.technician_lng === null ? undefined : { lat: order.technician_lat, lng: order.technician_lng }
+}
+
+export function summaryOf(order: BoardOrder, now: number): OrderSummary {
   return {
     order_id: order.id,
     user_img: order.customer_img,
@@ -36,7 +40,7 @@ export function summaryOf(order: BoardOrder, technicianAt: Position | undefined,
     level_img: order.customer_level_img,
     lat: order.lat,
     lng: order.lng,
-    distance: distanceText(technicianAt, order),
+    distance: distanceText(technicianAt(order), order),
     service_time: order.service_time,
     order_amount: yuan(order.order_amount),
     user_mobile: order.customer_mobile,

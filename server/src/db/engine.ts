@@ -43,17 +43,23 @@ export interface StoreSettings {
 
 const STATEMENT_CACHE = 256
 
-/** A prepared statement; a reading one hands out rows as arrays and `columns` names their places. */
+type Row = Record<string, unknown>
+
+/** A prepared statement; a reading one hands out rows as arrays and `rowOf` makes them objects. */
 interface Prepared {
   statement: Database.Statement
-  columns: string[] | undefined
+  rowOf: ((values: unknown[]) => Row) | undefined
 }
 
-/** The row of `values` under the column names, as better-sqlite3 would make it, only at less than half its cost. */
-function rowOf(columns: string[], values: unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {}
-  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i]
-  return row
+/**
+ * Makes the row of a statement's values under its column names, as better-sqlite3 would, at a tenth of its cost: one
+ * object literal of a fixed shape per statement, written from the names SQLite reports for our own SQL. Properties
+ * added one by one would send every statement's rows down one slow, shared path of the engine.
+ */
+function rowMaker(columns: string[]): (values: unknown[]) => Row {
+  if (columns.includes('__proto__')) throw new Error('a column named __proto__ cannot be a property of a row')
+  const fields = columns.map((name, i) => `${JSON.stringify(name)}: values[${i}]`).join(', ')
+  return new Function('values', `return { ${fields} }`) as (values: unknown[]) => Row
 }
 
 /** The one connection of a SQLite file; its statements are prepared once per SQL text, not once per query. */
@@ -71,17 +77,17 @@ class SqliteConnection implements DatabaseConnection {
       // Queries are built from a fixed set of shapes; a long list of ids makes new texts, so the cache is bounded.
       if (this.#statements.size >= STATEMENT_CACHE) this.#statements.clear()
       const statement = this.#sqlite.prepare(text)
-      const columns = statement.reader ? statement.raw(true).columns().map((column) => column.name) : undefined
-      prepared = { statement, columns }
+      const rowOf = statement.reader ? rowMaker(statement.raw(true).columns().map((column) => column.name)) : undefined
+      prepared = { statement, rowOf }
       this.#statements.set(text, prepared)
     }
     return prepared
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const { statement, columns } = this.#prepare(query.sql)
+    const { statement, rowOf } = this.#prepare(query.sql)
     const parameters = query.parameters as unknown[]
-    if (columns) return { rows: (statement.all(...parameters) as unknown[][]).map((values) => rowOf(columns, values) as R) }
+    if (rowOf) return { rows: (statement.all(...parameters) as unknown[][]).map((values) => rowOf(values) as R) }
     const { changes, lastInsertRowid } = statement.run(...parameters)
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
   }

@@ -66,8 +66,8 @@ const BILL_COLUMNS = ['id', 'status', 'back_status', 'state', 'order_amount'] as
 
 // Every column read costs the busiest queries of the server a share of their time: each list reads only its own.
 
-/** An order as the order board shows it. */
-export type BoardOrder = Pick<OrderRow, (typeof BOARD_COLUMNS)[number]>
+/** An order as the order board shows it, beside the technician's last position (null before the first report). */
+export type BoardOrder = Pick<OrderRow, (typeof BOARD_COLUMNS)[number]> & { technician_lat: number | null; technician_lng: number | null }
 
 /** An order as the bill list shows it, beside its items. */
 export type BilledOrder = Pick<OrderRow, (typeof BILL_COLUMNS)[number]>
@@ -122,9 +122,17 @@ function listQuery(db: Db, technicianId: number, status: OrderStatus | undefined
 // The page size is written into the SQL: SQLite plans a bound LIMIT anew at every call (half of a page's time).
 const PAGE_LIMIT = sql.lit(PAGE_SIZE)
 
-/** The order board's query: a page of a technician's orders of one status after `offset`. */
+/**
+ * The order board's query: a page of a technician's orders of one status after `offset`, each with the technician's
+ * last position, which the board's distances need: one statement instead of two for every call of the board.
+ */
 export function boardQuery(db: Db, technicianId: number, status: OrderStatus, offset: number) {
-  return listQuery(db, technicianId, status).select(BOARD_COLUMNS).limit(PAGE_LIMIT).offset(offset)
+  const position = db.selectFrom('technician_positions').where('technician_positions.technician_id', '=', technicianId)
+  return listQuery(db, technicianId, status)
+    .select(BOARD_COLUMNS)
+    .select([position.select('lat').as('technician_lat'), position.select('lng').as('technician_lng')])
+    .limit(PAGE_LIMIT)
+    .offset(offset)
 }
 
 const billQuery = (db: Db, technicianId: number, status: OrderStatus | undefined, offset: number) =>

@@ -26,8 +26,9 @@ export function installHealth(app: FastifyInstance, { db, readyTimeoutMs = 2000 
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, _payload, done) => {
     if (closing) reply.header('connection', 'close')
+    done()
   })
   const probe = { logLevel: 'warn' as const }
 

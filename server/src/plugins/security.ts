@@ -43,24 +43,36 @@ function isPersonal(path: string): boolean {
 
 /**
  * Security headers on every answer. HSTS belongs to the TLS proxy in front of the server, which knows whether the
- * site is served over https at all.
+ * site is served over https at all. The four sets of values are made once; an answer only picks its set.
  */
 export function securityHeaders({ connectSrc }: SecurityOptions) {
-  const strict = contentSecurityPolicy(connectSrc, "'none'")
-  const framed = contentSecurityPolicy(connectSrc, "'self'")
+  const common = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': 'camera=(self), microphone=(self), geolocation=(self), payment=()',
+  }
+  const strict = { 'content-security-policy': contentSecurityPolicy(connectSrc, "'none'"), 'x-frame-options': 'DENY', ...common }
+  const framed = { 'content-security-policy': contentSecurityPolicy(connectSrc, "'self'"), 'x-frame-options': 'SAMEORIGIN', ...common }
+  const noStore = { 'cache-control': 'no-store' }
+  const sets = {
+    strict,
+    framed,
+    strictPersonal: { ...strict, ...noStore },
+    framedPersonal: { ...framed, ...noStore },
+  }
   return (request: FastifyRequest, reply: FastifyReply): void => {
     const path = pathOf(request)
     const byApp = FRAMED_BY_THE_APP.includes(path)
-    reply.header('content-security-policy', byApp ? framed : strict)
-    reply.header('x-frame-options', byApp ? 'SAMEORIGIN' : 'DENY')
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
-    reply.header('cross-origin-opener-policy', 'same-origin')
-    reply.header('permissions-policy', 'camera=(self), microphone=(self), geolocation=(self), payment=()')
-    if (isPersonal(path)) reply.header('cache-control', 'no-store')
+    if (isPersonal(path)) reply.headers(byApp ? sets.framedPersonal : sets.strictPersonal)
+    else reply.headers(byApp ? sets.framed : sets.strict)
   }
 }
 
 export function installSecurityHeaders(app: FastifyInstance, headers: ReturnType<typeof securityHeaders>): void {
-  app.addHook('onSend', async (request, reply) => headers(request, reply))
+  // A callback hook: an async one costs every answer a promise and a turn of the microtask queue.
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    headers(request, reply)
+    done()
+  })
 }

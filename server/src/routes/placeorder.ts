@@ -56,7 +56,7 @@ const BILL_TABS: Record<string, OrderStatus | undefined> = {
 
 const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
   const r = routes(app, auth)
-  const { orders, positions } = repos
+  const { orders } = repos
 
   r.technician(
     '/api/Placeorder/get_ji_order_index',
@@ -68,11 +68,8 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
     },
     async (form, { technicianId }) => {
       const time = now()
-      const [from, page] = await Promise.all([
-        positions.find(technicianId),
-        orders.boardPage(technicianId, BOARD_LISTS[form.order_status], Number(form.page)),
-      ])
-      return ok(page.map((order) => summaryOf(order, from, time)))
+      const page = await orders.boardPage(technicianId, BOARD_LISTS[form.order_status], Number(form.page))
+      return ok(page.map((order) => summaryOf(order, time)))
     },
     SUMMARIES,
   )
