@@ -20,6 +20,9 @@ type Rules<F, Skip extends PropertyKey = never> = { [K in Exclude<keyof F, Skip>
 
 type Identity = 'id' | 'token'
 
+/** What Fastify names a JSON answer. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 const IDENTITY_RULES = {
   id: { label: '账号ID', maxLength: 20 },
   token: { label: '登录凭证', maxLength: 128 },
@@ -62,11 +65,15 @@ export function routes(app: FastifyInstance, auth: Auth): Routes {
   const guard = identityGuard(auth)
   const guarded: Routes['guarded'] = (path, fields, handler, result) => {
     const success = result && successSchema(result)
+    let serialize: ((answer: object) => string) | undefined
     app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request, reply) => {
       const answer = await handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request)
       // A refusal has another shape and keeps the general serializer.
-      if (success && answer.status === 1) reply.serializer(reply.compileSerializationSchema(success))
-      return answer
+      if (!success || answer.status !== 1) return answer
+      serialize ??= reply.compileSerializationSchema(success) as (answer: object) => string
+      // A long answer goes out as bytes, encoded once: as text, Fastify would measure its UTF-8 length first and
+      // Node copy and encode it again behind the headers.
+      return reply.type(JSON_TYPE).send(Buffer.from(serialize(answer)))
     })
   }
   return {

@@ -15,6 +15,7 @@ import {
   REFUSED,
   STARTED,
 } from '../../src/routes/placeorder.js'
+import { formBody } from '../helpers.js'
 import { orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'
 
 const MINUTE = 60_000
@@ -74,6 +75,18 @@ describe('the seeded working day of the demo technician', () => {
     const [bill] = await bills(1)
     expect(Object.keys(bill).sort()).toEqual(['back_status', 'jishi_name', 'order_amount', 'order_id', 'order_status', 'procount', 'project', 'state', 'status_name'])
     expect(Object.keys(bill.project?.[0] ?? {}).sort()).toEqual(['project_image', 'project_money', 'project_name', 'project_number', 'project_time'])
+  })
+
+  it('sends both lists as JSON of the length it announces, as every other answer', async () => {
+    for (const [path, fields] of [
+      [INDEX, { ...s.me, order_status: 0, page: 1 }],
+      [BILLS, { ...s.me, order_status: 1, page: 1 }],
+      [INDEX, { ...s.other, ji_id: s.me.ji_id, order_status: 0, page: 1 }],
+    ] as const) {
+      const response = await s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) })
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
+    }
   })
 
   it('lists the orders in service with their extra-time requests', async () => {
