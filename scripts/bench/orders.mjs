@@ -3,8 +3,11 @@
 // database) or on the PostgreSQL of DATABASE_URL (in a schema of its own, dropped afterwards), beside a bare
 // Fastify route on the same machine: the limit that no endpoint of this process can pass.
 // Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 5] [--rounds 3]
+// [--profile list.cpuprofile]: a CPU profile of the server's thread during the list's turns at 64 connections, for
+// Chrome's DevTools (Performance) or any .cpuprofile reader.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { Session } from 'node:inspector/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -27,6 +30,7 @@ const { values } = parseArgs({
     orders: { type: 'string', default: '100000' },
     seconds: { type: 'string', default: '5' },
     rounds: { type: 'string', default: '3' },
+    profile: { type: 'string' },
   },
 })
 const ENGINE = values.engine
@@ -40,6 +44,8 @@ const TECHNICIANS = 20
 const PASSWORD = 'bench-Pass1'
 const BUDGET = 2000
 const PATH = '/api/Placeorder/get_ji_order_index'
+/** @type {Session | undefined} */
+let profiler
 
 // The client runs in a worker thread, so the server's thread has its core to itself, as under autocannon.
 const CLIENT = `
@@ -132,7 +138,7 @@ try {
     const lists = []
     const limits = []
     for (let round = 0; round < ROUNDS; round++) {
-      lists.push(await loopback(listPort, PATH, forms, connections))
+      lists.push(await profiled(connections === 64 && values.profile, () => loopback(listPort, PATH, forms, connections)))
       limits.push(await loopback(portOf(bare), PATH, bareForms, connections))
     }
     const list = { rate: median(lists.map((m) => m.rate)), p99: median(lists.map((m) => m.p99)) }
@@ -159,6 +165,24 @@ try {
   await app.close()
   rmSync(dir, { recursive: true, force: true })
   if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`)
+}
+
+/**
+ * Runs `turn`, profiled when `file` is set; the file keeps the last profiled turn.
+ * @template T @param {string | false | undefined} file @param {() => Promise<T>} turn @returns {Promise<T>}
+ */
+async function profiled(file, turn) {
+  if (!file) return turn()
+  if (!profiler) {
+    profiler = new Session()
+    profiler.connect()
+    await profiler.post('Profiler.enable')
+  }
+  await profiler.post('Profiler.start')
+  const result = await turn()
+  const { profile } = await profiler.post('Profiler.stop')
+  writeFileSync(file, JSON.stringify(profile))
+  return result
 }
 
 /** @param {number[]} values */
