@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { tabBar } from './appSettings'
 import { entryPage, findPage, LOGIN_PAGE, type PageUrl } from './pageRegistry'
 import { loadPage, pageImports } from './pageFiles'
 import { setBars } from './platform/bars'
@@ -23,6 +24,13 @@ export async function startApp(target: Element | string, options: { backKey?: bo
   const opened = options.entry ? await reLaunch(options.entry) : false
   // Logged out, the entry tab would only hand over to the login page: open it at once, without drawing the tab first.
   if (!opened) await (useSessionStore().hasLogin ? switchTab(`/${entryPage}`) : reLaunch(LOGIN_PAGE))
-  afterStart(() => void pageImports())
+  afterStart(() => void prefetch(useSessionStore().hasLogin))
   return app
+}
+
+/** The other pages' import map, and for a technician the other tabs' code: a first tap then loads nothing. */
+async function prefetch(loggedIn: boolean): Promise<void> {
+  await pageImports()
+  if (!loggedIn) return
+  for (const tab of tabBar.items) void loadPage(tab.pagePath).catch(() => undefined)
 }

@@ -1,4 +1,6 @@
 /** The network as the platform gives it: form-encoded requests and multipart uploads, both with a time-out. */
+import { requestBegan } from './networkActivity'
+
 export type FormData_ = Record<string, string | number | boolean | null | undefined>
 
 export type HttpResult = { ok: true; status: number; body: string } | { ok: false; errMsg: string }
@@ -20,6 +22,7 @@ export async function formRequest(url: string, method: 'GET' | 'POST', data: For
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   const body = encode(data)
   const target = method === 'GET' && body ? `${url}${url.includes('?') ? '&' : '?'}${body}` : url
+  const settled = requestBegan()
   try {
     const response = await fetch(target, {
       method,
@@ -33,6 +36,7 @@ export async function formRequest(url: string, method: 'GET' | 'POST', data: For
     return { ok: false, errMsg: controller.signal.aborted ? REQUEST_TIMED_OUT : REQUEST_NETWORK_FAILED }
   } finally {
     clearTimeout(timer)
+    settled()
   }
 }
 

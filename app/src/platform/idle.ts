@@ -1,15 +1,21 @@
-/** How long the start's own requests (the page, its checks, its first list) have the network to themselves. */
-const START_QUIET_MS = 3000
+import { networkQuietFor } from './networkActivity'
+
+/** The start is over once no request has been out for this long: its page, its checks and its first list are in. */
+const START_QUIET_MS = 500
+/** A request that hangs does not hold the rest back for ever. */
+const START_LONGEST_MS = 5000
 
 /**
- * Runs `work` once the start is over: after its first requests have had the network alone (on a slow line every
- * other request would wait for a connection of the six a browser opens), then when the phone is idle.
+ * Runs `work` once the start is over: after its own requests have had the network alone (on a slow line every other
+ * request waits for one of the six connections a browser opens to a host), and then when the phone is idle.
  */
 export function afterStart(work: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-    else work()
-  }, START_QUIET_MS)
+  const began = performance.now()
+  const check = () => {
+    if (networkQuietFor() < START_QUIET_MS && performance.now() - began < START_LONGEST_MS) setTimeout(check, 100)
+    else whenIdle(work, 1000)
+  }
+  setTimeout(check, START_QUIET_MS)
 }
 
 /**
