@@ -1,7 +1,7 @@
 import { isStaffRole, STAFF_ROLES, type StaffRole } from '@muhe/contract'
 import { randomBytes } from 'node:crypto'
 import type { Staff } from '../db/staff.js'
-import { hashPassword } from '../passwords.js'
+import { hashPassword, passwordRuleMessage } from '../passwords.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const NAME = /^[\p{L}\p{N}_.-]{2,32}$/u
@@ -21,6 +21,14 @@ export function rolesFrom(names: readonly string[]): StaffRole[] {
   return roles.length > 0 ? [...new Set(roles)] : [...DEFAULT_ROLES]
 }
 
+/** 16 random characters that also pass the password rule: one in fifteen random ones has no digit. */
+export function oneTimePassword(): string {
+  for (;;) {
+    const password = randomBytes(12).toString('base64url')
+    if (passwordRuleMessage(password) === null) return password
+  }
+}
+
 /**
  * Adds a staff account (or renews an existing one) with a one-time password, returned once and stored only as
  * its hash; the console asks for a new password at the first login.
@@ -28,7 +36,7 @@ export function rolesFrom(names: readonly string[]): StaffRole[] {
 export async function addStaff(ctx: OperatorContext, name: string, roles: readonly StaffRole[]): Promise<{ staff: Staff; password: string }> {
   if (!NAME.test(name)) throw new OperatorError(`expected a desk account name of 2 to 32 letters, digits, "_", "." or "-", got "${name}"`)
   const before = await ctx.repos.staff.byName(name)
-  const password = randomBytes(12).toString('base64url')
+  const password = oneTimePassword()
   const staff = await ctx.repos.staff.put(name, roles, await hashPassword(password), ctx.now())
   await audit(ctx, 'staff.add', `staff:${name}`, before ? { roles: before.roles } : null, { roles: staff.roles, one_time_password: true })
   return { staff, password }

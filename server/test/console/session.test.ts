@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { UNLIMITED, DEMO_PASSWORD, testServer, type TestServer } from '../helpers.js'
 import { ConsoleClient, demoAdmin, NEW_PASSWORD, opsContext, staffWith } from './consoleClient.js'
 import { runCommand } from '../../src/ops/commands.js'
+import { oneTimePassword } from '../../src/operator/staff.js'
+import { passwordRuleMessage } from '../../src/passwords.js'
 
 let server: TestServer | undefined
 afterEach(async () => {
@@ -78,6 +80,12 @@ describe('console session', () => {
 })
 
 describe('first login', () => {
+  it('prints one-time passwords that the password rule takes, every one of them', () => {
+    const drawn = Array.from({ length: 2000 }, oneTimePassword)
+    expect(drawn.filter((password) => passwordRuleMessage(password) !== null)).toEqual([])
+    expect(new Set(drawn).size).toBe(drawn.length)
+  })
+
   it('takes the one-time password only to change it, by the rules of the app, then everything else opens', async () => {
     const s = await fresh()
     const printed: string[] = []
