@@ -15,7 +15,7 @@ const startPages: Record<string, Component> = {
 
 let imports: Promise<typeof import('./pageImports')> | undefined
 
-/** The other pages' import map, fetched once; the start asks for it as soon as its page is drawn. */
+/** The other pages' import map, fetched once: by the first page opened after the start, or once the start is over. */
 export function pageImports(): Promise<typeof import('./pageImports')> {
   imports ??= import('./pageImports')
   return imports

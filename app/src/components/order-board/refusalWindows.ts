@@ -7,9 +7,9 @@ const MAX_DELAY_MS = 2 ** 31 - 1
 
 /**
  * Watches the refusal windows of a list of new orders with a single timer: when the earliest open window ends,
- * `ended` is told the orders whose window is over (once the page is idle after the list arrived, for those that arrive
- * with it over already, so that the first drawing of a long list does not wait for the reading of every start). A timer per card
- * would only count while its card is drawn, and hundreds of them would cost at every mount.
+ * `ended` is told the orders whose window is over (once the page is idle after the list arrived, for those that
+ * arrive with it over already, so that the first drawing of a long list does not wait for the reading of every
+ * start). A timer per card would only count while its card is drawn, and hundreds of them would cost at every mount.
  */
 export function watchRefusalWindows(list: () => readonly OrderSummary[], ended: (orders: OrderSummary[]) => void): void {
   let timer: ReturnType<typeof setTimeout> | undefined

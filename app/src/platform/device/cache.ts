@@ -1,3 +1,5 @@
+import { afterPaint } from '../paint'
+
 /**
  * The app's cache: what the app stored for speed (service-worker caches), never the session or local storage.
  * Tests replace the backend with `setCacheBackend`.
@@ -19,15 +21,11 @@ async function entrySize(cache: Cache, request: Request): Promise<number> {
   return Number.isFinite(declared) && declared > 0 ? declared : (await response.blob()).size
 }
 
-/** Resolves once the frame in progress is drawn: opening the cache storage waits until the page is on screen. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
-
 const browserBackend: CacheBackend = {
   async size() {
     const storage = cacheStorage()
     if (!storage) return 0
+    // Opening the cache storage waits until the page is on screen.
     await afterPaint()
     let total = 0
     for (const name of await storage.keys()) {
