@@ -57,6 +57,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Every browser the app runs in preloads modules itself; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,
     // The web chat and the customer-service desk are pages of their own: nothing of them enters the app's entry.
     // The staff's console is a build of its own (admin/vite.config.ts), so it shares not even Vue with the app.

@@ -1,7 +1,6 @@
 import './styles/theme.css'
 import './styles/theme-dark.css'
 import type { PageUrl } from './pageRegistry'
-import { registerSW } from 'virtual:pwa-register'
 import { afterStart } from './platform/idle'
 import { installServiceWorker } from './platform/serviceWorker'
 import { startApp } from './start'
@@ -10,4 +9,5 @@ import { startApp } from './start'
 const deepLink = window.location.hash.startsWith('#/pages/') ? (window.location.hash.slice(1) as PageUrl) : undefined
 
 void startApp('#app', { backKey: true, entry: deepLink })
-afterStart(() => installServiceWorker(registerSW))
+// The registration's code is fetched with the worker itself, once the start is over.
+afterStart(() => void import('virtual:pwa-register').then(({ registerSW }) => installServiceWorker(registerSW)))
