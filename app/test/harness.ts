@@ -147,7 +147,23 @@ export function scrollAreasOf(selector: string, height: number): () => void {
   const spy = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.matches(selector) ? height : 0
   })
-  return () => spy.mockRestore()
+  // The app's style sheets are not applied here: that these areas scroll is part of the layout too.
+  const style = globalThis.getComputedStyle.bind(globalThis)
+  const scrolls = vi.spyOn(globalThis, 'getComputedStyle').mockImplementation((el, pseudo) => {
+    const computed = style(el, pseudo)
+    if (!(el instanceof HTMLElement && el.matches(selector))) return computed
+    return new Proxy(computed, {
+      get(target, key) {
+        if (key === 'overflowY') return 'auto'
+        const value: unknown = Reflect.get(target, key)
+        return typeof value === 'function' ? value.bind(target) : value
+      },
+    })
+  })
+  return () => {
+    spy.mockRestore()
+    scrolls.mockRestore()
+  }
 }
 
 /** The scroll area scrolls to `top`. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Announcement, AnnouncementLists, Envelope } from '@muhe/contract'
 import { fakeServer, later, ok } from '../fakeServer'
-import { currentPath, settle, startTestApp, tap, textOf, view, wait } from '../harness'
+import { currentPath, scrollAreasOf, scrollTo, settle, startTestApp, tap, textOf, view, wait } from '../harness'
 
 const LIST = '/pages/technician/mine/allNotice'
 const session = { userinfo: { id: 7, token: 't', technician_id: 3 } }
@@ -49,6 +49,22 @@ describe('announcement list', () => {
     await tap('管理公告')
     expect(rows()).toHaveLength(2)
     expect(fakeServer.calls).toHaveLength(1)
+  })
+
+  it('draws a long list near the screen, and its last entries once scrolled to the end', async () => {
+    const endLayout = scrollAreasOf('.page-body', 700)
+    try {
+      const many = Array.from({ length: 400 }, (_, i) => ({ id: i + 1, name: `公告${i}`, createtime: '2024-05-01 10:00' }))
+      fakeServer.answer('/api/Artificer/notice', ok({ gl: many, cf: [] }))
+      await startTestApp({ at: LIST, session })
+      expect(rows()[0]).toBe('公告0')
+      expect(rows().length).toBeLessThan(30)
+      await scrollTo(content(), 400 * 72 - 700)
+      expect(rows().at(-1)).toBe('公告399')
+      expect(rows().length).toBeLessThan(30)
+    } finally {
+      endLayout()
+    }
   })
 
   it('hands an entry with any title to the detail, which asks with its id', async () => {
