@@ -5,7 +5,7 @@ import { setAlbumWriter } from '@/platform/device/album'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { fail, fakeServer, ok } from '../fakeServer'
-import { currentPath, exits, findByText, pullDownIn, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import { currentPath, exits, findByText, pullDownIn, scrollAreasOf, scrollTo, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 
 const INVITE = '/pages/technician/mine/invite'
 const session = { userinfo: { id: 7, token: 't', technician_id: 3, nickname: '李师傅', avatar: '/me.png' } }
@@ -70,6 +70,22 @@ describe('invite page', () => {
     expect(stages()).toEqual(['1', '2', '3'])
     expect(marks()).toEqual(['20.00元', '0元'])
     expect(amount()).toBe('0元')
+  })
+
+  it('draws a long stage near the screen, and its last people once scrolled to the end', async () => {
+    const endLayout = scrollAreasOf('.list-scroll', 600)
+    try {
+      scriptAccount({ 1: { distribution_money: 0, data: Array.from({ length: 300 }, (_, i) => person(`技师${i}`)) } })
+      await openInvite()
+      await tap('我的')
+      expect(names()[0]).toBe('技师0')
+      expect(names().length).toBeLessThan(30)
+      await scrollTo(view().querySelector<HTMLElement>('.list-scroll')!, 300 * 71 - 600)
+      expect(names().at(-1)).toBe('技师299')
+      expect(names().length).toBeLessThan(30)
+    } finally {
+      endLayout()
+    }
   })
 
   it('an empty stage shows the picture and its line, also after a pull-down that clears and asks again', async () => {
