@@ -56,6 +56,22 @@ describe('order board: load and show', () => {
     expect(textOf(listEl(0))).not.toContain('正在加载...')
   })
 
+  it('draws a card ahead while the first list is out, unseen and out of reach, and drops it with the answer', async () => {
+    const list = later<unknown>()
+    scriptBoard()
+    fakeServer.answer(LIST, () => list.promise)
+    await startTestApp({ session })
+    await wait(400)
+    const ahead = view().querySelector('.card-warm-up')
+    expect(ahead?.getAttribute('aria-hidden')).toBe('true')
+    expect(ahead?.hasAttribute('inert')).toBe(true)
+    expect(view().querySelectorAll('.order-card')).toHaveLength(0)
+    list.resolve(ok(orders(3)))
+    await settle()
+    expect(view().querySelector('.card-warm-up')).toBeNull()
+    expect(names(0)).toHaveLength(3)
+  })
+
   it('loads the list in view only once when the gate opens late; later answers follow the usual timing', async () => {
     const examine = later<unknown>()
     scriptBoard({ newPages: [[]] })
