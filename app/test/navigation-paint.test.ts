@@ -4,6 +4,7 @@ import { answerTabPages, technician } from './fixtures'
 import { currentPath, root_, settle, startTestApp, tap } from './harness'
 
 const NEWS = '/api/Artificer/news_technician_index'
+const NOTICE = '/api/Artificer/new_notice'
 const tabItem = (text: string) => tap(text, root_().querySelector<HTMLElement>('.tab-bar')!)
 
 /** Holds the frames back: each call of the result paints one. */
@@ -38,5 +39,22 @@ describe('a tapped page is painted before it asks', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
     await tabItem('消息')
     expect(fakeServer.sent(NEWS)).toHaveLength(3)
+  })
+
+  it('waits for the frame again once the app that hid during a wait is back', async () => {
+    answerTabPages()
+    await startTestApp({ session: technician })
+    const paint = holdFrames()
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible')
+    await tabItem('消息')
+    visibility.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    expect(fakeServer.sent(NEWS)).toHaveLength(3)
+    visibility.mockReturnValue('visible')
+    await tabItem('我的')
+    expect(fakeServer.sent(NOTICE)).toHaveLength(0)
+    await paint()
+    expect(fakeServer.sent(NOTICE)).toHaveLength(1)
   })
 })
