@@ -56,7 +56,7 @@ describe('order board: load and show', () => {
     expect(textOf(listEl(0))).not.toContain('正在加载...')
   })
 
-  it('draws a card ahead while the first list is out, unseen and out of reach, and drops it with the answer', async () => {
+  it('draws a card ahead while the first list is out, unseen, out of reach and fetching nothing, and drops it with the answer', async () => {
     const list = later<unknown>()
     scriptBoard()
     fakeServer.answer(LIST, () => list.promise)
@@ -65,6 +65,8 @@ describe('order board: load and show', () => {
     const ahead = view().querySelector('.card-warm-up')
     expect(ahead?.getAttribute('aria-hidden')).toBe('true')
     expect(ahead?.hasAttribute('inert')).toBe(true)
+    // On a slow line a picture fetched for it would hold back the requests that bring the list.
+    expect([...ahead!.querySelectorAll('img')].map((img) => img.getAttribute('src')?.slice(0, 5))).toEqual(['data:'])
     expect(view().querySelectorAll('.order-card')).toHaveLength(0)
     list.resolve(ok(orders(3)))
     await settle()
