@@ -85,6 +85,10 @@ class SqliteConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.run(query)
+  }
+
+  run<R>(query: CompiledQuery): QueryResult<R> {
     const { statement, rowOf } = this.#prepare(query.sql)
     const parameters = query.parameters as unknown[]
     if (rowOf) return { rows: (statement.all(...parameters) as unknown[][]).map((values) => rowOf(values) as R) }
@@ -129,6 +133,11 @@ class SqliteFileDriver implements Driver {
     release?.()
   }
 
+  /** The query's result at once while nobody holds the connection; undefined while somebody does. */
+  runIfFree<R>(query: CompiledQuery): QueryResult<R> | undefined {
+    return this.#busy ? undefined : this.#connection.run(query)
+  }
+
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
@@ -147,10 +156,10 @@ class SqliteFileDriver implements Driver {
   }
 }
 
-function sqliteDialect(sqlite: Database.Database): Dialect {
+function sqliteDialect(driver: SqliteFileDriver): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new SqliteFileDriver(sqlite),
+    createDriver: () => driver,
     createQueryCompiler: () => new SqliteQueryCompiler(),
     createIntrospector: (db) => new SqliteIntrospector(db),
   }
@@ -184,14 +193,28 @@ const pgTypes = {
     oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+const immediate = new WeakMap<Db, (query: CompiledQuery) => QueryResult<unknown> | undefined>()
+
+/**
+ * The result of a query run at once, when `db` is a SQLite file's own handle (not a transaction) and nobody holds its
+ * connection; undefined otherwise. better-sqlite3 answers synchronously, and Kysely's way to the connection (a turn of
+ * the queue, its promises) costs a short query as much again.
+ */
+export function resultNow<R>(db: Db, query: CompiledQuery<R>): QueryResult<R> | undefined {
+  return immediate.get(db)?.(query) as QueryResult<R> | undefined
+}
+
 export function openStore(settings: StoreSettings): Store {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes })
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
   const sqlite = openSqlite(settings.dbFile)
+  const driver = new SqliteFileDriver(sqlite)
+  const db = new Kysely<Tables>({ dialect: sqliteDialect(driver) })
+  immediate.set(db, (query) => driver.runIfFree(query))
   return {
-    db: new Kysely<Tables>({ dialect: sqliteDialect(sqlite) }),
+    db,
     engine: 'sqlite',
     checkpoint: () => void (sqlite.open && sqlite.pragma('wal_checkpoint(PASSIVE)')),
   }

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import type { Db } from './engine.js'
+import { resultNow, type Db } from './engine.js'
 
 /** Stands in for the argument at `index` while the query is compiled. */
 class Slot {
@@ -24,6 +24,7 @@ export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => 
     // Compiled at the first call: repositories are bound anew for every transaction, most of them never run it.
     compiled ??= compile()
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.index] : p))
-    return (await db.executeQuery<R>({ ...compiled, parameters })).rows
+    const query: CompiledQuery<R> = { ...compiled, parameters }
+    return (resultNow(db, query) ?? (await db.executeQuery<R>(query))).rows
   }
 }
