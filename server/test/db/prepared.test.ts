@@ -19,6 +19,32 @@ describe('a prepared query', () => {
     expect(await accounts(all[2].id + 1_000_000, '')).toEqual([])
   })
 
+  it('never reads what a transaction still open has written', async () => {
+    s = await testServer()
+    const { db } = s.app
+    const byMobile = prepared(db, (mobile: string) => db.selectFrom('accounts').select('id').where('mobile', '=', mobile))
+    let commit = () => {}
+    const held = new Promise<void>((resolve) => (commit = resolve))
+    let written = () => {}
+    const inserted = new Promise<void>((resolve) => (written = resolve))
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.insertInto('accounts').values({ mobile: '13800009999', username: 'u', nickname: '', password_hash: '-', created_at: 0 }).execute()
+      written()
+      await held
+    })
+    await inserted
+    let committed = false
+    const read = byMobile('13800009999').then((rows) => ({ rows, afterCommit: committed }))
+    for (let turn = 0; turn < 5; turn++) await new Promise(setImmediate)
+    committed = true
+    commit()
+    await transaction
+    // SQLite's one connection makes the read wait for the commit; PostgreSQL's pool may answer before it, without the row.
+    const { rows, afterCommit } = await read
+    expect({ seen: rows.length > 0, afterCommit }).not.toEqual({ seen: true, afterCommit: false })
+    expect(await byMobile('13800009999')).toHaveLength(1)
+  })
+
   it('refuses a builder that computes with an argument instead of handing it over', async () => {
     s = await testServer()
     const { db } = s.app
