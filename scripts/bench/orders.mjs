@@ -6,7 +6,7 @@
 // [--profile list.cpuprofile]: a CPU profile of the server's thread during the list's turns at 64 connections, for
 // Chrome's DevTools (Performance) or any .cpuprofile reader.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { Session } from 'node:inspector/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -80,7 +80,7 @@ Promise.all(Array.from({ length: connections }, client)).then(() => {
   agent.destroy()
   latencies.sort((a, b) => a - b)
   const rate = count / ((performance.now() - began) / 1000)
-  parentPort.postMessage({ rate, p99: latencies[Math.floor(latencies.length * 0.99)] })
+  parentPort.postMessage({ rate, count, p99: latencies[Math.floor(latencies.length * 0.99)] })
 })
 `
 
@@ -145,6 +145,11 @@ try {
     const limit = { rate: median(limits.map((m) => m.rate)), p99: median(limits.map((m) => m.p99)) }
     byConnections.push([connections, list.rate, limit.rate])
     console.log(`list endpoint p99 at ${connections} connections: ${list.p99.toFixed(1)} ms (bare route ${limit.p99.toFixed(1)} ms)`)
+    const listCost = median(lists.map((m) => m.cost ?? NaN))
+    const limitCost = median(limits.map((m) => m.cost ?? NaN))
+    if (Number.isFinite(listCost) && Number.isFinite(limitCost)) {
+      console.log(`server thread's CPU time a request at ${connections} connections: list ${listCost.toFixed(0)} µs, bare route ${limitCost.toFixed(0)} µs (${(limitCost / listCost).toFixed(2)})`)
+    }
   }
   await bare.close()
   /** @type {[string, number][]} */
@@ -261,13 +266,30 @@ async function injectLoop(forms) {
 }
 
 /**
+ * Nanoseconds this thread (the server's) has run on a CPU, where Linux tells: unlike the rates, it hardly depends on
+ * what the client thread or the rest of the machine can do meanwhile. Undefined elsewhere.
+ */
+function threadCpuNs() {
+  try {
+    return Number(readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ')[0])
+  } catch {
+    return undefined
+  }
+}
+
+/**
  * @param {number} port @param {string} path @param {string[]} forms @param {number} connections
- * @returns {Promise<{ rate: number, p99: number }>}
+ * @returns {Promise<{ rate: number, p99: number, cost: number | undefined }>} cost: the server thread's µs a request
  */
 async function loopback(port, path, forms, connections) {
+  const before = threadCpuNs()
   const worker = new Worker(CLIENT, { eval: true, workerData: { port, path, forms, seconds: SECONDS, connections } })
-  return new Promise((resolve, reject) => {
+  /** @type {{ rate: number, count: number, p99: number }} */
+  const measured = await new Promise((resolve, reject) => {
     worker.once('message', resolve)
     worker.once('error', reject)
   })
+  const after = threadCpuNs()
+  const cost = before === undefined || after === undefined ? undefined : (after - before) / 1000 / measured.count
+  return { rate: measured.rate, p99: measured.p99, cost }
 }
