@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inView, openLoggedIn, startSystem, toast, waitForPage, type System } from './system'
 
@@ -19,6 +20,8 @@ describe('app shell in Chromium', () => {
     await waitForPage(page, 'pages/technician/technicianInfo')
     await page.locator('.tab-item', { hasText: '我的' }).click()
     await waitForPage(page, 'pages/technician/technician')
+    expect(await tabLooks(page, '我的')).toEqual({ color: await cssColor(page, 'var(--muhe-text)'), icon: expect.stringContaining('/static/20201118163323.png') })
+    expect(await tabLooks(page, '接单')).toEqual({ color: await cssColor(page, 'var(--muhe-text-muted)'), icon: expect.stringContaining('/static/order-taking-before.png') })
 
     await inView(page).getByText('设置', { exact: true }).click()
     await waitForPage(page, 'pages/set/set')
@@ -80,3 +83,22 @@ describe('app shell in Chromium', () => {
     expect(await response.text()).toContain('<title>沐禾技师</title>')
   })
 })
+
+/** The colour and the icon a tab shows, as the browser draws them. */
+function tabLooks(page: Page, text: string): Promise<{ color: string; icon: string }> {
+  return page.locator('.tab-item', { hasText: text }).evaluate((item) => ({
+    color: getComputedStyle(item).color,
+    icon: getComputedStyle(item.querySelector('.tab-icon') as Element).backgroundImage,
+  }))
+}
+
+/** A colour of the app's sheet resolved the way the browser resolves it. */
+function cssColor(page: Page, value: string): Promise<string> {
+  return page.evaluate((color) => {
+    const probe = document.body.appendChild(document.createElement('span'))
+    probe.style.color = color
+    const resolved = getComputedStyle(probe).color
+    probe.remove()
+    return resolved
+  }, value)
+}

@@ -14,7 +14,8 @@ describe('app start', () => {
     expect(stackPaths()).toEqual(['pages/technician/technicianOrder'])
     const selected = root_().querySelector('.tab-item.selected')
     expect(selected?.textContent?.trim()).toBe('接单')
-    expect(getComputedStyleColor(selected)).toBe(tabBar.selectedColor.toUpperCase())
+    const bar = root_().querySelector<HTMLElement>('.tab-bar')
+    expect(bar?.style.getPropertyValue('--tab-selected-color')).toBe(tabBar.selectedColor)
   })
 
   it('opens the order board when a link names a page that is not registered, and says so on the console', async () => {
@@ -102,9 +103,3 @@ describe('page registry', () => {
     expect(findByText('该页面即将上线，敬请期待')).toBeTruthy()
   })
 })
-
-function getComputedStyleColor(el: Element | null): string {
-  const color = (el as HTMLElement | null)?.style.color ?? ''
-  const m = /rgb\((\d+), (\d+), (\d+)\)/.exec(color)
-  return m ? '#' + m.slice(1).map((n) => Number(n).toString(16).padStart(2, '0')).join('').toUpperCase() : color.toUpperCase()
-}
