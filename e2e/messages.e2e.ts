@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   inView,
@@ -64,8 +64,13 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     await item.waitFor()
     expect(await item.locator('.news-detail').textContent()).toBe('今晚 23:00 至 23:30 系统维护，请提前安排订单。 维护期间无法接单')
     await snap(page, 'messages-news-list')
-    await item.click()
+    // A double tap while the detail's code is still on its way opens the detail once: one back returns to the list.
+    const detailCode = '**/assets/noticeDeInfo-*.js'
+    const slowly = (route: Route) => void setTimeout(() => void route.continue(), 300)
+    await page.route(detailCode, slowly)
+    await item.dblclick()
     await waitForPage(page, 'pages/notice/noticeDeInfo')
+    await page.unroute(detailCode, slowly)
     expect(await inView(page).locator('.title-text').textContent()).toBe('通知详情')
     await inView(page).getByText('今晚 23:00 至 23:30 系统维护，请提前安排订单。').waitFor()
     expect(await inView(page).locator('h1', { hasText: title }).count()).toBe(1)

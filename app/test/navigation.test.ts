@@ -79,6 +79,29 @@ describe('page stack', () => {
     expect(take()).toEqual(['a.hide', 'one.load{"x":"1","name":"沐禾"}', 'one.show'])
   })
 
+  it('a second push of the page still loading joins the first: one page opens, one back returns', async () => {
+    let arrive = () => {}
+    configureNavigation({ find: (p) => defs.find((d) => d.path === p), load: (p) => new Promise((done) => (arrive = () => done(page(p)))) })
+    const first = navigateTo('/pages/set/set?id=7')
+    const second = navigateTo('/pages/set/set?id=7')
+    const other = navigateTo('/pages/set/set?id=8')
+    await Promise.resolve()
+    arrive()
+    expect(await second).toBe(true)
+    expect(await first).toBe(true)
+    await other
+    expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '7', '8'])
+    await navigateBack()
+    await navigateBack()
+    expect(paths()).toEqual(['tab/a'])
+
+    // Once the page is open, the same address opens a page of its own again.
+    configureNavigation({ find: (p) => defs.find((d) => d.path === p), load: async (p) => page(p) })
+    await navigateTo('/pages/set/set?id=7')
+    await navigateTo('/pages/set/set?id=7')
+    expect(paths()).toEqual(['tab/a', 'p/one', 'p/one'])
+  })
+
   it('navigateBack unloads the top pages and shows the new top', async () => {
     await navigateTo('/pages/set/set')
     await navigateTo('/pages/set/about')

@@ -138,7 +138,25 @@ function close(instance: PageInstance): void {
   if (tabs.get(instance.path) === instance) tabs.delete(instance.path)
 }
 
+/**
+ * The push still on its way. A second tap on the same row while its page loads (a double tap, a slow network) would
+ * open that page twice, and the back key would then need two presses: it joins the push in progress instead.
+ */
+let pushing: { url: string; run: Promise<boolean> } | undefined
+
 export function navigateTo(url: PageUrl<StackPath>): Promise<boolean> {
+  if (pushing?.url === url) return pushing.run
+  const run = push(url)
+  const current = { url, run }
+  pushing = current
+  const done = () => {
+    if (pushing === current) pushing = undefined
+  }
+  void run.then(done, done)
+  return run
+}
+
+function push(url: PageUrl<StackPath>): Promise<boolean> {
   return enqueue(async () => {
     const found = lookup(url, 'navigateTo')
     if (!found) return false
@@ -251,6 +269,7 @@ export function resetNavigation(): void {
   while (stack.length) close(stack.pop()!)
   for (const instance of [...tabs.values()]) close(instance)
   chain = Promise.resolve()
+  pushing = undefined
   restartInstances()
   components.clear()
   drawing = undefined
