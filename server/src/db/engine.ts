@@ -110,8 +110,9 @@ class SqliteConnection implements DatabaseConnection {
 class SqliteFileDriver implements Driver {
   readonly #connection: SqliteConnection
   readonly #sqlite: Database.Database
-  #busy: Promise<void> | undefined
-  #release: (() => void) | undefined
+  #busy = false
+  /** Who waits for the connection, first come first served: a release hands it to the next, waking nobody else. */
+  readonly #waiting: (() => void)[] = []
 
   constructor(sqlite: Database.Database) {
     this.#sqlite = sqlite
@@ -121,16 +122,15 @@ class SqliteFileDriver implements Driver {
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    while (this.#busy) await this.#busy
-    this.#busy = new Promise((resolve) => (this.#release = resolve))
+    if (this.#busy) await new Promise<void>((resolve) => this.#waiting.push(resolve))
+    else this.#busy = true
     return this.#connection
   }
 
   async releaseConnection(): Promise<void> {
-    const release = this.#release
-    this.#busy = undefined
-    this.#release = undefined
-    release?.()
+    const next = this.#waiting.shift()
+    if (next) next()
+    else this.#busy = false
   }
 
   /** The query's result at once while nobody holds the connection; undefined while somebody does. */

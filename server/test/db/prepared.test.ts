@@ -52,3 +52,35 @@ describe('a prepared query', () => {
     await expect(page(2)).rejects.toThrow(/uses 0 of its 1 arguments/)
   })
 })
+
+describe('the one connection of a SQLite database', () => {
+  it('runs the queries that waited for a transaction after it, each once, in the order they came', async () => {
+    s = await testServer({ dbFile: ':memory:' })
+    const { db } = s.app
+    let commit = () => {}
+    const held = new Promise<void>((resolve) => (commit = resolve))
+    let written = () => {}
+    const inserted = new Promise<void>((resolve) => (written = resolve))
+    const transaction = db.transaction().execute(async (trx) => {
+      await trx.insertInto('accounts').values({ mobile: '13800009998', username: 'u', nickname: '', password_hash: '-', created_at: 0 }).execute()
+      written()
+      await held
+    })
+    await inserted
+    const answered: number[] = []
+    const reads = Array.from({ length: 40 }, (_, i) =>
+      db
+        .selectFrom('accounts')
+        .select('id')
+        .where('mobile', '=', '13800009998')
+        .execute()
+        .then((rows) => answered.push(rows.length ? i : -1)),
+    )
+    for (let turn = 0; turn < 5; turn++) await new Promise(setImmediate)
+    expect(answered).toEqual([])
+    commit()
+    await Promise.all([transaction, ...reads])
+    expect(answered).toEqual(Array.from({ length: 40 }, (_, i) => i))
+  })
+})
+
