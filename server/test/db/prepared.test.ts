@@ -5,6 +5,21 @@ import { testServer, type TestServer } from '../helpers.js'
 let s: TestServer
 afterEach(() => s.app.close())
 
+/** A transaction that has added an account and stays open until `commit` is called. */
+async function openTransactionThatAdds(server: TestServer, mobile: string): Promise<{ commit: () => void; transaction: Promise<void> }> {
+  let commit = () => {}
+  const held = new Promise<void>((resolve) => (commit = resolve))
+  let written = () => {}
+  const inserted = new Promise<void>((resolve) => (written = resolve))
+  const transaction = server.app.db.transaction().execute(async (trx) => {
+    await trx.insertInto('accounts').values({ mobile, username: 'u', nickname: '', password_hash: '-', created_at: 0 }).execute()
+    written()
+    await held
+  })
+  await inserted
+  return { commit, transaction }
+}
+
 describe('a prepared query', () => {
   it('answers each call with its own arguments, in whatever order the SQL takes them', async () => {
     s = await testServer()
@@ -23,16 +38,7 @@ describe('a prepared query', () => {
     s = await testServer()
     const { db } = s.app
     const byMobile = prepared(db, (mobile: string) => db.selectFrom('accounts').select('id').where('mobile', '=', mobile))
-    let commit = () => {}
-    const held = new Promise<void>((resolve) => (commit = resolve))
-    let written = () => {}
-    const inserted = new Promise<void>((resolve) => (written = resolve))
-    const transaction = db.transaction().execute(async (trx) => {
-      await trx.insertInto('accounts').values({ mobile: '13800009999', username: 'u', nickname: '', password_hash: '-', created_at: 0 }).execute()
-      written()
-      await held
-    })
-    await inserted
+    const { commit, transaction } = await openTransactionThatAdds(s, '13800009999')
     let committed = false
     const read = byMobile('13800009999').then((rows) => ({ rows, afterCommit: committed }))
     for (let turn = 0; turn < 5; turn++) await new Promise(setImmediate)
@@ -57,16 +63,7 @@ describe('the one connection of a SQLite database', () => {
   it('runs the queries that waited for a transaction after it, each once, in the order they came', async () => {
     s = await testServer({ dbFile: ':memory:' })
     const { db } = s.app
-    let commit = () => {}
-    const held = new Promise<void>((resolve) => (commit = resolve))
-    let written = () => {}
-    const inserted = new Promise<void>((resolve) => (written = resolve))
-    const transaction = db.transaction().execute(async (trx) => {
-      await trx.insertInto('accounts').values({ mobile: '13800009998', username: 'u', nickname: '', password_hash: '-', created_at: 0 }).execute()
-      written()
-      await held
-    })
-    await inserted
+    const { commit, transaction } = await openTransactionThatAdds(s, '13800009998')
     const answered: number[] = []
     const reads = Array.from({ length: 40 }, (_, i) =>
       db
