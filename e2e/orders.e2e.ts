@@ -226,7 +226,7 @@ describe('the typical road of an order in Chromium', () => {
     const board = page.locator(`[data-page="${BOARD}"] .list-scroll`).first()
     const drawn = () => board.evaluate((el) => [...el.querySelectorAll('[aria-posinset]')].map((row) => row.getAttribute('aria-posinset')).join())
     await board.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(drawn).not.toContain('1,2,3')
+    await expect.poll(async () => Number((await drawn()).split(',')[0])).toBeGreaterThan(1)
     const atEnd = await drawn()
     await page.locator('.tab-item', { hasText: '我的' }).click()
     await waitForPage(page, 'pages/technician/technician')
