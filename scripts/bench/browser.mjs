@@ -279,9 +279,22 @@ async function named(name, measure) {
   try {
     return await measure()
   } catch (error) {
-    throw new Error(`${name}: ${error instanceof Error ? error.message : error}`)
+    throw new Error(`${name}: ${messageOf(error)}`)
   }
 }
+
+/** @param {Browser} browser @param {App} app @param {OrderSummary[]} orders @param {string} [traceDir] @returns {Promise<Round>} */
+async function measureRound(browser, app, orders, traceDir) {
+  const taps = await named(`${app.name}, taps`, () => measureTaps(browser, app, traceDir))
+  const list = await named(`${app.name}, ${LIST_SIZE} cards`, () => measureList(browser, app, orders))
+  /** @type {Map<string, BenchColdStart>} */
+  const cold = new Map()
+  for (const network of NETWORKS) cold.set(network.name, await named(`${app.name}, ${network.name}`, () => measureColdStart(browser, app, network)))
+  return { taps, list, cold }
+}
+
+/** @param {unknown} error */
+const messageOf = (error) => (error instanceof Error ? error.message : String(error))
 
 /**
  * `rounds` times every app in turn; `traceDir`: where to keep each tap's trace (first round) for the Performance
@@ -315,15 +328,17 @@ export async function measureBrowser({ root, dist, peers, rounds, traceDir, log 
     for (let round = 1; round <= rounds; round++) {
       for (const app of apps) {
         const began = performance.now()
-        const taps = await named(`${app.name}, taps`, () => measureTaps(browser, app, round === 1 ? traceDir : undefined))
-        const list = await named(`${app.name}, ${LIST_SIZE} cards`, () => measureList(browser, app, server.orders))
-        /** @type {Map<string, BenchColdStart>} */
-        const cold = new Map()
-        for (const network of NETWORKS) cold.set(network.name, await named(`${app.name}, ${network.name}`, () => measureColdStart(browser, app, network)))
-        results.get(app.name)?.push({ taps, list, cold })
+        const measure = () => measureRound(browser, app, server.orders, round === 1 ? traceDir : undefined)
+        // One stuck page must not cost the whole run: the round is measured once more, then left out for this app.
+        const measured = await measure().catch((error) => {
+          log(`round ${round} of ${rounds}: ${app.name} failed (${messageOf(error)}); measuring the round again`)
+          return measure().catch((again) => log(`round ${round} of ${rounds}: ${app.name} failed again (${messageOf(again)}); left out`))
+        })
+        if (measured) results.get(app.name)?.push(measured)
         log(`round ${round} of ${rounds}: ${app.name} in ${((performance.now() - began) / 1000).toFixed(1)} s`)
       }
     }
+    for (const [name, list] of results) if (!list.length) throw new Error(`${name}: no round could be measured`)
     return { apps: apps.map((a) => a.name), results, networks: NETWORKS.map((n) => n.name), listSize: LIST_SIZE }
   } finally {
     await browser.close()

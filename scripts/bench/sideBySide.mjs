@@ -58,7 +58,10 @@ function lines(run) {
 export function printSideBySide(run) {
   const [ours, ...peers] = run.apps
   const rounds = run.apps.map((app) => run.results.get(app) ?? [])
-  const header = ['step (medians of ' + (rounds[0]?.length ?? 0) + ' rounds)', ours, ...peers.flatMap((p) => [p, 'ratio'])]
+  // A round left out for one app leaves the apps with different counts.
+  const counts = rounds.map((list) => list.length)
+  const measured = counts.every((n) => n === counts[0]) ? `${counts[0]} rounds` : `rounds: ${run.apps.map((app, i) => `${app} ${counts[i]}`).join(', ')}`
+  const header = [`step (medians of ${measured})`, ours, ...peers.flatMap((p) => [p, 'ratio'])]
   const cells = lines(run).map((line) => [
     line.step,
     line.texts[0],
