@@ -44,7 +44,9 @@ export default defineConfig({
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // The first install takes over the open window at once, so that a picture not fetched yet shows offline
+        // there too. A new version still waits: only an uncontrolled window is ever claimed.
+        clientsClaim: true,
       },
     }),
     compressAssets(),

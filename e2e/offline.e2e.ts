@@ -35,17 +35,22 @@ describe('the installed app in Chromium', () => {
 
   it('opens from its cache offline, also a page never opened before, and keeps no API answer', async () => {
     const { page, context } = system
-    await openLoggedOut(system)
+    // A first visit: no worker installed by an earlier test serves the window.
+    await page.goto(`${system.baseUrl}/manifest.webmanifest`)
     await page.evaluate(async () => {
-      await navigator.serviceWorker.ready
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister()
+      for (const name of await caches.keys()) await caches.delete(name)
     })
-    // The first visit installs the worker; from the next start on it serves the app.
-    await page.reload()
-    await waitForPage(page, 'pages/public/login')
+    await openLoggedOut(system)
+    expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart)).toBe(0)
+    // The worker it installs serves this very window from then on.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 
     await context.setOffline(true)
     await page.getByText(OFFLINE).waitFor()
+    await page.getByRole('button', { name: '显示密码' }).click()
+    const eye = page.getByRole('button', { name: '隐藏密码' }).locator('img')
+    await expect.poll(() => eye.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await snap(page, 'offline-login')
     await loginOnPage(page, '13800138000', DEMO_PASSWORD)
     await seeToast(page, '{"errMsg":"request:fail 网络连接失败"}')

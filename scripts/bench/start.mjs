@@ -118,11 +118,11 @@ async function offlineReload(browser, baseUrl, session, shown) {
     const page = await context.newPage()
     await page.goto(`${baseUrl}/`)
     await shown(page)
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    // The first page is not taken over (no clientsClaim); the next load is.
-    await page.reload()
-    await shown(page)
-    if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) return { opened: false, why: 'no service worker took the page' }
+    // The worker takes over the page it was installed from.
+    const controlled = await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+      .then(() => true, () => false)
+    if (!controlled) return { opened: false, why: 'no service worker took the page' }
     await context.setOffline(true)
     try {
       await page.reload({ timeout: 15_000 })
