@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { compressAssets } from './build-tools/compressAssets'
+import { compressAssets } from './build-tools/compressAssets.ts'
 
 /** Paths the server answers itself: never the app's own page, never from a cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/admin(?:\/|$)/, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]

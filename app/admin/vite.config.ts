@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { compressAssets } from '../build-tools/compressAssets'
+import { compressAssets } from '../build-tools/compressAssets.ts'
 
 /**
  * The staff's console: a desktop page at "/admin", built after the app into the same folder. A build of its own
