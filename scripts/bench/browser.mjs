@@ -19,6 +19,8 @@ const SETTLE_MS = 1200
 const CPU_RATE = 4
 /** A list still drawing after this long is reported as far as it got, to keep the run bounded. */
 const LIST_DRAW_LIMIT_MS = 20_000
+/** The Ionic peer draws its first of 500 cards some 16 s after the answer at 4× CPU, and later on a loaded machine. */
+const FIRST_CARD_LIMIT_MS = 60_000
 /** A fast flick: a quarter of a screen a frame (some 12 000 px a second at 60 frames). */
 const SCROLL_STEP = 1 / 4
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
@@ -133,7 +135,7 @@ function cardsDrawn(page, board, size = 1) {
   return page.waitForFunction(
     ({ path, size }) => document.querySelectorAll(`[data-page="${path}"] .order-card`).length >= size,
     { path: board, size },
-    { timeout: LIST_DRAW_LIMIT_MS, polling: 100 },
+    { timeout: FIRST_CARD_LIMIT_MS, polling: 100 },
   )
 }
 
