@@ -19,7 +19,7 @@ const SETTLE_MS = 1200
 const CPU_RATE = 4
 /** A list still drawing after this long is reported as far as it got, to keep the run bounded. */
 const LIST_DRAW_LIMIT_MS = 20_000
-/** The Ionic peer draws its first of 500 cards some 16 s after the answer at 4× CPU, and later on a loaded machine. */
+/** Every wait for a first card: the Ionic peer draws the first of 500 some 16 s after the answer at 4× CPU, later under load. */
 const FIRST_CARD_LIMIT_MS = 60_000
 /** A fast flick: a quarter of a screen a frame (some 12 000 px a second at 60 frames). */
 const SCROLL_STEP = 1 / 4
