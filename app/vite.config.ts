@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { compressAssets } from './build-tools/compressAssets.ts'
+import { ownFontsOnly } from './build-tools/ownFontsOnly.ts'
 
 /** Paths the server answers itself: never the app's own page, never from a cache. */
 const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/admin(?:\/|$)/, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]
 
 export default defineConfig({
   plugins: [
+    ownFontsOnly(),
     vue(),
     VitePWA({
       // The new version waits until every window of the app is closed: an order in progress never changes under

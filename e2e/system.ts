@@ -51,11 +51,16 @@ export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Pro
   const baseUrl = `http://127.0.0.1:${port}`
   const { browser, context } = await openPhoneBrowser(browserOptions)
   // Remembers when a page was last drawn, so a journey can wait until the stack has settled.
-  // Also keeps every toast text, for the message of a failed journey.
+  // Also keeps every toast text, for the message of a failed journey, and every request the page's security policy refused.
   await context.addInitScript(() => {
-    const w = window as unknown as { __lastPageDrawn: number; __toasts: string[] }
+    const w = window as unknown as { __lastPageDrawn: number; __toasts: string[]; __refused: string[] }
     w.__lastPageDrawn = performance.now()
     w.__toasts = []
+    w.__refused = []
+    // Only what the policy kept from loading: an event handler in a server text is refused by design (and dropped).
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.blockedURI !== 'inline' && e.blockedURI !== 'eval') w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`)
+    })
     new MutationObserver((records) => {
       const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement)
       if (added.some((n) => n.matches('[data-page]') || !!n.querySelector('[data-page]'))) w.__lastPageDrawn = performance.now()
@@ -96,6 +101,13 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
     path,
   )
   await expectAccessible(page, path)
+  await expectNothingRefused(page, path)
+}
+
+/** The app asks for nothing that its own security policy refuses: such a request fails for every user. */
+async function expectNothingRefused(page: Page, where: string): Promise<void> {
+  const refused = await page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? [])
+  if (refused.length) throw new Error(`refused by the security policy by the time of ${where}:\n  ${refused.join('\n  ')}`)
 }
 
 /** The page in view, as a locator. */
