@@ -36,6 +36,28 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => page.locator('.tab-item.selected').textContent()).toContain('我的')
   })
 
+  it('opens a link followed while the app runs over the page in view, and the back key closes it again', async () => {
+    const { page } = system
+    await openLoggedIn(system, '13800138000')
+    await waitForPage(page, 'pages/technician/technicianOrder')
+    await page.locator('.tab-item', { hasText: '我的' }).click()
+    await waitForPage(page, 'pages/technician/technician')
+
+    await page.goto(`${system.baseUrl}/#/pages/set/about`)
+    await waitForPage(page, 'pages/set/about')
+    await inView(page).locator('.title-back').waitFor()
+    await page.goBack()
+    await waitForPage(page, 'pages/technician/technician')
+    await expect.poll(() => page.locator('.tab-item.selected').textContent()).toContain('我的')
+
+    // A link to a tab switches to it; one to no page leaves the page in view where it is.
+    await page.goto(`${system.baseUrl}/#/pages/technician/technicianInfo`)
+    await waitForPage(page, 'pages/technician/technicianInfo')
+    await page.goto(`${system.baseUrl}/#/pages/technician/nowhere`)
+    await page.waitForTimeout(500)
+    await waitForPage(page, 'pages/technician/technicianInfo')
+  })
+
   it('opens the order board for a link to a page that is not registered, and says so on the console', async () => {
     const { page } = system
     await openLoggedIn(system, '13800138000')

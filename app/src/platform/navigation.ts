@@ -288,13 +288,41 @@ let ignoredPops = 0
 export function installBackKey(): void {
   if (backKeyInstalled || typeof window === 'undefined') return
   backKeyInstalled = true
+  // Every entry the app stands on carries a state, so that an entry without one can only be a link just followed.
+  if (history.state === null) history.replaceState({ muheEntry: true }, '')
   window.addEventListener('popstate', () => {
+    const link = history.state === null ? linkInAddress() : undefined
+    if (link) {
+      followLink(link)
+      return
+    }
     if (ignoredPops > 0) {
       ignoredPops--
       return
     }
     guardActive = false
     void navigateBack()
+  })
+}
+
+/** "#/pages/x/y?k=v" in the address: a link into the app, so that it can lead straight to a page. */
+export function linkInAddress(): PageUrl | undefined {
+  const { hash } = window.location
+  return hash.startsWith('#/pages/') ? (hash.slice(1) as PageUrl) : undefined
+}
+
+/**
+ * A link followed while the app runs (a scanned invitation, an address typed in) opens its page over the one in view,
+ * or switches to its tab. The link's own history entry stands guard for it: the back key closes that page again.
+ */
+function followLink(url: PageUrl): void {
+  history.replaceState({ muheGuard: true }, '')
+  guardActive = true
+  const tab = setup?.find(resolveUrl(url).path)?.tab
+  const opened = tab ? switchTab(url as TabUrl) : navigateTo(url as PageUrl<StackPath>)
+  // A page that did not open needs no guard: the entry goes again. A tab page's switch sees to that itself.
+  void opened.then((done) => {
+    if (!done) syncHistory()
   })
 }
 
