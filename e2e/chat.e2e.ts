@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inView, openLoggedIn, ops, snap, startSystem, tapText, waitForPage, type System } from './system'
+import { expectNothingRefused, inView, openLoggedIn, ops, snap, startSystem, tapText, waitForPage, watchRefusals, type System } from './system'
 
 const TECHNICIAN = '13800138000'
 
@@ -16,6 +16,7 @@ async function openDesk(): Promise<Page> {
   const [line] = await ops(system, 'operator-add', 'mei')
   const password = /password (\S+)/.exec(line)?.[1] ?? ''
   const context = await system.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  await watchRefusals(context)
   const desk = await context.newPage()
   await desk.goto(`${system.baseUrl}/im/desk`)
   await desk.fill('input[name=name]', 'mei')
@@ -58,6 +59,7 @@ describe('customer chat in Chromium', () => {
     expect(await inView(page).getAttribute('data-page')).toBe('pages/technician/info/serviceChat')
     await snap(page, 'chat-web-chat')
     await snap(desk, 'chat-desk')
+    await expectNothingRefused(desk, 'the desk')
 
     await chat.getByRole('button', { name: '返回' }).click()
     await waitForPage(page, 'pages/technician/technicianInfo')

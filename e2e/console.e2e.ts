@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   DEMO_PASSWORD,
+  expectNothingRefused,
   fillIn,
   inView,
   loginOnPage,
@@ -13,6 +14,7 @@ import {
   startSystem,
   tapText,
   waitForPage,
+  watchRefusals,
   type System,
 } from './system'
 import { expectAccessible } from './axe'
@@ -39,6 +41,7 @@ async function staffAccount(name: string, role: string): Promise<string> {
 async function openConsole(name: string, role: string): Promise<Page> {
   const once = await staffAccount(name, role)
   const context = await system.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  await watchRefusals(context)
   const page = await context.newPage()
   await page.goto(`${system.baseUrl}/admin`)
   await page.getByPlaceholder('员工账号').waitFor()
@@ -81,6 +84,7 @@ async function expectTablesFit(page: Page): Promise<void> {
 async function deskView(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400)
   await expectAccessible(page, name, { tapTargets: false })
+  await expectNothingRefused(page, name)
   await snap(page, name)
 }
 

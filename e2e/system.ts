@@ -51,16 +51,11 @@ export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Pro
   const baseUrl = `http://127.0.0.1:${port}`
   const { browser, context } = await openPhoneBrowser(browserOptions)
   // Remembers when a page was last drawn, so a journey can wait until the stack has settled.
-  // Also keeps every toast text, for the message of a failed journey, and every request the page's security policy refused.
+  // Also keeps every toast text, for the message of a failed journey.
   await context.addInitScript(() => {
-    const w = window as unknown as { __lastPageDrawn: number; __toasts: string[]; __refused: string[] }
+    const w = window as unknown as { __lastPageDrawn: number; __toasts: string[] }
     w.__lastPageDrawn = performance.now()
     w.__toasts = []
-    w.__refused = []
-    // Only what the policy kept from loading: an event handler in a server text is refused by design (and dropped).
-    document.addEventListener('securitypolicyviolation', (e) => {
-      if (e.blockedURI !== 'inline' && e.blockedURI !== 'eval') w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`)
-    })
     new MutationObserver((records) => {
       const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement)
       if (added.some((n) => n.matches('[data-page]') || !!n.querySelector('[data-page]'))) w.__lastPageDrawn = performance.now()
@@ -70,6 +65,7 @@ export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Pro
       }
     }).observe(document, { childList: true, subtree: true })
   })
+  await watchRefusals(context)
   const page = await context.newPage()
   return {
     server,
@@ -104,8 +100,20 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
   await expectNothingRefused(page, path)
 }
 
-/** The app asks for nothing that its own security policy refuses: such a request fails for every user. */
-async function expectNothingRefused(page: Page, where: string): Promise<void> {
+/** Keeps every request that a page's security policy refuses, for `expectNothingRefused`. */
+export async function watchRefusals(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __refused: string[] }
+    w.__refused = []
+    // Only what the policy kept from loading: an event handler in a server text is refused by design (and dropped).
+    document.addEventListener('securitypolicyviolation', (e) => {
+      if (e.blockedURI !== 'inline' && e.blockedURI !== 'eval') w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`)
+    })
+  })
+}
+
+/** The page asks for nothing that its own security policy refuses: such a request fails for every user. */
+export async function expectNothingRefused(page: Page, where: string): Promise<void> {
   const refused = await page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? [])
   if (refused.length) throw new Error(`refused by the security policy by the time of ${where}:\n  ${refused.join('\n  ')}`)
 }
