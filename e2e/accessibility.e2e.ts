@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
-import { DEMO_PASSWORD, inView, loginOnPage, openLoggedOut, snap, startSystem, tapText, waitForPage, type System } from './system'
+import { DEMO_PASSWORD, inView, loginOnPage, openLoggedIn, openLoggedOut, snap, startSystem, tapText, waitForPage, type System } from './system'
 
 let system: System
 
@@ -45,5 +45,24 @@ describe('accessibility in Chromium', () => {
     await waitForPage(page, 'pages/technician/technician')
     await tapText(page, '我的收入')
     await waitForPage(page, 'pages/technician/mine/myIncome')
+  })
+
+  it('takes the links of the login pages and the rows of the inbox from the keyboard', async () => {
+    const { page } = system
+    await openLoggedOut(system)
+    await inView(page).getByRole('button', { name: '短信验证码登陆' }).focus()
+    await page.keyboard.press('Enter')
+    await waitForPage(page, 'pages/public/phoneNumberLogin')
+    await inView(page).getByRole('button', { name: '发送验证码' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.at(-1))).toBe('请输入正确的手机号码')
+
+    await openLoggedIn(system, '13800138000')
+    await waitForPage(page, 'pages/technician/technicianOrder')
+    await page.locator('.tab-item', { hasText: '消息' }).click()
+    await waitForPage(page, 'pages/technician/technicianInfo')
+    await inView(page).getByRole('button', { name: /^系统通知/ }).focus()
+    await page.keyboard.press(' ')
+    await waitForPage(page, 'pages/notice/notice')
   })
 })
