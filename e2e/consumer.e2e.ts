@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './axe'
 import { fillIn, inView, openLoggedIn, seeToast, snap, startSystem, tapText, textInView, waitForPage, type System } from './system'
 
 const TECHNICIAN = '13800138000'
@@ -35,6 +36,8 @@ describe('the consumer side in Chromium', () => {
     await seeToast(page, '昵称修改成功')
     expect(await nickname.inputValue()).toBe('李小龙')
     await tapText(page, '出生日期')
+    await page.getByRole('dialog', { name: '出生日期' }).waitFor()
+    await expectAccessible(page, 'the birth date sheet')
     await inView(page).locator('.van-picker__confirm').click()
     await seeToast(page, '生日修改成功')
     await expect.poll(() => textInView(page)).toMatch(/出生日期 \d{4}-\d{2}-\d{2}/)
