@@ -8,7 +8,10 @@ export default defineConfig({
       {
         plugins: [vue()],
         // Vant's CommonJS build would bring a second Vue; take its ES modules as the app build does.
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) }, mainFields: ['module', 'jsnext:main', 'jsnext'] },
+        resolve: {
+          alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
+          mainFields: ['module', 'jsnext:main', 'jsnext'],
+        },
         test: {
           name: 'app',
           // A page test drives the whole app; on a loaded machine five seconds is too tight for the slowest.

@@ -6,7 +6,15 @@ import { compressAssets } from './build-tools/compressAssets.ts'
 import { ownFontsOnly } from './build-tools/ownFontsOnly.ts'
 
 /** Paths the server answers itself: never the app's own page, never from a cache. */
-const SERVER_PATHS = [/^\/api\//, /^\/im\//, /^\/admin(?:\/|$)/, /^\/uploads\//, /^\/app\//, /^\/healthz$/, /^\/readyz$/]
+const SERVER_PATHS = [
+  /^\/api\//,
+  /^\/im\//,
+  /^\/admin(?:\/|$)/,
+  /^\/uploads\//,
+  /^\/app\//,
+  /^\/healthz$/,
+  /^\/readyz$/,
+]
 
 export default defineConfig({
   plugins: [
@@ -57,7 +65,10 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: { '/api': process.env.VITE_DEV_API ?? 'http://localhost:8080', '/uploads': process.env.VITE_DEV_API ?? 'http://localhost:8080' },
+    proxy: {
+      '/api': process.env.VITE_DEV_API ?? 'http://localhost:8080',
+      '/uploads': process.env.VITE_DEV_API ?? 'http://localhost:8080',
+    },
   },
   build: {
     target: 'es2020',

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
-import { DEMO_PASSWORD, inView, loginOnPage, openLoggedIn, openLoggedOut, snap, startSystem, tapText, waitForPage, type System } from './system'
+import {
+  DEMO_PASSWORD,
+  inView,
+  loginOnPage,
+  openLoggedIn,
+  openLoggedOut,
+  snap,
+  startSystem,
+  tapText,
+  waitForPage,
+  type System,
+} from './system'
 
 let system: System
 
@@ -15,13 +26,20 @@ describe('accessibility in Chromium', () => {
     const { page } = system
     await openLoggedOut(system)
     await page.evaluate(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')!
-      shown.querySelector('main')!.insertAdjacentHTML(
-        'afterbegin',
-        '<p id="pale" style="color: #b3b9c2; background: #fff">淡色说明</p><button id="tiny" type="button" style="width: 20px; height: 20px" aria-label="关闭"></button>',
-      )
+      const shown = [...document.querySelectorAll<HTMLElement>('[data-page]')].find(
+        (el) => el.style.display !== 'none',
+      )!
+      shown
+        .querySelector('main')!
+        .insertAdjacentHTML(
+          'afterbegin',
+          '<p id="pale" style="color: #b3b9c2; background: #fff">淡色说明</p><button id="tiny" type="button" style="width: 20px; height: 20px" aria-label="关闭"></button>',
+        )
     })
-    const failure = await expectAccessible(page, 'pages/public/login').then(() => '', (error: Error) => error.message)
+    const failure = await expectAccessible(page, 'pages/public/login').then(
+      () => '',
+      (error: Error) => error.message,
+    )
     expect(failure).toContain('#pale (#b3b9c2 on #ffffff')
     expect(failure).toMatch(/button "关闭": \d+ × \d+ px to tap \(drawn 20 × 20\)/)
     await page.evaluate(() => document.querySelectorAll('#pale, #tiny').forEach((el) => el.remove()))
@@ -31,7 +49,9 @@ describe('accessibility in Chromium', () => {
   it('keeps every text readable in the dark scheme, from the login through the three tabs to settings and income', async () => {
     const { page } = system
     await openLoggedOut(system)
-    expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--muhe-surface').trim())).toBe('#1d2025')
+    expect(await page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--muhe-surface').trim())).toBe(
+      '#1d2025',
+    )
     await loginOnPage(page, '13800138000', DEMO_PASSWORD)
     await waitForPage(page, 'pages/technician/technicianOrder')
     await page.locator('.tab-item', { hasText: '消息' }).click()
@@ -63,13 +83,17 @@ describe('accessibility in Chromium', () => {
     await waitForPage(page, 'pages/public/phoneNumberLogin')
     await inView(page).getByRole('button', { name: '发送验证码' }).focus()
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.at(-1))).toBe('请输入正确的手机号码')
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.at(-1)))
+      .toBe('请输入正确的手机号码')
 
     await openLoggedIn(system, '13800138000')
     await waitForPage(page, 'pages/technician/technicianOrder')
     await page.locator('.tab-item', { hasText: '消息' }).click()
     await waitForPage(page, 'pages/technician/technicianInfo')
-    await inView(page).getByRole('button', { name: /^系统通知/ }).focus()
+    await inView(page)
+      .getByRole('button', { name: /^系统通知/ })
+      .focus()
     await page.keyboard.press(' ')
     await waitForPage(page, 'pages/notice/notice')
   })

@@ -74,7 +74,9 @@ describe('account journeys in Chromium', () => {
 
     await tapText(page, '忘记密码')
     await waitForPage(page, 'pages/public/forgetPassword')
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('请输入手机号')
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
+      .toBe('请输入手机号')
     await fillIn(page, '请输入手机号', mobile)
     await tapText(page, '发送验证码')
     await seeToast(page, '验证码发送成功')
@@ -88,7 +90,12 @@ describe('account journeys in Chromium', () => {
     await tapText(page, '完成')
     await seeToast(page, '修改密码成功')
     await waitForPage(page, 'pages/public/login')
-    expect(await pagesInStack(page)).toEqual(['pages/public/login', 'pages/public/forgetPassword', 'pages/public/changePassword', 'pages/public/login'])
+    expect(await pagesInStack(page)).toEqual([
+      'pages/public/login',
+      'pages/public/forgetPassword',
+      'pages/public/changePassword',
+      'pages/public/login',
+    ])
 
     await expect(apiLogin(system.baseUrl, mobile, DEMO_PASSWORD)).rejects.toThrow('账号或密码错误')
     await loginOnPage(page, mobile, fresh)
@@ -141,7 +148,7 @@ describe('account journeys in Chromium', () => {
     expect(seconds).toBeLessThanOrEqual(60)
   })
 
-  it('shows the server\'s message for a wrong password and stays on the login page as typed', async () => {
+  it("shows the server's message for a wrong password and stays on the login page as typed", async () => {
     const { page } = system
     await loginOnPage(page, '13800138001', 'wrong-pass-1')
     await seeToast(page, '账号或密码错误')

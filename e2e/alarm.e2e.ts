@@ -39,7 +39,11 @@ async function probeUnderAlarm(page: Page): Promise<Probe[]> {
     const isControl = (el: Element | null): string | undefined => {
       for (let node = el; node && node !== view; node = node.parentElement) {
         const tag = node.tagName
-        if (['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'LABEL'].includes(tag) || node.getAttribute('role') === 'button' || getComputedStyle(node).cursor === 'pointer') {
+        if (
+          ['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'LABEL'].includes(tag) ||
+          node.getAttribute('role') === 'button' ||
+          getComputedStyle(node).cursor === 'pointer'
+        ) {
           return `${tag.toLowerCase()}.${[...node.classList].join('.')} "${(node.textContent ?? '').trim().slice(0, 12)}"`
         }
       }
@@ -61,7 +65,11 @@ async function probeUnderAlarm(page: Page): Promise<Probe[]> {
     }
     const scrollers = [view, ...view.querySelectorAll<HTMLElement>('*')].filter((el) => {
       const style = getComputedStyle(el)
-      return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight && el.getBoundingClientRect().width > 0
+      return (
+        /(auto|scroll)/.test(style.overflowY) &&
+        el.scrollHeight > el.clientHeight &&
+        el.getBoundingClientRect().width > 0
+      )
     })
     const probes = [look(0)]
     for (const scroller of scrollers) {
@@ -93,8 +101,14 @@ async function openTabs(page: Page, insets: typeof NOTCH | undefined, label: str
     await snap(page, `alarm-${label}-${tab}`)
     const probes = await probeUnderAlarm(page)
     if (scrolls) expect(probes.length, `${tab}: scroll positions looked at`).toBeGreaterThan(5)
-    expect(probes.filter((p) => p.controls.length), `${tab}: controls under the alarm`).toEqual([])
-    expect(probes.every((p) => p.alarmOnTop), `${tab}: the alarm takes the tap`).toBe(true)
+    expect(
+      probes.filter((p) => p.controls.length),
+      `${tab}: controls under the alarm`,
+    ).toEqual([])
+    expect(
+      probes.every((p) => p.alarmOnTop),
+      `${tab}: the alarm takes the tap`,
+    ).toBe(true)
   }
 
   // The in-service list scrolls on its own.

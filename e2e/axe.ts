@@ -20,9 +20,10 @@ const PASSED_OVER: Record<string, string> = {
 function describeNode(node: NodeResult): string {
   const target = node.target.join(' ')
   const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
-    | undefined
-  const detail = contrast ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio})` : ''
+    { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string } | undefined
+  const detail = contrast
+    ? ` (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio})`
+    : ''
   const html = node.html.length > 120 ? `${node.html.slice(0, 117)}…` : node.html
   return `    ${target}${detail}\n      ${html}`
 }
@@ -39,7 +40,9 @@ async function violations(page: Page): Promise<Result[]> {
     for (const violation of results.violations) {
       const where = passedOver[violation.id]
       if (!where) continue
-      violation.nodes = violation.nodes.filter((node) => !document.querySelector(String(node.target[0]))?.closest(where))
+      violation.nodes = violation.nodes.filter(
+        (node) => !document.querySelector(String(node.target[0]))?.closest(where),
+      )
     }
     return results.violations.filter((v) => v.nodes.length)
   }, PASSED_OVER)
@@ -53,7 +56,9 @@ async function violations(page: Page): Promise<Result[]> {
 export async function expectAccessible(page: Page, where: string, { tapTargets = true } = {}): Promise<void> {
   // Colours read mid-fade are not the colours the user reads.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
   const found = (await violations(page)).filter((v) => blocking.has(v.impact ?? ''))
   const small = tapTargets ? await smallTapTargets(page) : []

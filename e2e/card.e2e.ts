@@ -23,10 +23,14 @@ async function openCard(page: Page) {
   await expect.poll(() => inView(page).locator('.photo-grid-img').count()).toBeGreaterThan(0)
 }
 
-const photos = (page: Page) => inView(page).locator('.photo-grid-img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+const photos = (page: Page) =>
+  inView(page)
+    .locator('.photo-grid-img')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
 const chosenTags = (page: Page) => inView(page).locator('.tag-chip.active').allTextContents()
 const itemNames = (page: Page) => inView(page).locator('.item-name').allTextContents()
-const itemCard = (page: Page, name: string) => inView(page).locator('.item-card', { has: page.locator('.item-name', { hasText: name }) })
+const itemCard = (page: Page, name: string) =>
+  inView(page).locator('.item-card', { has: page.locator('.item-name', { hasText: name }) })
 
 async function back(page: Page, to: string) {
   await inView(page).locator('.title-back').click()
@@ -48,7 +52,9 @@ describe('the business card and the service items in Chromium', () => {
     await inView(page).locator('.portrait').click()
     await (await chooser).setFiles(PICTURE)
     await seeToast(page, '头像上传成功')
-    await expect.poll(() => inView(page).locator('.portrait-img').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f-]+\.jpg$/)
+    await expect
+      .poll(() => inView(page).locator('.portrait-img').getAttribute('src'))
+      .toMatch(/\/uploads\/[0-9a-f-]+\.jpg$/)
 
     await inView(page).locator('.photo-grid-remove').first().click()
     expect(await photos(page)).toEqual(before.slice(1))

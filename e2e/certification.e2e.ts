@@ -65,15 +65,22 @@ describe('the technician application in Chromium', () => {
     await waitForPage(page, 'pages/business/idCard')
     await fillIn(page, '请输入真实姓名', '赵明')
     await inView(page).getByPlaceholder('请输入证件号码').click()
-    for (const key of '11010519900307101X') await inView(page).locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${key}$`) }).tap()
+    for (const key of '11010519900307101X')
+      await inView(page)
+        .locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${key}$`) })
+        .tap()
     expect(await inView(page).getByPlaceholder('请输入证件号码').inputValue()).toBe('11010519900307101X')
     await snap(page, 'certification-identity')
     await inView(page).getByRole('button', { name: '下一步' }).click()
     await seeToast(page, '身份认证已通过，请上传头像')
 
     await waitForPage(page, 'pages/business/heaportrait')
-    await choose(page, () => tapText(page, '上传头像'), [{ name: 'me.png', mimeType: 'image/png', buffer: await drawnPhoto(page, 200) }])
-    await expect.poll(() => inView(page).locator('img.photo').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f-]{36}\.png$/)
+    await choose(page, () => tapText(page, '上传头像'), [
+      { name: 'me.png', mimeType: 'image/png', buffer: await drawnPhoto(page, 200) },
+    ])
+    await expect
+      .poll(() => inView(page).locator('img.photo').getAttribute('src'))
+      .toMatch(/\/uploads\/[0-9a-f-]{36}\.png$/)
     await snap(page, 'certification-portrait')
     await inView(page).getByRole('button', { name: '确认' }).click()
     await seeToast(page, '头像已上传，请完成视频认证')
@@ -86,7 +93,9 @@ describe('the technician application in Chromium', () => {
 
     await waitForPage(page, 'pages/business/videoAuthentication')
     const video = await recordedVideo(page)
-    await choose(page, () => tapText(page, '点击录制或选择视频'), [{ name: 'me.webm', mimeType: 'video/webm', buffer: video }])
+    await choose(page, () => tapText(page, '点击录制或选择视频'), [
+      { name: 'me.webm', mimeType: 'video/webm', buffer: video },
+    ])
     await expect.poll(() => inView(page).locator('video').getAttribute('src')).toMatch(/^blob:/)
     await snap(page, 'certification-video')
     await tapText(page, '下一步')
@@ -110,7 +119,12 @@ describe('the technician application in Chromium', () => {
     await fillIn(page, '简单介绍下自己', '从事推拿五年，擅长肩颈调理。')
     await tapText(page, '确认')
     await waitForPage(page, 'pages/business/datalist')
-    for (const [field, value] of [['vx', 'zhaoming_wx'], ['phone', '13900001111'], ['nickname', '小赵'], ['age', '29']]) {
+    for (const [field, value] of [
+      ['vx', 'zhaoming_wx'],
+      ['phone', '13900001111'],
+      ['nickname', '小赵'],
+      ['age', '29'],
+    ]) {
       await inView(page).locator(`.entry-${field}`).fill(value)
     }
     await snap(page, 'certification-data-form')

@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectNothingRefused, inView, openLoggedIn, ops, snap, startSystem, tapText, waitForPage, watchRefusals, type System } from './system'
+import {
+  expectNothingRefused,
+  inView,
+  openLoggedIn,
+  ops,
+  snap,
+  startSystem,
+  tapText,
+  waitForPage,
+  watchRefusals,
+  type System,
+} from './system'
 
 const TECHNICIAN = '13800138000'
 

@@ -40,7 +40,11 @@ async function staffAccount(name: string, role: string): Promise<string> {
 /** The console in a desktop browser window of its own, logged in; the one-time password changed on the way. */
 async function openConsole(name: string, role: string): Promise<Page> {
   const once = await staffAccount(name, role)
-  const context = await system.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await system.browser.newContext({
+    viewport: { width: 1440, height: 900 },
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   await watchRefusals(context)
   const page = await context.newPage()
   await page.goto(`${system.baseUrl}/admin`)
@@ -74,9 +78,11 @@ async function seeMessage(page: Page, text: string): Promise<void> {
 
 /** Every table on screen shows all its columns at the desk's width: none scrolls sideways. */
 async function expectTablesFit(page: Page): Promise<void> {
-  const wider = await page.locator('.el-table__body-wrapper .el-scrollbar__wrap').evaluateAll((wraps) =>
-    wraps.filter((w) => w.scrollWidth > w.clientWidth).map((w) => `${w.scrollWidth} > ${w.clientWidth}`),
-  )
+  const wider = await page
+    .locator('.el-table__body-wrapper .el-scrollbar__wrap')
+    .evaluateAll((wraps) =>
+      wraps.filter((w) => w.scrollWidth > w.clientWidth).map((w) => `${w.scrollWidth} > ${w.clientWidth}`),
+    )
   expect(wider).toEqual([])
 }
 
@@ -115,7 +121,12 @@ describe('the operator console in Chromium', () => {
     await fillIn(phone, '简单介绍下自己', '擅长足疗和肩颈放松。')
     await tapText(phone, '确认')
     await waitForPage(phone, 'pages/business/datalist')
-    for (const [field, value] of [['vx', 'zhou_wx'], ['phone', '13900002222'], ['nickname', '小周'], ['age', '31']]) {
+    for (const [field, value] of [
+      ['vx', 'zhou_wx'],
+      ['phone', '13900002222'],
+      ['nickname', '小周'],
+      ['age', '31'],
+    ]) {
       await inView(phone).locator(`.entry-${field}`).fill(value)
     }
     await tapText(phone, '提交审核')
@@ -171,7 +182,9 @@ describe('the operator console in Chromium', () => {
 
     await openLoggedIn(system, '13800138000')
     await waitForPage(phone, BOARD)
-    await expect.poll(() => inView(phone).locator('.order-card', { hasText: '钱女士' }).count(), { timeout: 15_000 }).toBe(1)
+    await expect
+      .poll(() => inView(phone).locator('.order-card', { hasText: '钱女士' }).count(), { timeout: 15_000 })
+      .toBe(1)
     await desk.context().close()
   })
 

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './axe'
-import { fillIn, inView, openLoggedIn, seeToast, snap, startSystem, tapText, textInView, waitForPage, type System } from './system'
+import {
+  fillIn,
+  inView,
+  openLoggedIn,
+  seeToast,
+  snap,
+  startSystem,
+  tapText,
+  textInView,
+  waitForPage,
+  type System,
+} from './system'
 
 const TECHNICIAN = '13800138000'
 let system: System

@@ -36,7 +36,12 @@ async function finishAnOrder(): Promise<void> {
   const [line] = await ops(system, 'dispatch', TECHNICIAN)
   const order_id = Number(/^#(\d+)/.exec(line)?.[1])
   const { userinfo } = await apiLogin(system.baseUrl, TECHNICIAN)
-  const call = { id: String(userinfo.id), token: String(userinfo.token), ji_id: String(userinfo.technician_id), order_id }
+  const call = {
+    id: String(userinfo.id),
+    token: String(userinfo.token),
+    ji_id: String(userinfo.technician_id),
+    order_id,
+  }
   expect((await apiCall(system.baseUrl, '/api/Placeorder/get_ji_order_start', call)).status).toBe(1)
   expect((await apiCall(system.baseUrl, '/api/Placeorder/get_ji_order_finish', call)).status).toBe(1)
 }
@@ -105,7 +110,8 @@ describe('the money road in Chromium', () => {
     await newest.click()
     await waitForPage(page, DETAILS)
     await expect.poll(() => inView(page).locator('.cash-details-money').textContent()).toBe('100.00')
-    const oddNumbers = (await inView(page).locator('.cash-details-rows p').last().locator('span').last().textContent()) ?? ''
+    const oddNumbers =
+      (await inView(page).locator('.cash-details-rows p').last().locator('span').last().textContent()) ?? ''
     expect(oddNumbers).toMatch(/^TX\d{20}$/)
     expect(await inView(page).locator('.progress-step.now .progress-step-title').textContent()).toBe('当前状态')
     await snap(page, 'income-cash-details-submitted')

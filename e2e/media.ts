@@ -20,7 +20,11 @@ export async function drawnPhoto(page: Page, hue: number): Promise<Buffer> {
 }
 
 /** Taps `trigger` and answers the file chooser it opens with these files. */
-export async function choose(page: Page, trigger: () => Promise<void>, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+export async function choose(
+  page: Page,
+  trigger: () => Promise<void>,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger()])
   await chooser.setFiles(files)
 }

@@ -4,7 +4,19 @@ import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fillIn, inView, openLoggedIn, ops, seeToast, snap, startSystem, tapText, textInView, waitForPage, type System } from './system'
+import {
+  fillIn,
+  inView,
+  openLoggedIn,
+  ops,
+  seeToast,
+  snap,
+  startSystem,
+  tapText,
+  textInView,
+  waitForPage,
+  type System,
+} from './system'
 
 let system: System
 

@@ -1,16 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  inView,
-  openLoggedIn,
-  ops,
-  seeToast,
-  snap,
-  startSystem,
-  tapText,
-  waitForPage,
-  type System,
-} from './system'
+import { inView, openLoggedIn, ops, seeToast, snap, startSystem, tapText, waitForPage, type System } from './system'
 
 const TECHNICIAN = '13800138000'
 const BOARD = 'pages/technician/technicianOrder'
@@ -62,7 +52,9 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     await waitForPage(page, 'pages/notice/notice')
     const item = inView(page).locator('.news-card', { hasText: title })
     await item.waitFor()
-    expect(await item.locator('.news-detail').textContent()).toBe('今晚 23:00 至 23:30 系统维护，请提前安排订单。 维护期间无法接单')
+    expect(await item.locator('.news-detail').textContent()).toBe(
+      '今晚 23:00 至 23:30 系统维护，请提前安排订单。 维护期间无法接单',
+    )
     await snap(page, 'messages-news-list')
     // A double tap while the detail's code is still on its way opens the detail once: one back returns to the list.
     const detailCode = '**/assets/noticeDeInfo-*.js'
@@ -78,7 +70,13 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined()
     // The editor's colour and alignment stay; the picture that cannot be loaded leaves no broken-image icon.
     const styled = inView(page).getByText('维护期间无法接单')
-    expect(await styled.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).textAlign, getComputedStyle(el).fontWeight])).toEqual(['rgb(198, 40, 40)', 'center', '700'])
+    expect(
+      await styled.evaluate((el) => [
+        getComputedStyle(el).color,
+        getComputedStyle(el).textAlign,
+        getComputedStyle(el).fontWeight,
+      ]),
+    ).toEqual(['rgb(198, 40, 40)', 'center', '700'])
     await expect.poll(() => inView(page).locator('.rich-text img').isVisible()).toBe(false)
     await snap(page, 'messages-news-detail')
 
@@ -87,7 +85,7 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     await expect.poll(() => badge(page)).toBe(unread - 1)
   })
 
-  it('goes offline from the Mine tab, sees the board\'s offline layer, then logs out in the settings', async () => {
+  it("goes offline from the Mine tab, sees the board's offline layer, then logs out in the settings", async () => {
     const { page } = system
     await openLoggedIn(system, TECHNICIAN)
     await waitForPage(page, BOARD)

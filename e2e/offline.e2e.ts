@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, loginOnPage, openLoggedOut, seeToast, settled, snap, startSystem, waitForPage, type System } from './system'
+import {
+  DEMO_PASSWORD,
+  loginOnPage,
+  openLoggedOut,
+  seeToast,
+  settled,
+  snap,
+  startSystem,
+  waitForPage,
+  type System,
+} from './system'
 
 let system: System
 
@@ -17,8 +27,13 @@ describe('the installed app in Chromium', () => {
       display: string
     }
     expect(manifest.display).toBe('standalone')
-    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
-    for (const icon of manifest.icons) expect((await fetch(`${system.baseUrl}${icon.src}`)).headers.get('content-type')).toBe('image/png')
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
+    for (const icon of manifest.icons)
+      expect((await fetch(`${system.baseUrl}${icon.src}`)).headers.get('content-type')).toBe('image/png')
   })
 
   it('takes a tap on the agreement tick within 44 × 44 px of its middle', async () => {
@@ -27,8 +42,16 @@ describe('the installed app in Chromium', () => {
     const tick = page.locator('.agreement-tick')
     const box = (await tick.boundingBox())!
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    for (const [dx, dy] of [[-21, 0], [0, -21], [0, 21], [-15, 15]]) {
-      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.agreement-tick') !== null, { x: middle.x + dx, y: middle.y + dy })
+    for (const [dx, dy] of [
+      [-21, 0],
+      [0, -21],
+      [0, 21],
+      [-15, 15],
+    ]) {
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.agreement-tick') !== null,
+        { x: middle.x + dx, y: middle.y + dy },
+      )
       expect(hit, `${dx}, ${dy}`).toBe(true)
     }
   })
@@ -42,7 +65,11 @@ describe('the installed app in Chromium', () => {
       for (const name of await caches.keys()) await caches.delete(name)
     })
     await openLoggedOut(system)
-    expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart)).toBe(0)
+    expect(
+      await page.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).workerStart,
+      ),
+    ).toBe(0)
     // The worker it installs serves this very window from then on.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
 

@@ -80,12 +80,16 @@ async function dispatch(minutesAgo = 0): Promise<{ orderId: number; customer: st
   // One session of its own for these reads: every further login would end the oldest, the app's among them.
   apiUser ??= apiLogin(system.baseUrl, TECHNICIAN).then((login) => login.userinfo)
   const userinfo = await apiUser
-  const detail = await apiCall<{ consignee: string; service_time: string }>(system.baseUrl, '/api/Placeorder/get_ji_order_detail', {
-    id: String(userinfo.id),
-    token: String(userinfo.token),
-    ji_id: String(userinfo.technician_id),
-    order_id: orderId,
-  })
+  const detail = await apiCall<{ consignee: string; service_time: string }>(
+    system.baseUrl,
+    '/api/Placeorder/get_ji_order_detail',
+    {
+      id: String(userinfo.id),
+      token: String(userinfo.token),
+      ji_id: String(userinfo.technician_id),
+      order_id: orderId,
+    },
+  )
   expect(detail.status).toBe(1)
   return { orderId, customer: detail.result.consignee, serviceTime: detail.result.service_time }
 }
@@ -140,7 +144,9 @@ describe('the typical road of an order in Chromium', () => {
     await serving.waitFor()
     await snap(page, 'orders-in-service')
     await serving.getByText('完成订单', { exact: true }).click()
-    await expect.poll(() => page.locator('.muhe-modal .modal-content').textContent()).toBe('确定已完成王女士用户的订单吗？')
+    await expect
+      .poll(() => page.locator('.muhe-modal .modal-content').textContent())
+      .toBe('确定已完成王女士用户的订单吗？')
     await page.locator('.muhe-modal .modal-confirm').click()
     await inView(page).getByText('恭喜您完成订单啦', { exact: true }).waitFor()
     await snap(page, 'orders-complete')
@@ -203,9 +209,17 @@ describe('the typical road of an order in Chromium', () => {
     await onBoard()
     for (let i = 0; i < 10; i++) await dispatch()
     const { userinfo } = await apiLogin(system.baseUrl, TECHNICIAN)
-    const fields = { id: String(userinfo.id), token: String(userinfo.token), ji_id: String(userinfo.technician_id), order_status: 0 }
-    const pageOf = (n: number) => apiCall<OrderSummary[]>(system.baseUrl, '/api/Placeorder/get_ji_order_index', { ...fields, page: n })
-    const all = [...(await pageOf(1)).result, ...(await pageOf(2)).result].map((o) => `${o.user_name}|${o.service_time}`)
+    const fields = {
+      id: String(userinfo.id),
+      token: String(userinfo.token),
+      ji_id: String(userinfo.technician_id),
+      order_status: 0,
+    }
+    const pageOf = (n: number) =>
+      apiCall<OrderSummary[]>(system.baseUrl, '/api/Placeorder/get_ji_order_index', { ...fields, page: n })
+    const all = [...(await pageOf(1)).result, ...(await pageOf(2)).result].map(
+      (o) => `${o.user_name}|${o.service_time}`,
+    )
     expect(all.length).toBeGreaterThan(10)
 
     await inView(page).locator('.top .title', { hasText: '新订单' }).click()
@@ -224,7 +238,10 @@ describe('the typical road of an order in Chromium', () => {
 
     // Scrolled to its end, the list keeps its cards while another tab hides the board, and shows them again as they were.
     const board = page.locator(`[data-page="${BOARD}"] .list-scroll`).first()
-    const drawn = () => board.evaluate((el) => [...el.querySelectorAll('[aria-posinset]')].map((row) => row.getAttribute('aria-posinset')).join())
+    const drawn = () =>
+      board.evaluate((el) =>
+        [...el.querySelectorAll('[aria-posinset]')].map((row) => row.getAttribute('aria-posinset')).join(),
+      )
     await board.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(async () => Number((await drawn()).split(',')[0])).toBeGreaterThan(1)
     const atEnd = await drawn()

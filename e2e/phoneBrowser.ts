@@ -28,13 +28,21 @@ export interface PhoneBrowserOptions {
  * Headless Chromium as a phone in portrait: touch, 390×844, Chinese locale and a fixed position in Shanghai.
  * Background networking stays off, since this machine reaches nothing but loopback.
  */
-export async function openPhoneBrowser({ serviceWorkers = 'block', colorScheme = 'light' }: PhoneBrowserOptions = {}): Promise<{ browser: Browser; context: BrowserContext }> {
+export async function openPhoneBrowser({
+  serviceWorkers = 'block',
+  colorScheme = 'light',
+}: PhoneBrowserOptions = {}): Promise<{ browser: Browser; context: BrowserContext }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
     ],
   })
   const context = await browser.newContext({

@@ -1,6 +1,17 @@
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inView, openLoggedIn, ops, seeToast, snap, startSystem, tapText, textInView, waitForPage, type System } from './system'
+import {
+  inView,
+  openLoggedIn,
+  ops,
+  seeToast,
+  snap,
+  startSystem,
+  tapText,
+  textInView,
+  waitForPage,
+  type System,
+} from './system'
 
 const TECHNICIAN = '13800138000'
 const MINE = 'pages/technician/technician'
@@ -53,7 +64,9 @@ describe('grade, invitation and promotion withdrawal in Chromium', () => {
     await waitForPage(page, 'pages/technician/mine/invite')
     await tapText(page, '推广赚钱')
     await inView(page).locator('.qr-image').waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.qr-image')].some((img) => img.complete && img.naturalWidth > 0))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.qr-image')].some((img) => img.complete && img.naturalWidth > 0),
+    )
     const pixels = await qrPixels()
     const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
     expect(decoded?.data).toBe(`${system.baseUrl}/#/pages/public/reg_send?inviter=1001`)
@@ -72,11 +85,13 @@ describe('grade, invitation and promotion withdrawal in Chromium', () => {
     await tapText(page, '提现记录')
     await waitForPage(page, 'pages/technician/mine/getMoneyRecord')
     const first = inView(page).locator('.row').first()
-    await expect.poll(() => first.innerText()).toMatch(/余额提现-微信零钱\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+\+20\.00/)
+    await expect
+      .poll(() => first.innerText())
+      .toMatch(/余额提现-微信零钱\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+\+20\.00/)
     await snap(page, 'promotion-history')
   })
 
-  it('takes a registration through the invitation address as the inviter\'s invitation', async () => {
+  it("takes a registration through the invitation address as the inviter's invitation", async () => {
     const { page } = system
     await page.goto(`${system.baseUrl}/manifest.webmanifest`)
     await page.evaluate(() => localStorage.clear())

@@ -20,8 +20,14 @@ describe('app shell in Chromium', () => {
     await waitForPage(page, 'pages/technician/technicianInfo')
     await page.locator('.tab-item', { hasText: '我的' }).click()
     await waitForPage(page, 'pages/technician/technician')
-    expect(await tabLooks(page, '我的')).toEqual({ color: await cssColor(page, 'var(--muhe-text)'), icon: expect.stringContaining('/static/20201118163323.png') })
-    expect(await tabLooks(page, '接单')).toEqual({ color: await cssColor(page, 'var(--muhe-text-muted)'), icon: expect.stringContaining('/static/order-taking-before.png') })
+    expect(await tabLooks(page, '我的')).toEqual({
+      color: await cssColor(page, 'var(--muhe-text)'),
+      icon: expect.stringContaining('/static/20201118163323.png'),
+    })
+    expect(await tabLooks(page, '接单')).toEqual({
+      color: await cssColor(page, 'var(--muhe-text-muted)'),
+      icon: expect.stringContaining('/static/order-taking-before.png'),
+    })
 
     await inView(page).getByText('设置', { exact: true }).click()
     await waitForPage(page, 'pages/set/set')

@@ -31,7 +31,14 @@ describe('npm start', () => {
     const port = await freePort()
     child = spawn('npm', ['start'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'up'), DEMO_PASSWORD: 'start-demo-99' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_FILE: join(dir, 'db.sqlite'),
+        UPLOAD_DIR: join(dir, 'up'),
+        DEMO_PASSWORD: 'start-demo-99',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     })

@@ -58,7 +58,8 @@ export async function startSystem(browserOptions: PhoneBrowserOptions = {}): Pro
     w.__toasts = []
     new MutationObserver((records) => {
       const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is HTMLElement => n instanceof HTMLElement)
-      if (added.some((n) => n.matches('[data-page]') || !!n.querySelector('[data-page]'))) w.__lastPageDrawn = performance.now()
+      if (added.some((n) => n.matches('[data-page]') || !!n.querySelector('[data-page]')))
+        w.__lastPageDrawn = performance.now()
       for (const n of added) {
         const text = n.matches('.muhe-toast') ? n.querySelector('.toast-text')?.textContent : null
         if (text) w.__toasts.push(text)
@@ -93,7 +94,10 @@ export async function pageInView(page: Page): Promise<string | undefined> {
 
 export async function waitForPage(page: Page, path: string): Promise<void> {
   await page.waitForFunction(
-    (p) => [...document.querySelectorAll<HTMLElement>('[data-page]')].some((el) => el.dataset.page === p && el.style.display !== 'none'),
+    (p) =>
+      [...document.querySelectorAll<HTMLElement>('[data-page]')].some(
+        (el) => el.dataset.page === p && el.style.display !== 'none',
+      ),
     path,
   )
   await expectAccessible(page, path)
@@ -107,7 +111,8 @@ export async function watchRefusals(context: BrowserContext): Promise<void> {
     w.__refused = []
     // Only what the policy kept from loading: an event handler in a server text is refused by design (and dropped).
     document.addEventListener('securitypolicyviolation', (e) => {
-      if (e.blockedURI !== 'inline' && e.blockedURI !== 'eval') w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`)
+      if (e.blockedURI !== 'inline' && e.blockedURI !== 'eval')
+        w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`)
     })
   })
 }
@@ -115,7 +120,8 @@ export async function watchRefusals(context: BrowserContext): Promise<void> {
 /** The page asks for nothing that its own security policy refuses: such a request fails for every user. */
 export async function expectNothingRefused(page: Page, where: string): Promise<void> {
   const refused = await page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? [])
-  if (refused.length) throw new Error(`refused by the security policy by the time of ${where}:\n  ${refused.join('\n  ')}`)
+  if (refused.length)
+    throw new Error(`refused by the security policy by the time of ${where}:\n  ${refused.join('\n  ')}`)
 }
 
 /** The page in view, as a locator. */
@@ -142,8 +148,15 @@ export async function apiCall<T = Record<string, unknown>>(
 }
 
 /** Logs in through the API, as the login page would, and returns the login result. */
-export async function apiLogin(baseUrl: string, account: string, password = DEMO_PASSWORD): Promise<{ userinfo: Record<string, unknown> }> {
-  const body = await apiCall<{ userinfo: Record<string, unknown> }>(baseUrl, '/api/login/jishi_user_login', { account, password })
+export async function apiLogin(
+  baseUrl: string,
+  account: string,
+  password = DEMO_PASSWORD,
+): Promise<{ userinfo: Record<string, unknown> }> {
+  const body = await apiCall<{ userinfo: Record<string, unknown> }>(baseUrl, '/api/login/jishi_user_login', {
+    account,
+    password,
+  })
   if (body.status !== 1) throw new Error(`login of ${account} failed: ${JSON.stringify(body)}`)
   return body.result
 }
@@ -173,7 +186,9 @@ export async function openLoggedIn(system: System, account: string): Promise<voi
 /** Waits until no toast shows and no page has been drawn for a moment: the app's pending navigations are done. */
 export async function settled(page: Page, quietMs = 600): Promise<void> {
   await page.waitForFunction(
-    (quiet) => !document.querySelector('.muhe-toast') && performance.now() - (window as unknown as { __lastPageDrawn: number }).__lastPageDrawn > quiet,
+    (quiet) =>
+      !document.querySelector('.muhe-toast') &&
+      performance.now() - (window as unknown as { __lastPageDrawn: number }).__lastPageDrawn > quiet,
     quietMs,
     { timeout: 15_000 },
   )
@@ -192,7 +207,9 @@ export async function openLoggedOut(system: System): Promise<void> {
 
 /** The paths of every page in the stack, bottom first (tab pages that stay alive included). */
 export async function pagesInStack(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page ?? ''))
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page ?? ''),
+  )
 }
 
 /** Types into the field of the page in view that shows this placeholder. */
@@ -231,7 +248,10 @@ export async function seeToast(page: Page, text: string, timeout = 15_000): Prom
     )
   } catch (error) {
     const seen = await page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
-    throw new Error(`no toast "${text}" on ${await pageInView(page)}; toasts not yet waited for: ${JSON.stringify(seen)}`, { cause: error })
+    throw new Error(
+      `no toast "${text}" on ${await pageInView(page)}; toasts not yet waited for: ${JSON.stringify(seen)}`,
+      { cause: error },
+    )
   }
 }
 
@@ -256,7 +276,9 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true })
   // Let fades and slides end, so the picture shows the screen as it rests.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
   await page.screenshot({ path: join(artifacts, `${name}.png`) })
 }

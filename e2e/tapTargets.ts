@@ -2,8 +2,20 @@ import type { Page } from 'playwright-core'
 
 /** What a finger can tap, as the accessibility tree and the browser see it. */
 const TARGETS = [
-  'button', 'a[href]', 'select', 'summary', 'input[type=checkbox]', 'input[type=radio]',
-  '[role=button]', '[role=link]', '[role=checkbox]', '[role=switch]', '[role=tab]', '[role=radio]', '[role=menuitem]', '[role=option]',
+  'button',
+  'a[href]',
+  'select',
+  'summary',
+  'input[type=checkbox]',
+  'input[type=radio]',
+  '[role=button]',
+  '[role=link]',
+  '[role=checkbox]',
+  '[role=switch]',
+  '[role=tab]',
+  '[role=radio]',
+  '[role=menuitem]',
+  '[role=option]',
 ].join(',')
 
 /**
@@ -16,12 +28,17 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     const size = 44
     const describe = (el: Element) => {
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24)
-      const classes = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('')
+      const classes = [...el.classList]
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join('')
       return `${el.tagName.toLowerCase()}${classes} "${text}"`
     }
     const inRunOfText = (el: Element) => {
       if (getComputedStyle(el).display !== 'inline') return false
-      return [...(el.parentElement?.childNodes ?? [])].some((n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      return [...(el.parentElement?.childNodes ?? [])].some(
+        (n) => n !== el && n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      )
     }
     /** A bar or button fixed over the page hides what scrolls under it, rather than shrinking it. */
     const coveredByLayer = (el: Element, top: Element | null) => {
@@ -62,7 +79,8 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     }
     const small: string[] = []
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.matches(':disabled, [aria-disabled=true]') || el.closest('[aria-hidden=true], [inert]') || inRunOfText(el)) continue
+      if (el.matches(':disabled, [aria-disabled=true]') || el.closest('[aria-hidden=true], [inert]') || inRunOfText(el))
+        continue
       const box = el.getBoundingClientRect()
       if (!box.width || !box.height) continue
       const x = box.left + box.width / 2
@@ -71,7 +89,10 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
       if (!reaches(el, x, y)) continue
       const wide = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1
       const high = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
-      if (wide < size || high < size) small.push(`${describe(el)}: ${Math.round(wide)} × ${Math.round(high)} px to tap (drawn ${Math.round(box.width)} × ${Math.round(box.height)})`)
+      if (wide < size || high < size)
+        small.push(
+          `${describe(el)}: ${Math.round(wide)} × ${Math.round(high)} px to tap (drawn ${Math.round(box.width)} × ${Math.round(box.height)})`,
+        )
     }
     return small
   }, TARGETS)

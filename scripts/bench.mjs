@@ -17,10 +17,13 @@ import { printTable } from './bench/table.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 // --traces <dir> keeps the trace of every measured tap of the first round there; --rounds sets the rounds; --only
 // runs the named sections alone (bundle, browser, server, start; comma-separated).
-const { values: options } = parseArgs({ options: { traces: { type: 'string' }, rounds: { type: 'string', default: '5' }, only: { type: 'string' } } })
+const { values: options } = parseArgs({
+  options: { traces: { type: 'string' }, rounds: { type: 'string', default: '5' }, only: { type: 'string' } },
+})
 const SECTIONS = ['bundle', 'browser', 'server', 'start']
 const only = new Set(options.only ? options.only.split(',').map((name) => name.trim()) : SECTIONS)
-for (const name of only) if (!SECTIONS.includes(name)) throw new Error(`bench: no section "${name}" (${SECTIONS.join(', ')})`)
+for (const name of only)
+  if (!SECTIONS.includes(name)) throw new Error(`bench: no section "${name}" (${SECTIONS.join(', ')})`)
 const ROUNDS = Number(options.rounds)
 const TIME_LIMIT_MS = 10 * 60_000 + ROUNDS * 4 * 60_000
 
@@ -53,7 +56,12 @@ async function section(name, measure) {
     if (result.details.length) details.push(`${name}:`, ...result.details.map((d) => `  ${d}`))
   } catch (error) {
     failed = true
-    rows.push({ budget: name, limit: '', measured: `not measured: ${error instanceof Error ? error.message : error}`, ok: undefined })
+    rows.push({
+      budget: name,
+      limit: '',
+      measured: `not measured: ${error instanceof Error ? error.message : error}`,
+      ok: undefined,
+    })
   }
   console.error(`bench: ${name} took ${((performance.now() - began) / 1000).toFixed(1)} s`)
 }
@@ -66,7 +74,14 @@ details.push(`machine: ${load()} at the start`)
 try {
   await section('bundle', async () => measureSize(dist, join(root, 'app')))
   await section('browser', async () => {
-    sideBySide = await measureBrowser({ root, dist, peers, rounds: ROUNDS, traceDir: options.traces, log: (line) => console.error(`bench: ${line}`) })
+    sideBySide = await measureBrowser({
+      root,
+      dist,
+      peers,
+      rounds: ROUNDS,
+      traceDir: options.traces,
+      log: (line) => console.error(`bench: ${line}`),
+    })
     return { rows: [], details: [] }
   })
   await section('server', () => measureServer(root))

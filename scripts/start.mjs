@@ -19,7 +19,9 @@ function newestChange(path) {
 
 function buildIsStale() {
   if (!existsSync(builtIndex)) return true
-  const sources = ['src', 'public', 'admin', 'index.html', 'vite.config.ts', 'package.json'].map((p) => newestChange(join(app, p)))
+  const sources = ['src', 'public', 'admin', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
+    newestChange(join(app, p)),
+  )
   return Math.max(...sources) > statSync(builtIndex).mtimeMs
 }
 

@@ -29,7 +29,10 @@ export function compressDist(dist: string): { files: number; before: number; bro
     const bytes = readFileSync(file)
     if (bytes.length < MIN_BYTES) continue
     const br = brotliCompressSync(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
     })
     const gz = gzipSync(bytes, { level: 9 })
     if (br.length < bytes.length) writeFileSync(`${file}.br`, br)
@@ -56,7 +59,9 @@ export function compressAssets(): Plugin {
       sequential: true,
       handler() {
         const { files, before, brotli } = compressDist(resolve(config.root, config.build.outDir))
-        config.logger.info(`compressed ${files} files: ${(before / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`)
+        config.logger.info(
+          `compressed ${files} files: ${(before / 1024).toFixed(0)} KB → ${(brotli / 1024).toFixed(0)} KB brotli`,
+        )
       },
     },
   }

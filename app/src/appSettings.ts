@@ -30,8 +30,23 @@ export const tabBar = {
   selectedColor: 'var(--muhe-text)',
   backgroundColor: 'var(--muhe-surface)',
   items: [
-    { pagePath: 'pages/technician/technicianOrder', text: '接单', iconPath: 'static/order-taking-before.png', selectedIconPath: 'static/order-taking.png' },
-    { pagePath: 'pages/technician/technicianInfo', text: '消息', iconPath: 'static/shouye-icon-xiadan(1).png', selectedIconPath: 'static/20201118163114.png' },
-    { pagePath: 'pages/technician/technician', text: '我的', iconPath: 'static/shouye-icon-wode.png', selectedIconPath: 'static/20201118163323.png' },
+    {
+      pagePath: 'pages/technician/technicianOrder',
+      text: '接单',
+      iconPath: 'static/order-taking-before.png',
+      selectedIconPath: 'static/order-taking.png',
+    },
+    {
+      pagePath: 'pages/technician/technicianInfo',
+      text: '消息',
+      iconPath: 'static/shouye-icon-xiadan(1).png',
+      selectedIconPath: 'static/20201118163114.png',
+    },
+    {
+      pagePath: 'pages/technician/technician',
+      text: '我的',
+      iconPath: 'static/shouye-icon-wode.png',
+      selectedIconPath: 'static/20201118163323.png',
+    },
   ],
 } as const satisfies { color: string; selectedColor: string; backgroundColor: string; items: readonly TabBarItem[] }

@@ -11,7 +11,10 @@ import { getSystemInfo, lockPortrait } from './platform/system'
 import { useSessionStore } from './store/session'
 
 /** Attaches the store, measures the bars, locks portrait and opens the entry tab; pages import `$api` and the store themselves. */
-export async function startApp(target: Element | string, options: { backKey?: boolean; entry?: PageUrl } = {}): Promise<VueApp> {
+export async function startApp(
+  target: Element | string,
+  options: { backKey?: boolean; entry?: PageUrl } = {},
+): Promise<VueApp> {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

@@ -3,7 +3,11 @@ import { afterStart } from '@/platform/idle'
 import { requestBegan } from '@/platform/networkActivity'
 
 describe('work after the start', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'] }))
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'],
+    }),
+  )
   afterEach(() => vi.useRealTimers())
 
   it('waits until no request has been out for half a second', async () => {

@@ -85,7 +85,13 @@ describe('agreement texts', () => {
 
   it.each([
     ['the question mark', '.top-help', 'pages/business/agreement', '入驻须知', '/api/Helplist/settle_in'],
-    ['the agreement link', '.agree-link', 'pages/public/registrationProtocol', '注册协议', '/api/Helplist/business_agreement'],
+    [
+      'the agreement link',
+      '.agree-link',
+      'pages/public/registrationProtocol',
+      '注册协议',
+      '/api/Helplist/business_agreement',
+    ],
   ] as const)('%s opens %s with its own text', async (_, selector, page, title, endpoint) => {
     answerTexts()
     await openEntry()
@@ -96,23 +102,31 @@ describe('agreement texts', () => {
     expect(view().querySelector('.rich-text')?.innerHTML).toBe(texts[endpoint])
   })
 
-  it.each(['/pages/business/agreement', '/pages/public/registrationProtocol'])('%s renders the text sanitised', async (url) => {
-    const hostile = '<p>条款<img src="x.png" onerror="window.__pwned=1"><a href="javascript:alert(1)">链接</a></p><script>window.__pwned=1</script>'
-    for (const path of Object.keys(texts)) fakeServer.answer(path, ok({ content: hostile }))
-    await startTestApp({ at: url })
-    const html = view().querySelector('.rich-text')!.innerHTML
-    expect(textOf(body())).toBe('条款链接')
-    expect(html).not.toMatch(/script|onerror|javascript:/i)
-    expect((window as { __pwned?: number }).__pwned).toBeUndefined()
-  })
+  it.each(['/pages/business/agreement', '/pages/public/registrationProtocol'])(
+    '%s renders the text sanitised',
+    async (url) => {
+      const hostile =
+        '<p>条款<img src="x.png" onerror="window.__pwned=1"><a href="javascript:alert(1)">链接</a></p><script>window.__pwned=1</script>'
+      for (const path of Object.keys(texts)) fakeServer.answer(path, ok({ content: hostile }))
+      await startTestApp({ at: url })
+      const html = view().querySelector('.rich-text')!.innerHTML
+      expect(textOf(body())).toBe('条款链接')
+      expect(html).not.toMatch(/script|onerror|javascript:/i)
+      expect((window as { __pwned?: number }).__pwned).toBeUndefined()
+    },
+  )
 
-  it.each(['/pages/business/agreement', '/pages/public/registrationProtocol'])('%s follows no link in its text', async (url) => {
-    for (const path of Object.keys(texts)) fakeServer.answer(path, ok({ content: '<p>见<a href="https://example.com/">官网</a></p>' }))
-    await startTestApp({ at: url })
-    const tapLink = new MouseEvent('click', { bubbles: true, cancelable: true })
-    view().querySelector('.rich-text a')!.dispatchEvent(tapLink)
-    expect(tapLink.defaultPrevented).toBe(true)
-  })
+  it.each(['/pages/business/agreement', '/pages/public/registrationProtocol'])(
+    '%s follows no link in its text',
+    async (url) => {
+      for (const path of Object.keys(texts))
+        fakeServer.answer(path, ok({ content: '<p>见<a href="https://example.com/">官网</a></p>' }))
+      await startTestApp({ at: url })
+      const tapLink = new MouseEvent('click', { bubbles: true, cancelable: true })
+      view().querySelector('.rich-text a')!.dispatchEvent(tapLink)
+      expect(tapLink.defaultPrevented).toBe(true)
+    },
+  )
 
   it('stays empty when the text cannot be fetched', async () => {
     await startTestApp({ at: '/pages/business/agreement' })

@@ -68,11 +68,14 @@ describe('order board routing', () => {
     expect(toast()).toBeUndefined()
   })
 
-  it.each([0, undefined])('status 7 with technician id %j asks for a new login and relaunches there', async (technician_id) => {
-    await follow(boardEntryRoutes, answer(7), technician_id)
-    expect(toast()).toEqual({ text: '审核通过，请重新登录~', duration: 2000 })
-    expect(stackPaths()).toEqual(['pages/public/login'])
-  })
+  it.each([0, undefined])(
+    'status 7 with technician id %j asks for a new login and relaunches there',
+    async (technician_id) => {
+      await follow(boardEntryRoutes, answer(7), technician_id)
+      expect(toast()).toEqual({ text: '审核通过，请重新登录~', duration: 2000 })
+      expect(stackPaths()).toEqual(['pages/public/login'])
+    },
+  )
 })
 
 describe('in-flow routing', () => {

@@ -39,7 +39,9 @@ async function readFields(request: Request): Promise<Record<string, string>> {
   if (json !== undefined) return fieldsOfJson(json)
   if (request.headers.get('content-type')?.startsWith('multipart/form-data')) {
     const form = await request.formData()
-    return Object.fromEntries([...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]))
+    return Object.fromEntries(
+      [...form.entries()].map(([key, value]) => [key, typeof value === 'string' ? value : value.name]),
+    )
   }
   const url = new URL(request.url)
   const text = request.method === 'GET' ? url.search.slice(1) : await request.text()
@@ -50,7 +52,12 @@ async function readFields(request: Request): Promise<Record<string, string>> {
  * Answers `path` with an envelope (or any body): a value, or a function of the form fields. A promise that
  * resolves later lets a test hold an answer back; `{ network: 'error' }` fails the connection.
  */
-function answer<P extends ApiPath>(path: P, reply: Reply | ((fields: { [K in keyof FieldsOf<P>]?: string } & Record<string, string>, call: Call) => Reply | Promise<Reply>)): void
+function answer<P extends ApiPath>(
+  path: P,
+  reply:
+    | Reply
+    | ((fields: { [K in keyof FieldsOf<P>]?: string } & Record<string, string>, call: Call) => Reply | Promise<Reply>),
+): void
 function answer(path: string, reply: Reply | Responder): void
 function answer(path: string, reply: Reply | Responder): void {
   server.use(
@@ -61,7 +68,9 @@ function answer(path: string, reply: Reply | Responder): void {
       calls.push(call)
       const answer = typeof reply === 'function' ? await (reply as Responder)(fields, call) : reply
       if (answer && typeof answer === 'object' && 'network' in answer) return HttpResponse.error()
-      return typeof answer === 'string' ? new HttpResponse(answer, { status: 200 }) : HttpResponse.json(answer as object)
+      return typeof answer === 'string'
+        ? new HttpResponse(answer, { status: 200 })
+        : HttpResponse.json(answer as object)
     }),
   )
 }
@@ -74,7 +83,12 @@ function sent(path: string): Record<string, string>[] {
 /** Anything not scripted is refused like an unknown path, and still recorded. */
 export const unscripted = http.all('*', async ({ request }) => {
   const url = new URL(request.url)
-  calls.push({ path: url.pathname, method: request.method, fields: await readFields(request), headers: headersOf(request) })
+  calls.push({
+    path: url.pathname,
+    method: request.method,
+    fields: await readFields(request),
+    headers: headersOf(request),
+  })
   return HttpResponse.json({ status: 0, result: { data: `unscripted ${url.pathname}` } })
 })
 

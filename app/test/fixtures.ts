@@ -2,7 +2,17 @@ import type { LoginResult } from '@muhe/contract'
 import { fakeServer, ok } from './fakeServer'
 
 /** A certified technician's kept session. */
-export const technician: LoginResult = { userinfo: { id: 7, token: 'tok-7', technician_id: 1001, username: 'u7', nickname: '李师傅', avatar: '', mobile: '13800138000' } }
+export const technician: LoginResult = {
+  userinfo: {
+    id: 7,
+    token: 'tok-7',
+    technician_id: 1001,
+    username: 'u7',
+    nickname: '李师傅',
+    avatar: '',
+    mobile: '13800138000',
+  },
+}
 
 /** Quiet answers for what the three tab pages ask when they open, for tests about something else. */
 export function answerTabPages(): void {

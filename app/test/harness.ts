@@ -26,11 +26,16 @@ export interface StartOptions {
 
 /** Starts the whole app headless, as on a phone: entry tab first, real platform layer, scripted server. */
 export async function startTestApp(options: StartOptions = {}): Promise<void> {
-  if (!options.realTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  if (!options.realTimers)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   localStorage.clear()
   if (options.session) localStorage.setItem(SESSION_KEY, JSON.stringify(options.session))
   exits.count = 0
-  setSystem({ info: async () => options.system ?? { platform: 'android', statusBarHeight: 24 }, lockPortrait: () => undefined, exitApp: () => exits.count++ })
+  setSystem({
+    info: async () => options.system ?? { platform: 'android', statusBarHeight: 24 },
+    lockPortrait: () => undefined,
+    exitApp: () => exits.count++,
+  })
   root = document.createElement('div')
   document.body.appendChild(root)
   app = await startApp(root, { entry: options.at as PageUrl | undefined })

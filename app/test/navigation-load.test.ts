@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import type { PageDef } from '@/pageRegistry'
 import PageHost from '@/platform/PageHost.vue'
-import { configureNavigation, getCurrentPages, navigateTo, navigationPainted, reLaunch, redirectTo, resetNavigation, switchTab } from '@/platform/navigation'
+import {
+  configureNavigation,
+  getCurrentPages,
+  navigateTo,
+  navigationPainted,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  switchTab,
+} from '@/platform/navigation'
 import { flushPromises } from '@vue/test-utils'
 import { settle } from './harness'
 
@@ -21,12 +30,16 @@ const defs: PageDef[] = [
 ]
 const SLOW = new Set(['p/slow', 'tab/b'])
 
-const page = (path: string): Component => defineComponent({ setup: () => () => h('p', { class: 'page-text' }, short[path] ?? path) })
+const page = (path: string): Component =>
+  defineComponent({ setup: () => () => h('p', { class: 'page-text' }, short[path] ?? path) })
 
 let app: App | undefined
 let held: { resolve: (c: Component) => void; reject: (e: Error) => void } | undefined
 const paths = () => getCurrentPages().map((p) => short[p.path])
-const inView = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none').map((el) => short[el.dataset.page!])
+const inView = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-page]')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => short[el.dataset.page!])
 const tabBarShown = () => {
   const bar = document.querySelector<HTMLElement>('.tab-bar')
   return !!bar && bar.style.display !== 'none'
@@ -35,7 +48,10 @@ const tabBarShown = () => {
 beforeEach(async () => {
   configureNavigation({
     find: (p) => defs.find((d) => d.path === p),
-    load: (p) => (SLOW.has(short[p]) ? new Promise<Component>((resolve, reject) => (held = { resolve, reject })) : Promise.resolve(page(p))),
+    load: (p) =>
+      SLOW.has(short[p])
+        ? new Promise<Component>((resolve, reject) => (held = { resolve, reject }))
+        : Promise.resolve(page(p)),
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -60,19 +76,22 @@ const operations: [string, () => Promise<boolean>, string[]][] = [
 ]
 
 describe('a page whose code is still loading', () => {
-  it.each(operations)('%s keeps the current page in view, free to ask the server, until the next one is ready', async (_name, operate, after) => {
-    const done = operate()
-    await flushPromises()
-    expect(inView()).toEqual(['p/one'])
-    expect(paths()).toEqual(['tab/a', 'p/one'])
-    expect(navigationPainted()).toBeUndefined()
+  it.each(operations)(
+    '%s keeps the current page in view, free to ask the server, until the next one is ready',
+    async (_name, operate, after) => {
+      const done = operate()
+      await flushPromises()
+      expect(inView()).toEqual(['p/one'])
+      expect(paths()).toEqual(['tab/a', 'p/one'])
+      expect(navigationPainted()).toBeUndefined()
 
-    held!.resolve(page(after.at(-1)!))
-    await done
-    await settle()
-    expect(paths()).toEqual(after)
-    expect(inView()).toEqual([after.at(-1)])
-  })
+      held!.resolve(page(after.at(-1)!))
+      await done
+      await settle()
+      expect(paths()).toEqual(after)
+      expect(inView()).toEqual([after.at(-1)])
+    },
+  )
 
   it.each(operations)('%s that fails to load leaves the stack as it was', async (_name, operate) => {
     const done = operate()

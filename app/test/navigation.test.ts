@@ -81,7 +81,10 @@ describe('page stack', () => {
 
   it('a second push of the page still loading joins the first: one page opens, one back returns', async () => {
     let arrive = () => {}
-    configureNavigation({ find: (p) => defs.find((d) => d.path === p), load: (p) => new Promise((done) => (arrive = () => done(page(p)))) })
+    configureNavigation({
+      find: (p) => defs.find((d) => d.path === p),
+      load: (p) => new Promise((done) => (arrive = () => done(page(p)))),
+    })
     const first = navigateTo('/pages/set/set?id=7')
     const second = navigateTo('/pages/set/set?id=7')
     const other = navigateTo('/pages/set/set?id=8')
@@ -178,7 +181,8 @@ describe('page stack', () => {
   })
 
   it('draws only the top page and a back button where a way back exists', async () => {
-    const visible = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none')
+    const visible = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none')
     await navigateTo('/pages/set/set')
     await settle()
     expect(visible().map((el) => short[el.dataset.page!])).toEqual(['p/one'])

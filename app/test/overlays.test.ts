@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { showLoading, showModal, showToast } from '@/platform/ui'
 import { root_, startTestApp } from './harness'
 
-const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }))
+const tab = (shiftKey = false) =>
+  document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }))
 
 describe('the overlays for a screen reader', () => {
   it('announce the toast and the loading layer in live regions', async () => {
@@ -13,8 +14,16 @@ describe('the overlays for a screen reader', () => {
     await nextTick()
     const toast = root_().querySelector('.muhe-toast')!
     const loading = root_().querySelector('.muhe-loading')!
-    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.textContent?.trim()]).toEqual(['status', 'polite', '提交成功'])
-    expect([loading.getAttribute('role'), loading.getAttribute('aria-live'), loading.getAttribute('aria-label')]).toEqual(['status', 'polite', '加载中...'])
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.textContent?.trim()]).toEqual([
+      'status',
+      'polite',
+      '提交成功',
+    ])
+    expect([
+      loading.getAttribute('role'),
+      loading.getAttribute('aria-live'),
+      loading.getAttribute('aria-label'),
+    ]).toEqual(['status', 'polite', '加载中...'])
   })
 
   it('hold focus inside the modal, named by its title and content, and hand it back when answered', async () => {

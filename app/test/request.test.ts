@@ -27,7 +27,12 @@ describe('request', () => {
     const seen: { method: string; url: string; headers: [string, string][]; body: string }[] = []
     fakeServer.use(
       http.all('*' + path, async ({ request }) => {
-        seen.push({ method: request.method, url: request.url, headers: [...request.headers], body: await request.text() })
+        seen.push({
+          method: request.method,
+          url: request.url,
+          headers: [...request.headers],
+          body: await request.text(),
+        })
         return HttpResponse.json(ok({ is_online: '离线' }))
       }),
     )

@@ -2,7 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { SESSION_KEY, identityOf, jiIdentityOf, technicianIdentityOf, useSessionStore } from '@/store/session'
 
-const result = { userinfo: { id: 7, token: 'tok', technician_id: 3, username: 'u', nickname: '李师傅', avatar: '', mobile: '13800138000' } }
+const result = {
+  userinfo: {
+    id: 7,
+    token: 'tok',
+    technician_id: 3,
+    username: 'u',
+    nickname: '李师傅',
+    avatar: '',
+    mobile: '13800138000',
+  },
+}
 
 function restart() {
   setActivePinia(createPinia())
@@ -71,7 +81,11 @@ describe('session store', () => {
 
   it.each([
     ['no copy at all', undefined, { id: '', token: '', technician_id: '', ji_id: '' }],
-    ['a page copy with a zero technician id', { id: 7, token: 'tok', technician_id: 0 }, { id: '7', token: 'tok', technician_id: '0', ji_id: '0' }],
+    [
+      'a page copy with a zero technician id',
+      { id: 7, token: 'tok', technician_id: 0 },
+      { id: '7', token: 'tok', technician_id: '0', ji_id: '0' },
+    ],
   ])('reads the same fields from %s', (_name, copy, want) => {
     expect(identityOf(copy)).toEqual({ id: want.id, token: want.token })
     expect(technicianIdentityOf(copy)).toEqual({ id: want.id, token: want.token, technician_id: want.technician_id })

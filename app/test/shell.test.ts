@@ -74,10 +74,11 @@ describe('app start', () => {
 })
 
 const registry: readonly PageDef[] = pages
-const withFile = new Set((await Promise.all(registry.map(async (p) => ((await hasPageFile(p.path)) ? p.path : '')))).filter(Boolean))
+const withFile = new Set(
+  (await Promise.all(registry.map(async (p) => ((await hasPageFile(p.path)) ? p.path : '')))).filter(Boolean),
+)
 
 describe('page registry', () => {
-
   it('lists 115 distinct pages with the order board first', () => {
     expect(registry).toHaveLength(115)
     expect(new Set(pages.map((p) => p.path)).size).toBe(115)
@@ -86,7 +87,9 @@ describe('page registry', () => {
   })
 
   it('registers every page file that exists', () => {
-    const files = Object.keys(import.meta.glob('../src/pages/**/*.vue')).map((f) => f.replace('../src/', '').replace(/\.vue$/, ''))
+    const files = Object.keys(import.meta.glob('../src/pages/**/*.vue')).map((f) =>
+      f.replace('../src/', '').replace(/\.vue$/, ''),
+    )
     const registered = new Set(registry.map((p) => p.path))
     expect(files.filter((f) => !registered.has(f))).toEqual([])
     expect(files.filter((f) => !withFile.has(f))).toEqual([])

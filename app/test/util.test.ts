@@ -44,7 +44,10 @@ describe('checkOpenGPS', () => {
   async function start(platform: PlatformName, states: LocationServicesState[]) {
     const opened: string[] = []
     const reads = [...states]
-    setLocationServices({ state: async () => reads.shift() ?? states[states.length - 1], openSettings: (s) => opened.push(s) })
+    setLocationServices({
+      state: async () => reads.shift() ?? states[states.length - 1],
+      openSettings: (s) => opened.push(s),
+    })
     await startTestApp({ at: '/pages/set/set', system: { platform, statusBarHeight: 24 } })
     const returned = checkOpenGPS()
     await settle()

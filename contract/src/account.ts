@@ -29,7 +29,10 @@ export interface AccountApi {
   '/api/login/jishi_user_login': EndpointSpec<{ account: string; password: string }, LoginResult>
   '/api/login/user_code_login': EndpointSpec<{ account: string; code: string }, LoginResult>
   '/api/sms/send': EndpointSpec<{ mobile: string; event: SmsEvent }, MessageResult>
-  '/api/login/user_reg': EndpointSpec<{ mobile: string; code: string; password: string; inviter?: string }, MessageResult>
+  '/api/login/user_reg': EndpointSpec<
+    { mobile: string; code: string; password: string; inviter?: string },
+    MessageResult
+  >
   '/api/login/forget_password': EndpointSpec<
     { account: string; code: string; password: string; repassword: string },
     MessageResult

@@ -66,7 +66,21 @@ export interface ServiceCategory {
 }
 
 /** The body parts a service item may cover, in the order the form offers them. */
-export const BODY_PARTS = ['全身', '头部', '面部', '颈部', '肩部', '胸部', '背部', '腰部', '腹部', '臀部', '手部', '腿部', '足部'] as const
+export const BODY_PARTS = [
+  '全身',
+  '头部',
+  '面部',
+  '颈部',
+  '肩部',
+  '胸部',
+  '背部',
+  '腰部',
+  '腹部',
+  '臀部',
+  '手部',
+  '腿部',
+  '足部',
+] as const
 export type BodyPart = (typeof BODY_PARTS)[number]
 
 export type ServiceItemForm = JiIdentity & {

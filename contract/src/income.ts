@@ -80,7 +80,10 @@ export interface IncomeApi {
   '/api/Artificer/bank_card': EndpointSpec<TechnicianIdentity & BindBankCard, MessageResult>
   '/api/Userinfo/choice_bank': EndpointSpec<TechnicianIdentity, WithdrawChoice>
   /** Withdraws service income to the bound card: `money` whole yuan, `bank_id` the card's `id`. */
-  '/api/Userinfo/add_withdrawal': EndpointSpec<TechnicianIdentity & { money: FieldValue; bank_id: FieldValue }, MessageResult>
+  '/api/Userinfo/add_withdrawal': EndpointSpec<
+    TechnicianIdentity & { money: FieldValue; bank_id: FieldValue },
+    MessageResult
+  >
   '/api/Userinfo/withdrawal_list': EndpointSpec<TechnicianIdentity, CashWithdrawalMonth[]>
   '/api/Userinfo/withdrawal_details': EndpointSpec<Identity & { w_id: FieldValue }, CashWithdrawal>
 }

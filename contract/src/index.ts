@@ -38,7 +38,25 @@ export * from './wallet.js'
 export * from './console/index.js'
 
 /** Every endpoint of the platform server, by path. Controller modules add theirs here. */
-export interface Api extends AccountApi, BusinessApi, CardApi, CertificationApi, ChatApi, ConsumerApi, HelplistApi, IncomeApi, MerchantApi, MessagesApi, MineApi, OrderBillsApi, OrdersApi, PointsApi, PromotionApi, UploadApi, WalletApi {}
+export interface Api
+  extends
+    AccountApi,
+    BusinessApi,
+    CardApi,
+    CertificationApi,
+    ChatApi,
+    ConsumerApi,
+    HelplistApi,
+    IncomeApi,
+    MerchantApi,
+    MessagesApi,
+    MineApi,
+    OrderBillsApi,
+    OrdersApi,
+    PointsApi,
+    PromotionApi,
+    UploadApi,
+    WalletApi {}
 
 export type ApiPath = keyof Api
 export type FieldsOf<P extends ApiPath> = Api[P]['fields']

@@ -59,5 +59,8 @@ export interface OrderBillsApi {
   '/api/Placeorder/get_ji_order_detail': EndpointSpec<OrderCall, OrderDetail>
   /** Takes a booked order into service. */
   '/api/Placeorder/get_ji_order_start': EndpointSpec<OrderCall, unknown>
-  '/api/Placeorder/get_jishi_order': EndpointSpec<TechnicianCall & { order_status: BillListStatus; page: number }, BillOrder[]>
+  '/api/Placeorder/get_jishi_order': EndpointSpec<
+    TechnicianCall & { order_status: BillListStatus; page: number },
+    BillOrder[]
+  >
 }

@@ -42,7 +42,10 @@ export type TechnicianCall = Identity & { ji_id: FieldValue }
 export type OrderCall = TechnicianCall & { order_id: FieldValue }
 
 export interface OrdersApi {
-  '/api/Placeorder/get_ji_order_index': EndpointSpec<TechnicianCall & { order_status: OrderListStatus; page: number }, OrderSummary[]>
+  '/api/Placeorder/get_ji_order_index': EndpointSpec<
+    TechnicianCall & { order_status: OrderListStatus; page: number },
+    OrderSummary[]
+  >
   /** `data`: the text shown to the technician. */
   '/api/Placeorder/get_ji_order_refuse': EndpointSpec<OrderCall, { data: string }>
   '/api/Placeorder/get_ji_order_finish': EndpointSpec<OrderCall, unknown>

@@ -50,5 +50,8 @@ export interface PointsApi {
   '/api/Userinfo/signin_day': EndpointSpec<Identity & { integral: FieldValue }, MessageResult>
   '/api/Integral/integralshop': EndpointSpec<Identity, PointsShopResult>
   '/api/Integral/integral_detail': EndpointSpec<Identity & { integral_id: FieldValue }, Goods>
-  '/api/Integral/place_order': EndpointSpec<Identity & { goods_id: FieldValue; account: string; address: string }, MessageResult>
+  '/api/Integral/place_order': EndpointSpec<
+    Identity & { goods_id: FieldValue; account: string; address: string },
+    MessageResult
+  >
 }

@@ -33,7 +33,12 @@ function readDist(dist) {
     const ext = extname(entry.name)
     const raw = readFileSync(path)
     const gzip = COMPRESSED.has(ext)
-    files.set(url, { type: TYPES[/** @type {keyof TYPES} */ (ext)] ?? 'application/octet-stream', body: gzip ? gzipSync(raw, { level: 9 }) : raw, gzip, immutable: url.startsWith('/assets/') })
+    files.set(url, {
+      type: TYPES[/** @type {keyof TYPES} */ (ext)] ?? 'application/octet-stream',
+      body: gzip ? gzipSync(raw, { level: 9 }) : raw,
+      gzip,
+      immutable: url.startsWith('/assets/'),
+    })
   }
   return files
 }
@@ -64,8 +69,14 @@ export async function serveApp({ dist, forward, answer }) {
     }
     const body = await bodyOf(req)
     if (forward && (path.startsWith('/api/') || path.startsWith('/uploads/'))) {
-      const headers = /** @type {Record<string, string>} */ ({ 'content-type': req.headers['content-type'] ?? 'application/octet-stream' })
-      const upstream = await fetch(forward + (req.url ?? '/'), { method: req.method, headers, body: req.method === 'GET' ? undefined : body })
+      const headers = /** @type {Record<string, string>} */ ({
+        'content-type': req.headers['content-type'] ?? 'application/octet-stream',
+      })
+      const upstream = await fetch(forward + (req.url ?? '/'), {
+        method: req.method,
+        headers,
+        body: req.method === 'GET' ? undefined : body,
+      })
       res.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? 'application/json' })
       return res.end(Buffer.from(await upstream.arrayBuffer()))
     }

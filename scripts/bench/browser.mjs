@@ -23,7 +23,12 @@ const LIST_DRAW_LIMIT_MS = 20_000
 const FIRST_CARD_LIMIT_MS = 60_000
 /** A fast flick: a quarter of a screen a frame (some 12 000 px a second at 60 frames). */
 const SCROLL_STEP = 1 / 4
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing']
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+]
 const PAINTED_MARK = 'bench-painted'
 /** Chromium's own "Fast 3G", and a 150 ms round trip at 1.6 Mbit/s (the slow mobile profile of page audits). */
 const NETWORKS = [
@@ -70,8 +75,19 @@ export async function startServer(root, dist) {
   const answer = login.json()
   if (answer.status != 1) throw new Error(`demo login refused: ${login.body.slice(0, 200)}`)
   const { id, token, technician_id } = answer.result.userinfo
-  const form = new URLSearchParams({ id: String(id), token, ji_id: String(technician_id), order_status: '0', page: '1' })
-  const list = await server.inject({ method: 'POST', url: LIST_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() })
+  const form = new URLSearchParams({
+    id: String(id),
+    token,
+    ji_id: String(technician_id),
+    order_status: '0',
+    page: '1',
+  })
+  const list = await server.inject({
+    method: 'POST',
+    url: LIST_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form.toString(),
+  })
   /** @type {OrderSummary[]} */
   const orders = list.json().result ?? []
   if (!orders.length) throw new Error(`the demo technician has no new orders: ${list.body.slice(0, 200)}`)
@@ -92,8 +108,16 @@ export async function startServer(root, dist) {
  */
 function widen(orders, size) {
   if (!orders.length) throw new Error('the demo technician has no new orders to copy')
-  const latest = orders.map((o) => o.start_time ?? '').sort().at(-1)
-  return Array.from({ length: size }, (_, i) => ({ ...orders[i % orders.length], order_id: 900000 + i, order_status: 0, start_time: latest }))
+  const latest = orders
+    .map((o) => o.start_time ?? '')
+    .sort()
+    .at(-1)
+  return Array.from({ length: size }, (_, i) => ({
+    ...orders[i % orders.length],
+    order_id: 900000 + i,
+    order_status: 0,
+    start_time: latest,
+  }))
 }
 
 /** A context of its own for each measurement, so that every start is cold. @param {Browser} browser @param {App} app */
@@ -110,8 +134,14 @@ async function freshPage(browser, app) {
     serviceWorkers: 'block',
   })
   const origin = new URL(app.baseUrl).origin
-  await context.route('**/*', (route) => (new URL(route.request().url()).origin === origin ? route.fallback() : route.abort()))
-  if (app.session) await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: SESSION_KEY, value: JSON.stringify(app.session) })
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin ? route.fallback() : route.abort(),
+  )
+  if (app.session)
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: SESSION_KEY,
+      value: JSON.stringify(app.session),
+    })
   await context.addInitScript(installProbe)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -123,7 +153,8 @@ function visible(page, path) {
   return page.waitForFunction(
     (p) =>
       [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-page]'))].some(
-        (el) => el.dataset.page === p && el.style.display !== 'none' && !el.closest('.ion-page-hidden, .ion-page-invisible'),
+        (el) =>
+          el.dataset.page === p && el.style.display !== 'none' && !el.closest('.ion-page-hidden, .ion-page-invisible'),
       ),
     path,
     { timeout: 20_000 },
@@ -219,7 +250,10 @@ async function measureTaps(browser, app, traceDir) {
     const results = new Map()
     for (const [index, [target, path]] of steps.entries()) {
       const traceFile = traceDir && join(traceDir, `${app.name.replace(/\W+/g, '-')}-tap-${index + 1}.json`)
-      results.set(TAP_STEPS[index], await named(TAP_STEPS[index], () => tapTo(browser, page, target(), path, traceFile)))
+      results.set(
+        TAP_STEPS[index],
+        await named(TAP_STEPS[index], () => tapTo(browser, page, target(), path, traceFile)),
+      )
     }
     return results
   } finally {
@@ -242,8 +276,14 @@ export async function measureList(browser, app, orders) {
     await visible(page, app.paths.board)
     await cardsDrawn(page, app.paths.board)
     await drawingSettled(page, app.paths.board)
-    const render = await page.evaluate(({ path, board }) => window.__bench.listRender(path, board), { path: LIST_PATH, board: app.paths.board })
-    const scroll = await page.evaluate(({ board, step }) => window.__bench.scrollToEnd(board, step), { board: app.paths.board, step: SCROLL_STEP })
+    const render = await page.evaluate(({ path, board }) => window.__bench.listRender(path, board), {
+      path: LIST_PATH,
+      board: app.paths.board,
+    })
+    const scroll = await page.evaluate(({ board, step }) => window.__bench.scrollToEnd(board, step), {
+      board: app.paths.board,
+      step: SCROLL_STEP,
+    })
     return { render, scroll }
   } finally {
     await context.close()
@@ -291,7 +331,8 @@ async function measureRound(browser, app, orders, traceDir) {
   const list = await named(`${app.name}, ${LIST_SIZE} cards`, () => measureList(browser, app, orders))
   /** @type {Map<string, BenchColdStart>} */
   const cold = new Map()
-  for (const network of NETWORKS) cold.set(network.name, await named(`${app.name}, ${network.name}`, () => measureColdStart(browser, app, network)))
+  for (const network of NETWORKS)
+    cold.set(network.name, await named(`${app.name}, ${network.name}`, () => measureColdStart(browser, app, network)))
   return { taps, list, cold }
 }
 
@@ -316,13 +357,23 @@ export async function measureBrowser({ root, dist, peers, rounds, traceDir, log 
       session: server.session,
       tab: '.tab-bar .tab-item',
       back: '[data-page="pages/set/set"] .title-back',
-      paths: { board: 'pages/technician/technicianOrder', mine: 'pages/technician/technician', messages: 'pages/technician/technicianInfo', settings: 'pages/set/set' },
+      paths: {
+        board: 'pages/technician/technicianOrder',
+        mine: 'pages/technician/technician',
+        messages: 'pages/technician/technicianInfo',
+        settings: 'pages/set/set',
+      },
     })
     for (const peer of peers) {
       /** @param {string} path @param {URLSearchParams} form */
-      const answer = (path, form) => (path === LIST_PATH ? { status: 1, result: form.get('page') === '1' ? server.orders : [] } : undefined)
+      const answer = (path, form) =>
+        path === LIST_PATH ? { status: 1, result: form.get('page') === '1' ? server.orders : [] } : undefined
       const served = await serveApp({ dist: peer.dist, answer })
-      apps.push({ ...peer, ...served, paths: { board: 'board', mine: 'mine', messages: 'messages', settings: 'settings' } })
+      apps.push({
+        ...peer,
+        ...served,
+        paths: { board: 'board', mine: 'mine', messages: 'messages', settings: 'settings' },
+      })
     }
     if (traceDir) mkdirSync(traceDir, { recursive: true })
     /** @type {Map<string, Round[]>} */
@@ -334,7 +385,9 @@ export async function measureBrowser({ root, dist, peers, rounds, traceDir, log 
         // One stuck page must not cost the whole run: the round is measured once more, then left out for this app.
         const measured = await measure().catch((error) => {
           log(`round ${round} of ${rounds}: ${app.name} failed (${messageOf(error)}); measuring the round again`)
-          return measure().catch((again) => log(`round ${round} of ${rounds}: ${app.name} failed again (${messageOf(again)}); left out`))
+          return measure().catch((again) =>
+            log(`round ${round} of ${rounds}: ${app.name} failed again (${messageOf(again)}); left out`),
+          )
         })
         if (measured) results.get(app.name)?.push(measured)
         log(`round ${round} of ${rounds}: ${app.name} in ${((performance.now() - began) / 1000).toFixed(1)} s`)

@@ -10,7 +10,20 @@ import { join } from 'node:path'
 export function buildApp(root) {
   const outDir = mkdtempSync(join(tmpdir(), 'muhe-bench-dist-'))
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  const args = ['exec', '-w', 'app', '--', 'vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn']
+  const args = [
+    'exec',
+    '-w',
+    'app',
+    '--',
+    'vite',
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+    '--logLevel',
+    'warn',
+  ]
   const build = spawnSync(npm, args, { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) throw new Error(`the app build failed (exit ${build.status})`)
   return outDir

@@ -89,7 +89,10 @@ const schema = ENGINE === 'postgres' ? `bench_${randomBytes(6).toString('hex')}`
 /** @param {string} statement */
 const admin = (statement) => {
   const client = new pg.Client({ connectionString: DATABASE_URL })
-  return client.connect().then(() => client.query(statement)).finally(() => client.end())
+  return client
+    .connect()
+    .then(() => client.query(statement))
+    .finally(() => client.end())
 }
 let databaseUrl
 if (schema) {
@@ -114,16 +117,31 @@ try {
   const repos = createRepos(app.store)
   const filled = performance.now()
   const technicianIds = await fillOrders(repos)
-  console.log(`${ENGINE}: filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`)
+  console.log(
+    `${ENGINE}: filled ${ORDERS} orders for ${technicianIds.length} technicians in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
+  )
   const query = boardQuery(app.db, 1001, 1, 0).compile()
-  const explain = ENGINE === 'postgres' ? sql`EXPLAIN ${sql.raw(query.sql)}` : sql`EXPLAIN QUERY PLAN ${sql.raw(query.sql)}`
+  const explain =
+    ENGINE === 'postgres' ? sql`EXPLAIN ${sql.raw(query.sql)}` : sql`EXPLAIN QUERY PLAN ${sql.raw(query.sql)}`
   const plan = await app.db.executeQuery({ ...explain.compile(app.db), parameters: query.parameters })
   console.log(`${ENGINE}: list query plan: ${plan.rows.map((row) => row.detail ?? row['QUERY PLAN']).join('; ')}`)
 
-  const login = await app.inject({ method: 'POST', url: '/api/login/jishi_user_login', payload: { account: DEMO_TECHNICIAN.mobile, password: PASSWORD } })
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/login/jishi_user_login',
+    payload: { account: DEMO_TECHNICIAN.mobile, password: PASSWORD },
+  })
   const { id, token, technician_id } = login.json().result.userinfo
   const forms = [0, 2].flatMap((status) =>
-    [1, 2, 3].map((page) => new URLSearchParams({ id: String(id), token, ji_id: String(technician_id), order_status: String(status), page: String(page) }).toString()),
+    [1, 2, 3].map((page) =>
+      new URLSearchParams({
+        id: String(id),
+        token,
+        ji_id: String(technician_id),
+        order_status: String(status),
+        page: String(page),
+      }).toString(),
+    ),
   )
 
   const injected = await injectLoop(forms)
@@ -138,27 +156,36 @@ try {
     const lists = []
     const limits = []
     for (let round = 0; round < ROUNDS; round++) {
-      lists.push(await profiled(connections === 64 && values.profile, () => loopback(listPort, PATH, forms, connections)))
+      lists.push(
+        await profiled(connections === 64 && values.profile, () => loopback(listPort, PATH, forms, connections)),
+      )
       limits.push(await loopback(portOf(bare), PATH, bareForms, connections))
     }
     const list = { rate: median(lists.map((m) => m.rate)), p99: median(lists.map((m) => m.p99)) }
     const limit = { rate: median(limits.map((m) => m.rate)), p99: median(limits.map((m) => m.p99)) }
     byConnections.push([connections, list.rate, limit.rate])
-    console.log(`list endpoint p99 at ${connections} connections: ${list.p99.toFixed(1)} ms (bare route ${limit.p99.toFixed(1)} ms)`)
+    console.log(
+      `list endpoint p99 at ${connections} connections: ${list.p99.toFixed(1)} ms (bare route ${limit.p99.toFixed(1)} ms)`,
+    )
     const listCost = median(lists.map((m) => m.cost ?? NaN))
     const limitCost = median(limits.map((m) => m.cost ?? NaN))
     if (Number.isFinite(listCost) && Number.isFinite(limitCost)) {
-      console.log(`server thread's CPU time a request at ${connections} connections: list ${listCost.toFixed(0)} µs, bare route ${limitCost.toFixed(0)} µs (${(limitCost / listCost).toFixed(2)})`)
+      console.log(
+        `server thread's CPU time a request at ${connections} connections: list ${listCost.toFixed(0)} µs, bare route ${limitCost.toFixed(0)} µs (${(limitCost / listCost).toFixed(2)})`,
+      )
     }
   }
   await bare.close()
   /** @type {[string, number][]} */
   const rows = [
     [`list endpoint on ${ENGINE}, inject loop`, injected],
-    ...byConnections.flatMap(([connections, list, limit]) => /** @type {[string, number][]} */ ([
-      [`list endpoint on ${ENGINE}, HTTP over loopback, ${connections} keep-alive connections`, list],
-      [`bare Fastify route, HTTP over loopback, ${connections} keep-alive connections`, limit],
-    ])),
+    ...byConnections.flatMap(
+      ([connections, list, limit]) =>
+        /** @type {[string, number][]} */ ([
+          [`list endpoint on ${ENGINE}, HTTP over loopback, ${connections} keep-alive connections`, list],
+          [`bare Fastify route, HTTP over loopback, ${connections} keep-alive connections`, limit],
+        ]),
+    ),
   ]
   for (const [name, rate] of rows) {
     console.log(`${rate >= BUDGET ? 'ok  ' : 'SLOW'} ${name}: ${Math.round(rate)} req/s (budget > ${BUDGET} req/s)`)
@@ -204,7 +231,9 @@ function portOf(server) {
 /** The same form in, a small envelope out, and nothing between: what Fastify itself costs a request. */
 async function bareRoute() {
   const bare = Fastify()
-  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => done(null, new URLSearchParams(String(body))))
+  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
+    done(null, new URLSearchParams(String(body))),
+  )
   bare.post(PATH, async () => ({ status: 1, result: [] }))
   await bare.listen({ port: 0, host: '127.0.0.1' })
   return bare
@@ -216,25 +245,45 @@ async function bareRoute() {
  */
 async function fillOrders(repos) {
   for (let i = 1; i < TECHNICIANS; i++) {
-    const accountId = await repos.accounts.insert({ mobile: `1390000${String(i).padStart(4, '0')}`, username: `bench${i}`, nickname: '', passwordHash: '-', createdAt: Date.now() })
+    const accountId = await repos.accounts.insert({
+      mobile: `1390000${String(i).padStart(4, '0')}`,
+      username: `bench${i}`,
+      nickname: '',
+      passwordHash: '-',
+      createdAt: Date.now(),
+    })
     if (accountId !== undefined) await repos.accounts.certify(accountId)
   }
-  const technicianIds = /** @type {number[]} */ ((await repos.accounts.list()).map((a) => a.technician_id).filter(Boolean))
+  const technicianIds = /** @type {number[]} */ (
+    (await repos.accounts.list()).map((a) => a.technician_id).filter(Boolean)
+  )
   const now = Date.now()
   await app.db.transaction().execute(async (trx) => {
-    const { first } = await trx.selectFrom('orders').select(sql`COALESCE(MAX(id), 0) + 1`.as('first')).executeTakeFirstOrThrow()
+    const { first } = await trx
+      .selectFrom('orders')
+      .select(sql`COALESCE(MAX(id), 0) + 1`.as('first'))
+      .executeTakeFirstOrThrow()
     const CHUNK = 500
     for (let from = 0; from < ORDERS; from += CHUNK) {
       const batch = Array.from({ length: Math.min(CHUNK, ORDERS - from) }, (_, k) => {
         const i = from + k
         return { id: Number(first) + i, order: demoOrder(i, technicianIds[i % technicianIds.length], now - i * 30_000) }
       })
-      await trx.insertInto('orders').values(batch.map(({ id, order }) => orderRow(id, order))).execute()
-      await trx.insertInto('order_items').values(batch.flatMap(({ id, order }) => itemRows(id, order.items))).execute()
+      await trx
+        .insertInto('orders')
+        .values(batch.map(({ id, order }) => orderRow(id, order)))
+        .execute()
+      await trx
+        .insertInto('order_items')
+        .values(batch.flatMap(({ id, order }) => itemRows(id, order.items)))
+        .execute()
     }
     const n = technicianIds.length
-    await sql`UPDATE orders SET status = CASE (id / ${n}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`.execute(trx)
-    if (ENGINE === 'postgres') await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(trx)
+    await sql`UPDATE orders SET status = CASE (id / ${n}) % 10 WHEN 0 THEN 1 WHEN 1 THEN 2 WHEN 9 THEN 4 ELSE 3 END`.execute(
+      trx,
+    )
+    if (ENGINE === 'postgres')
+      await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(trx)
   })
   // PostgreSQL's autovacuum would have analyzed the tables by now. The server never analyzes a SQLite file, and
   // better-sqlite3's SQLite (STAT4) would then plan the list's statement anew at each call whatever its values.

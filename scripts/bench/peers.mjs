@@ -18,7 +18,10 @@ export async function buildPeers(root) {
   const modules = join(peers, 'node_modules')
   if (!existsSync(join(modules, '.package-lock.json'))) {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-    const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], { cwd: peers, stdio: 'inherit' })
+    const install = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], {
+      cwd: peers,
+      stdio: 'inherit',
+    })
     if (install.status !== 0) throw new Error(`installing the peer apps failed (exit ${install.status})`)
   }
   /** @type {{ build: (config: object) => Promise<unknown> }} */

@@ -37,9 +37,9 @@ export function installProbe() {
   /** @param {string} path */
   const shown = (path) =>
     [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-page]'))].some(
-      (el) => el.dataset.page === path && el.style.display !== 'none' && !el.closest('.ion-page-hidden, .ion-page-invisible'),
+      (el) =>
+        el.dataset.page === path && el.style.display !== 'none' && !el.closest('.ion-page-hidden, .ion-page-invisible'),
     )
-
 
   window.__bench = {
     /** First contentful paint, the first order card painted, and the JavaScript fetched and the longest task till then. */
@@ -67,7 +67,12 @@ export function installProbe() {
           observer.disconnect()
           afterPaint(() => resolve(performance.mark('bench-painted').startTime))
         })
-        observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] })
+        observer.observe(document, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['style', 'class'],
+        })
       })
     },
     longTasksBetween(from, to) {
@@ -83,14 +88,19 @@ export function installProbe() {
       if (!card) throw new Error('no order card to scroll')
       /** The nearest ancestor that scrolls, through shadow roots (Ionic scrolls inside its content's own). */
       let area = /** @type {Element | null} */ (card)
-      while (area && !(area.scrollHeight > area.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(area).overflowY))) {
+      while (
+        area &&
+        !(area.scrollHeight > area.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(area).overflowY))
+      ) {
         area = area.assignedSlot ?? area.parentElement ?? /** @type {ShadowRoot} */ (area.getRootNode()).host ?? null
       }
       // A page that scrolls as a whole scrolls the document.
       const scroller = area ?? document.scrollingElement
       if (!scroller) throw new Error('the order cards are in no scroll area')
       const inView = () =>
-        scroller === document.scrollingElement ? { top: 0, bottom: window.innerHeight } : scroller.getBoundingClientRect()
+        scroller === document.scrollingElement
+          ? { top: 0, bottom: window.innerHeight }
+          : scroller.getBoundingClientRect()
       const began = performance.now()
       let blankFrames = 0
       let frames = 0
@@ -132,7 +142,9 @@ export function installProbe() {
     },
     /** From the first answer of the list to the last card drawn. */
     listRender(path, board) {
-      const answer = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.name.includes(path))
+      const answer = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) =>
+        e.name.includes(path),
+      )
       if (!answer || cards.first === undefined) throw new Error('the list was not answered or not drawn')
       const from = answer.responseEnd
       const tasks = this.longTasksBetween(from, cards.last)

@@ -12,7 +12,17 @@ const RATE_LINE = /^(ok|SLOW|OVER)\s+(.+?): (\d+) req\/s \(budget ([^)]+)\)/
 export async function measureServer(root) {
   const script = join(root, SCRIPT)
   if (!existsSync(script)) {
-    return { rows: [{ budget: 'order list endpoint, 100 000 orders, one core', limit: 'thousands/s', measured: `not measured: ${SCRIPT} is missing`, ok: undefined }], details: [] }
+    return {
+      rows: [
+        {
+          budget: 'order list endpoint, 100 000 orders, one core',
+          limit: 'thousands/s',
+          measured: `not measured: ${SCRIPT} is missing`,
+          ok: undefined,
+        },
+      ],
+      details: [],
+    }
   }
   const engines = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
   /** @type {string[]} */
@@ -20,15 +30,21 @@ export async function measureServer(root) {
   for (const engine of engines) {
     outputs.push(
       await new Promise((resolve, reject) => {
-        const child = spawn(process.execPath, [script, '--engine', engine, '--seconds', '3'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+        const child = spawn(process.execPath, [script, '--engine', engine, '--seconds', '3'], {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        })
         let text = ''
         child.stdout.on('data', (chunk) => (text += chunk))
         child.on('error', reject)
-        child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`${SCRIPT} exited with ${code}: ${text.slice(-500)}`))))
+        child.on('exit', (code) =>
+          code === 0 ? resolve(text) : reject(new Error(`${SCRIPT} exited with ${code}: ${text.slice(-500)}`)),
+        )
       }),
     )
   }
-  if (engines.length === 1) outputs.push('list endpoint on postgres: not measured (set DATABASE_URL to a PostgreSQL database)')
+  if (engines.length === 1)
+    outputs.push('list endpoint on postgres: not measured (set DATABASE_URL to a PostgreSQL database)')
   const lines = outputs.join('\n').split('\n').filter(Boolean)
   const rows = lines.flatMap((line) => {
     const match = RATE_LINE.exec(line)

@@ -38,7 +38,11 @@ function lines(run) {
     })
     out.push({ step, values, texts })
   }
-  add(`JS fetched until the first card, gzip (${first})`, (r) => cold(first, r).jsBytes, (v, r) => `${(v / 1024).toFixed(1)} KB in ${cold(first, r).jsFiles} files`)
+  add(
+    `JS fetched until the first card, gzip (${first})`,
+    (r) => cold(first, r).jsBytes,
+    (v, r) => `${(v / 1024).toFixed(1)} KB in ${cold(first, r).jsFiles} files`,
+  )
   add(`cold start, longest task (${first}, 4× CPU)`, (r) => cold(first, r).longestTaskMs)
   for (const network of run.networks) {
     add(`${network}: first contentful paint`, (r) => cold(network, r).fcpMs)
@@ -47,10 +51,26 @@ function lines(run) {
   for (const step of TAP_STEPS) add(`${step}, script`, (r) => r.taps.get(step)?.scriptMs ?? NaN)
   add('longest task of any tap', (r) => Math.max(...[...r.taps.values()].map((t) => t.longestTaskMs)))
   add(`${run.listSize} cards: answer → first card painted`, (r) => r.list.render.firstPaintedMs)
-  add(`${run.listSize} cards: answer → drawing done`, (r) => r.list.render.allDrawnMs, (v, r) => `${ms(v)} (${r.list.render.drawn} drawn)`)
-  add(`${run.listSize} cards: longest task while drawing`, (r) => r.list.render.longestTaskMs, (v, r) => `${ms(v)} (${r.list.render.longTasks} long)`)
-  add(`${run.listSize} cards: scrolled to the end, longest task`, (r) => r.list.scroll.longestTaskMs, (v, r) => `${ms(v)} (${r.list.scroll.longTasks} long)`)
-  add(`${run.listSize} cards: scrolled to the end, frames with a blank`, (r) => r.list.scroll.blankFrames, (v, r) => `${v} of ${r.list.scroll.frames}`)
+  add(
+    `${run.listSize} cards: answer → drawing done`,
+    (r) => r.list.render.allDrawnMs,
+    (v, r) => `${ms(v)} (${r.list.render.drawn} drawn)`,
+  )
+  add(
+    `${run.listSize} cards: longest task while drawing`,
+    (r) => r.list.render.longestTaskMs,
+    (v, r) => `${ms(v)} (${r.list.render.longTasks} long)`,
+  )
+  add(
+    `${run.listSize} cards: scrolled to the end, longest task`,
+    (r) => r.list.scroll.longestTaskMs,
+    (v, r) => `${ms(v)} (${r.list.scroll.longTasks} long)`,
+  )
+  add(
+    `${run.listSize} cards: scrolled to the end, frames with a blank`,
+    (r) => r.list.scroll.blankFrames,
+    (v, r) => `${v} of ${r.list.scroll.frames}`,
+  )
   return out
 }
 
@@ -60,7 +80,9 @@ export function printSideBySide(run) {
   const rounds = run.apps.map((app) => run.results.get(app) ?? [])
   // A round left out for one app leaves the apps with different counts.
   const counts = rounds.map((list) => list.length)
-  const measured = counts.every((n) => n === counts[0]) ? `${counts[0]} rounds` : `rounds: ${run.apps.map((app, i) => `${app} ${counts[i]}`).join(', ')}`
+  const measured = counts.every((n) => n === counts[0])
+    ? `${counts[0]} rounds`
+    : `rounds: ${run.apps.map((app, i) => `${app} ${counts[i]}`).join(', ')}`
   const header = [`step (medians of ${measured})`, ours, ...peers.flatMap((p) => [p, 'ratio'])]
   const cells = lines(run).map((line) => [
     line.step,
@@ -69,7 +91,11 @@ export function printSideBySide(run) {
   ])
   const sizes = header.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))))
   /** @param {string[]} c */
-  const line = (c) => c.map((cell, i) => pad(cell, sizes[i])).join('  ').trimEnd()
+  const line = (c) =>
+    c
+      .map((cell, i) => pad(cell, sizes[i]))
+      .join('  ')
+      .trimEnd()
   console.log(line(header))
   console.log(sizes.map((s) => '-'.repeat(s)).join('  '))
   for (const c of cells) console.log(line(c))

@@ -45,7 +45,9 @@ export function measureSize(dist, appRoot) {
   /** @param {string} file */
   const gzip = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
   const index = readFileSync(join(dist, 'index.html'), 'utf8')
-  const htmlFiles = [...index.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  const htmlFiles = [...index.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  )
   const shell = new Set(htmlFiles)
   const pagesOnly = [...closure(manifest, ENTRY_PAGES)].filter((f) => !shell.has(f))
   const shellBytes = [...shell].reduce((sum, f) => sum + gzip(f), 0)
@@ -53,7 +55,10 @@ export function measureSize(dist, appRoot) {
   const entryBytes = shellBytes + pageBytes
 
   const pages = pageFiles(join(appRoot, 'src', 'pages'), appRoot).filter((page) => !ENTRY_PAGES.includes(page))
-  const entryClosure = closure(manifest, Object.keys(manifest).filter((k) => manifest[k].isEntry))
+  const entryClosure = closure(
+    manifest,
+    Object.keys(manifest).filter((k) => manifest[k].isEntry),
+  )
   /** @type {Map<string, string[]>} */
   const ownChunk = new Map()
   /** @type {string[]} */

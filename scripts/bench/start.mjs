@@ -44,7 +44,11 @@ async function phoneContext(browser, { session, serviceWorkers }) {
     locale: 'zh-CN',
     serviceWorkers,
   })
-  if (session) await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), { key: SESSION_KEY, value: JSON.stringify(session) })
+  if (session)
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: SESSION_KEY,
+      value: JSON.stringify(session),
+    })
   return context
 }
 
@@ -82,7 +86,9 @@ async function boardShown(page, timeout = 20_000) {
   const at = await page.waitForFunction(
     (path) => {
       const board = /** @type {HTMLElement | null} */ (document.querySelector(`[data-page="${path}"]`))
-      return board && board.style.display !== 'none' && board.getBoundingClientRect().height > 0 ? performance.now() : false
+      return board && board.style.display !== 'none' && board.getBoundingClientRect().height > 0
+        ? performance.now()
+        : false
     },
     BOARD,
     { timeout, polling: 'raf' },
@@ -121,7 +127,10 @@ async function offlineReload(browser, baseUrl, session, shown) {
     // The worker takes over the page it was installed from.
     const controlled = await page
       .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (!controlled) return { opened: false, why: 'no service worker took the page' }
     await context.setOffline(true)
     try {
@@ -144,9 +153,16 @@ async function debuggableChromium() {
   const child = spawn(
     chromiumPath(),
     [
-      '--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`,
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
@@ -195,7 +211,10 @@ async function audit(baseUrl, session) {
       const categories = result?.lhr.categories
       if (!categories) throw new Error('Lighthouse gave no report')
       // A category without a score says why in the audits it lacks (e.g. no largest contentful paint seen).
-      const why = Object.values(result.lhr.audits).find((a) => a.errorMessage)?.errorMessage ?? result.lhr.runtimeError?.message ?? 'no score'
+      const why =
+        Object.values(result.lhr.audits).find((a) => a.errorMessage)?.errorMessage ??
+        result.lhr.runtimeError?.message ??
+        'no score'
       /** @param {string} name @returns {Score} */
       const score = (name) => {
         const value = categories[name]?.score
@@ -208,7 +227,10 @@ async function audit(baseUrl, session) {
     try {
       const page = await browser.contexts()[0].newPage()
       await page.goto(`${baseUrl}/`)
-      await page.evaluate(({ key, value }) => localStorage.setItem(key, value), { key: SESSION_KEY, value: JSON.stringify(session) })
+      await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+        key: SESSION_KEY,
+        value: JSON.stringify(session),
+      })
       await page.reload()
       await boardShown(page)
       await page.evaluate(async () => {
@@ -245,29 +267,55 @@ export async function measureStart({ root, dist, log }) {
           const usable = await coldLogin(browser, served.baseUrl, network, cpuRate)
           const limited = network.name === 'Fast 3G'
           const budget = `cold start to a usable login page, ${network.name}, ${cpuRate}× CPU`
-          rows.push({ budget, limit: limited ? ms(COLD_LIMIT_MS) : '', measured: ms(usable), ok: limited ? usable <= COLD_LIMIT_MS : undefined })
+          rows.push({
+            budget,
+            limit: limited ? ms(COLD_LIMIT_MS) : '',
+            measured: ms(usable),
+            ok: limited ? usable <= COLD_LIMIT_MS : undefined,
+          })
           log(`${budget}: ${ms(usable)}`)
         }
       }
-      for (const [name, session, shown] of /** @type {const} */ ([['login page, logged out', undefined, loginUsable], ['board, logged in', server.session, boardShown]])) {
+      for (const [name, session, shown] of /** @type {const} */ ([
+        ['login page, logged out', undefined, loginUsable],
+        ['board, logged in', server.session, boardShown],
+      ])) {
         const reload = await offlineReload(browser, served.baseUrl, session, shown)
-        rows.push({ budget: `reload offline opens the ${name}`, limit: 'yes', measured: reload.opened ? `yes, in ${ms(reload.ms ?? NaN)}` : `no: ${reload.why}`, ok: reload.opened })
+        rows.push({
+          budget: `reload offline opens the ${name}`,
+          limit: 'yes',
+          measured: reload.opened ? `yes, in ${ms(reload.ms ?? NaN)}` : `no: ${reload.why}`,
+          ok: reload.opened,
+        })
       }
     } finally {
       await browser.close()
     }
     try {
       const scores = await audit(served.baseUrl, server.session)
-      for (const [page, score] of /** @type {const} */ ([['login page', scores.login], ['board', scores.board]])) {
+      for (const [page, score] of /** @type {const} */ ([
+        ['login page', scores.login],
+        ['board', scores.board],
+      ])) {
         for (const category of /** @type {const} */ (['performance', 'accessibility'])) {
           const { value, why } = score[category]
           const measured = value === undefined ? `no score: ${why}` : String(value)
-          rows.push({ budget: `Lighthouse mobile ${category}, ${page}`, limit: `≥ ${SCORE_LIMIT}`, measured, ok: value === undefined ? undefined : value >= SCORE_LIMIT })
+          rows.push({
+            budget: `Lighthouse mobile ${category}, ${page}`,
+            limit: `≥ ${SCORE_LIMIT}`,
+            measured,
+            ok: value === undefined ? undefined : value >= SCORE_LIMIT,
+          })
         }
       }
       details.push('Lighthouse: its default mobile form factor and simulated throttling, headless Chromium')
     } catch (error) {
-      rows.push({ budget: 'Lighthouse mobile, login page and board', limit: `≥ ${SCORE_LIMIT}`, measured: `not measured: ${error instanceof Error ? error.message : error}`, ok: undefined })
+      rows.push({
+        budget: 'Lighthouse mobile, login page and board',
+        limit: `≥ ${SCORE_LIMIT}`,
+        measured: `not measured: ${error instanceof Error ? error.message : error}`,
+        ok: undefined,
+      })
     }
     return { rows, details }
   } finally {

@@ -20,7 +20,11 @@ export function printTable(rows) {
   const header = ['budget', 'limit', 'measured', '']
   const sizes = header.map((h, i) => Math.max(width(h), ...cells.map((c) => width(c[i]))))
   /** @param {string[]} c */
-  const line = (c) => c.map((cell, i) => pad(cell, sizes[i])).join('  ').trimEnd()
+  const line = (c) =>
+    c
+      .map((cell, i) => pad(cell, sizes[i]))
+      .join('  ')
+      .trimEnd()
   console.log(line(header))
   console.log(sizes.map((s) => '-'.repeat(s)).join('  '))
   for (const c of cells) console.log(line(c))

@@ -1,5 +1,18 @@
 // Reads a Chromium trace of one tap: the main thread's work from the finger down to the painted mark.
-const SCRIPT = new Set(['FunctionCall', 'EvaluateScript', 'v8.evaluateModule', 'v8.compile', 'v8.compileModule', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'MajorGC', 'MinorGC'])
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'v8.compile',
+  'v8.compileModule',
+  'RunMicrotasks',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EventDispatch',
+  'MajorGC',
+  'MinorGC',
+])
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'ParseAuthorStyleSheet', 'PrePaint', 'Paint', 'Layerize'])
 
 /**
@@ -41,7 +54,9 @@ export function tapWork(traceEvents, paintedMark) {
   if (!down || !painted) throw new Error('the trace holds no tap or no paint mark')
   /** @param {TraceEvent} e */
   const thread = (e) => e.pid === down.pid && e.tid === down.tid && e.ph === 'X'
-  const tasks = traceEvents.filter((e) => thread(e) && e.name === 'RunTask' && e.ts + e.dur > down.ts && e.ts < painted.ts)
+  const tasks = traceEvents.filter(
+    (e) => thread(e) && e.name === 'RunTask' && e.ts + e.dur > down.ts && e.ts < painted.ts,
+  )
   const from = Math.min(down.ts, ...tasks.map((t) => t.ts))
   /** @param {TraceEvent} e */
   const inside = (e) => thread(e) && e.ts >= from && e.ts < painted.ts

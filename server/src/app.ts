@@ -115,7 +115,15 @@ const ROUTES: FastifyPluginAsync<ConsoleRoutesOptions>[] = [
 ]
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const { logger, now = systemClock, seed = false, bodyLimit = 64 * 1024, pushLimits, liveHeartbeatMs, ...overrides } = options
+  const {
+    logger,
+    now = systemClock,
+    seed = false,
+    bodyLimit = 64 * 1024,
+    pushLimits,
+    liveHeartbeatMs,
+    ...overrides
+  } = options
   const config: Config = { ...loadConfig(), ...overrides }
 
   configureHashing({ logN: config.scryptLogN, concurrency: config.hashConcurrency })
@@ -168,7 +176,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: http.requestTimeoutMs,
     connectionTimeout: http.idleTimeoutMs,
     // Node looks for requests past their time only this often; its default of 30 s would let a trickle run on.
-    http: { connectionsCheckingInterval: Math.min(1000, http.requestTimeoutMs), headersTimeout: Math.min(60_000, http.requestTimeoutMs) },
+    http: {
+      connectionsCheckingInterval: Math.min(1000, http.requestTimeoutMs),
+      headersTimeout: Math.min(60_000, http.requestTimeoutMs),
+    },
     // Fastify answers these before any hook runs, so they get their headers here.
     frameworkErrors: (error, request, reply) => {
       headers(request, reply)
@@ -211,6 +222,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await installFiles(app, config)
 
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
-  for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey , consoleLive })
+  for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey, consoleLive })
   return app
 }

@@ -6,7 +6,12 @@ import { stepRefusal } from './examine.js'
  * Takes one step of the application: the account moves on and `save` writes what the step handed in, in one
  * transaction, or neither happens. Gives the refusal's message when the account is not at that step.
  */
-export async function takeStep(repos: Repos, accountId: number, step: Step, save: (tx: TxRepos) => Promise<void>): Promise<string | undefined> {
+export async function takeStep(
+  repos: Repos,
+  accountId: number,
+  step: Step,
+  save: (tx: TxRepos) => Promise<void>,
+): Promise<string | undefined> {
   const moved = await repos.transaction(async (tx) => {
     if (!(await tx.applications.advance(accountId, step))) return false
     await save(tx)

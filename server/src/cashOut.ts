@@ -18,7 +18,13 @@ export function oddNumbers(at: number): string {
  * Debits `fen` from the technician's income to the card named, in one transaction that holds the technician's
  * withdrawal lock: parallel withdrawals, on any process, are applied one after the other and none overdraws.
  */
-export function withdraw(repos: Repos, technicianId: number, bankId: number, fen: number, at: number): Promise<Withdrawn> {
+export function withdraw(
+  repos: Repos,
+  technicianId: number,
+  bankId: number,
+  fen: number,
+  at: number,
+): Promise<Withdrawn> {
   return repos.transaction(async (tx) => {
     await tx.lock(`withdrawal:${technicianId}`)
     const card = await tx.bankCards.find(technicianId)

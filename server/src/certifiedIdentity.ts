@@ -8,7 +8,13 @@ export const IDENTITY_MISMATCH = '姓名或身份证号与实名认证信息不�
  * Why a legal name and identity number are not the ones the technician certified with, or nothing when they are.
  * Only the masked number, the birth date and the gender are kept of the certified number, so it is held against those.
  */
-export async function identityRefusal(repos: Pick<Repos, 'applications'>, accountId: number, name: string, number: string, today: Date): Promise<string | undefined> {
+export async function identityRefusal(
+  repos: Pick<Repos, 'applications'>,
+  accountId: number,
+  name: string,
+  number: string,
+  today: Date,
+): Promise<string | undefined> {
   const certified = await repos.applications.find(accountId)
   if (!certified?.realname) return IDENTITY_MISSING
   const card = readCard(number, today)

@@ -189,7 +189,8 @@ function demoMode(env: Env): boolean {
   const demo = flag(env, 'DEMO_MODE', !production)
   // A production server with a published password, or demo accounts, is one guess away from being taken.
   if (production && demo) throw new Error('DEMO_MODE cannot be on when NODE_ENV is production')
-  if (!demo && env.DEMO_PASSWORD?.trim()) throw new Error('DEMO_PASSWORD is set but the server is not in demo mode (NODE_ENV=production or DEMO_MODE=0)')
+  if (!demo && env.DEMO_PASSWORD?.trim())
+    throw new Error('DEMO_PASSWORD is set but the server is not in demo mode (NODE_ENV=production or DEMO_MODE=0)')
   return demo
 }
 
@@ -265,7 +266,11 @@ export function loadConfig(env: Env = process.env): Config {
     metrics: metrics(env),
     console: {
       sessionHours: positiveNumber(env, 'CONSOLE_SESSION_HOURS', 8),
-      secureCookie: flag(env, 'CONSOLE_SECURE_COOKIE', env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https://') ?? false)),
+      secureCookie: flag(
+        env,
+        'CONSOLE_SECURE_COOKIE',
+        env.NODE_ENV?.trim() === 'production' || (publicUrl?.startsWith('https://') ?? false),
+      ),
     },
     ...(sender === 'aliyun' ? { aliyunSms: aliyunSms(env) } : {}),
     ...(publicUrl ? { publicUrl } : {}),

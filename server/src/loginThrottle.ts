@@ -29,7 +29,11 @@ export function createLoginThrottle(limiter: Limiter, limits: LoginLimits) {
 
   return {
     /** Runs `check` (the password comparison) unless the address is refused outright. */
-    async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<'ok' | 'wrong' | 'blocked'> {
+    async attempt(
+      account: string,
+      address: string,
+      check: () => Promise<boolean>,
+    ): Promise<'ok' | 'wrong' | 'blocked'> {
       if (await limiter.full(addressFailures, address)) return 'blocked'
       if (!(await limiter.take(attempts, address)).ok) return 'blocked'
       const failed = await limiter.hits(accountFailures, account)

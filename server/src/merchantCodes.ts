@@ -9,7 +9,11 @@ export function newInviteCode(): string {
 }
 
 /** Adds a merchant under a fresh code; a code that happens to exist already is drawn again. */
-export async function addMerchant(repos: Pick<Repos, 'merchants'>, name: string, at: number): Promise<{ id: number; code: string }> {
+export async function addMerchant(
+  repos: Pick<Repos, 'merchants'>,
+  name: string,
+  at: number,
+): Promise<{ id: number; code: string }> {
   for (;;) {
     const code = newInviteCode()
     if (await repos.merchants.byCode(code)) continue

@@ -1,15 +1,7 @@
 import type { BillOrder, BillProject, OrderDetail, OrderSummary } from '@muhe/contract'
 import { listSchema, NUMBER, TEXT } from './answerSchema.js'
 import type { BilledOrder, BoardOrder, OrderItemRow, OrderRow } from './db/orders.js'
-import {
-  BOOKED,
-  dateTimeText,
-  distanceText,
-  isRefusable,
-  statusName,
-  yuan,
-  type Position,
-} from './orders.js'
+import { BOOKED, dateTimeText, distanceText, isRefusable, statusName, yuan, type Position } from './orders.js'
 
 function projectOf(item: OrderItemRow): BillProject {
   return {
@@ -28,7 +20,9 @@ function boardStatus(order: BoardOrder, now: number): number {
 }
 
 function technicianAt(order: BoardOrder): Position | undefined {
-  return order.technician_lat === null || order.technician_lng === null ? undefined : { lat: order.technician_lat, lng: order.technician_lng }
+  return order.technician_lat === null || order.technician_lng === null
+    ? undefined
+    : { lat: order.technician_lat, lng: order.technician_lng }
 }
 
 export function summaryOf(order: BoardOrder, now: number): OrderSummary {

@@ -45,7 +45,9 @@ function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<
   return inTurn(
     () =>
       new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem }, (error, key) => (error ? reject(error) : resolve(key)))
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        )
       }),
   )
 }

@@ -53,7 +53,11 @@ export interface Routes {
     path: P,
     naming: TechnicianNaming<keyof FieldsOf<P> & TechnicianIdField>,
     fields: Rules<FieldsOf<P>, Identity>,
-    handler: (form: Form<FieldsOf<P>>, technician: Technician, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
+    handler: (
+      form: Form<FieldsOf<P>>,
+      technician: Technician,
+      request: FastifyRequest,
+    ) => Answer<P> | Promise<Answer<P>>,
     result?: ValueSchema,
   ): void
 }
@@ -66,15 +70,19 @@ export function routes(app: FastifyInstance, auth: Auth): Routes {
   const guarded: Routes['guarded'] = (path, fields, handler, result) => {
     const success = result && successSchema(result)
     let serialize: ((answer: object) => string) | undefined
-    app.post(path, { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard }, async (request, reply) => {
-      const answer = await handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request)
-      // A refusal has another shape and keeps the general serializer.
-      if (!success || answer.status !== 1) return answer
-      serialize ??= reply.compileSerializationSchema(success) as (answer: object) => string
-      // A long answer goes out as bytes, encoded once: as text, Fastify would measure its UTF-8 length first and
-      // Node copy and encode it again behind the headers.
-      return reply.type(JSON_TYPE).send(Buffer.from(serialize(answer)))
-    })
+    app.post(
+      path,
+      { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard },
+      async (request, reply) => {
+        const answer = await handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request)
+        // A refusal has another shape and keeps the general serializer.
+        if (!success || answer.status !== 1) return answer
+        serialize ??= reply.compileSerializationSchema(success) as (answer: object) => string
+        // A long answer goes out as bytes, encoded once: as text, Fastify would measure its UTF-8 length first and
+        // Node copy and encode it again behind the headers.
+        return reply.type(JSON_TYPE).send(Buffer.from(serialize(answer)))
+      },
+    )
   }
   return {
     open(path, fields, handler) {

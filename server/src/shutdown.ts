@@ -12,7 +12,10 @@ export interface ShutdownOptions {
  * Closes the server on SIGINT or SIGTERM: it stops accepting, lets running requests finish and closes the database.
  * A request or socket that hangs past the grace period must not keep the process alive, so the exit is forced then.
  */
-export function closeOnSignals(app: FastifyInstance, { graceMs, exit = (code) => process.exit(code), signals = process }: ShutdownOptions): void {
+export function closeOnSignals(
+  app: FastifyInstance,
+  { graceMs, exit = (code) => process.exit(code), signals = process }: ShutdownOptions,
+): void {
   let started = false
   const shutdown = (signal: NodeJS.Signals) => {
     if (started) return

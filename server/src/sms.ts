@@ -105,7 +105,10 @@ export function createSms({ codes, sender, now, key }: SmsOptions) {
         time - RESEND_INTERVAL,
       )
       if ('lastSentAt' in recorded) {
-        return { ok: false, message: smsTooFrequent(Math.ceil((recorded.lastSentAt + RESEND_INTERVAL - time) / SECOND)) }
+        return {
+          ok: false,
+          message: smsTooFrequent(Math.ceil((recorded.lastSentAt + RESEND_INTERVAL - time) / SECOND)),
+        }
       }
       const { id } = recorded
       try {
@@ -126,7 +129,8 @@ export function createSms({ codes, sender, now, key }: SmsOptions) {
       if (!row || !(await codes.claimTry(row.id, time, MAX_TRIES))) return { ok: false, message: CODE_EXPIRED }
       const expected = Buffer.from(row.code_hash)
       const actual = Buffer.from(hash(mobile, event, code))
-      if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return { ok: false, message: CODE_WRONG }
+      if (actual.length !== expected.length || !timingSafeEqual(actual, expected))
+        return { ok: false, message: CODE_WRONG }
       return (await codes.use(row.id, time)) ? { ok: true } : { ok: false, message: CODE_EXPIRED }
     },
   }

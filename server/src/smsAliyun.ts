@@ -41,9 +41,12 @@ export function aliyunSender(config: AliyunSmsConfig, timeoutMs = TIMEOUT_MS): S
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), timeoutMs)
     try {
-      const response = await fetch(`${config.endpoint}?${signedQuery(params, config.accessKeySecret)}`, { signal: abort.signal })
+      const response = await fetch(`${config.endpoint}?${signedQuery(params, config.accessKeySecret)}`, {
+        signal: abort.signal,
+      })
       const answer = (await response.json().catch(() => ({}))) as { Code?: unknown }
-      if (!response.ok || answer.Code !== 'OK') throw new Error(`SMS provider refused: ${String(answer.Code ?? response.status)}`)
+      if (!response.ok || answer.Code !== 'OK')
+        throw new Error(`SMS provider refused: ${String(answer.Code ?? response.status)}`)
     } finally {
       clearTimeout(timer)
     }

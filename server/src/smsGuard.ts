@@ -45,7 +45,12 @@ export function createSmsGuard({ sms, limiter, db, now, limits }: SmsGuardOption
   const wrongByAddress: Limit = { bucket: 'code-wrong-address-day', windowMs: DAY, max: limits.wrongPerAddressDay }
 
   async function endCodes(mobile: string) {
-    await db.updateTable('sms_codes').set({ used_at: now() }).where('mobile', '=', mobile).where('used_at', 'is', null).execute()
+    await db
+      .updateTable('sms_codes')
+      .set({ used_at: now() })
+      .where('mobile', '=', mobile)
+      .where('used_at', 'is', null)
+      .execute()
   }
 
   return {

@@ -34,7 +34,11 @@ export function namesAnotherTechnician(named: string | undefined, caller: Accoun
 }
 
 /** A technician may only act as themselves. */
-export function technicianOf(caller: AccountRow, named: string | undefined, orEmpty: boolean): Technician | { refusal: string } {
+export function technicianOf(
+  caller: AccountRow,
+  named: string | undefined,
+  orEmpty: boolean,
+): Technician | { refusal: string } {
   if (caller.technician_id === null) return { refusal: NOT_A_TECHNICIAN }
   const mismatch = orEmpty ? namesAnotherTechnician(named, caller) : Number(named || 0) !== caller.technician_id
   if (mismatch) return { refusal: TECHNICIAN_MISMATCH }

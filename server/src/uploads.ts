@@ -22,7 +22,8 @@ export const BAD_UPLOAD = '上传的内容不正确，请重新选择图片'
 export const QUOTA_REACHED = '今日上传的文件已达上限，请明天再试'
 
 export function tooLarge(maxBytes: number): string {
-  const size = maxBytes >= 1024 * 1024 ? `${+(maxBytes / (1024 * 1024)).toFixed(1)}MB` : `${Math.ceil(maxBytes / 1024)}KB`
+  const size =
+    maxBytes >= 1024 * 1024 ? `${+(maxBytes / (1024 * 1024)).toFixed(1)}MB` : `${Math.ceil(maxBytes / 1024)}KB`
   return `图片不能超过${size}`
 }
 
@@ -143,7 +144,13 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
     }
   }
 
-  function readForm(request: FastifyRequest, reply: FastifyReply, rules: UploadRules, cap: number, partial: string): Promise<Received> {
+  function readForm(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    rules: UploadRules,
+    cap: number,
+    partial: string,
+  ): Promise<Received> {
     return new Promise<Received>((resolve, reject) => {
       const fields: Record<string, string | string[]> = {}
       let settled = false
@@ -184,7 +191,11 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
       busboy.on('filesLimit', () => (extraFile = true))
       busboy.on('finish', () => {
         const done = async () => {
-          if (!file) return settle((await identify(auth, fields)) ? { refusal: rules.noFile } : { refusal: TOKEN_REJECTED }, false)
+          if (!file)
+            return settle(
+              (await identify(auth, fields)) ? { refusal: rules.noFile } : { refusal: TOKEN_REJECTED },
+              false,
+            )
           const outcome = await file
           if ('refusal' in outcome) return
           if (extraFile) return settle({ refusal: rules.oneFileOnly }, false)

@@ -17,7 +17,15 @@ const MANY = 1_000_000
 
 /** Limits that no test reaches by accident. */
 export const UNLIMITED: AbuseLimits = {
-  sms: { perNumberDay: MANY, perAddressMinute: MANY, perAddressDay: MANY, totalMinute: MANY, totalDay: MANY, wrongPerNumberDay: MANY, wrongPerAddressDay: MANY },
+  sms: {
+    perNumberDay: MANY,
+    perAddressMinute: MANY,
+    perAddressDay: MANY,
+    totalMinute: MANY,
+    totalDay: MANY,
+    wrongPerNumberDay: MANY,
+    wrongPerAddressDay: MANY,
+  },
   login: { attemptsPerAddress: MANY, failuresPerAddress: MANY, failuresBeforeDelay: MANY, maxDelayMs: 1 },
   probePerAddressMinute: MANY,
   probePerAddressDay: MANY,
@@ -68,7 +76,8 @@ export interface TestServer {
  */
 export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new TestClock()
-  const scratch = POSTGRES_URL && options.dbFile === undefined && !('databaseUrl' in options) ? await scratchSchema() : undefined
+  const scratch =
+    POSTGRES_URL && options.dbFile === undefined && !('databaseUrl' in options) ? await scratchSchema() : undefined
   const app = await buildServer({
     dbFile: ':memory:',
     databaseUrl: scratch?.url,
@@ -138,10 +147,13 @@ export async function snapshot(app: FastifyInstance): Promise<unknown> {
   return {
     accounts: await tableRows(app, 'accounts', 'id'),
     sessions: await tableRows(app, 'sessions', 'token_hash'),
-    codes: await app.db.selectFrom('sms_codes').select(['id', 'mobile', 'event', 'sent_at', 'used_at']).orderBy('id').execute(),
+    codes: await app.db
+      .selectFrom('sms_codes')
+      .select(['id', 'mobile', 'event', 'sent_at', 'used_at'])
+      .orderBy('id')
+      .execute(),
   }
 }
-
 
 /** A fresh migrated database on the engine of the run, without a server; `close` removes it. */
 export async function testStore(): Promise<Store & { close(): Promise<void> }> {

@@ -6,7 +6,10 @@ import type { Session } from './helpers.js'
 export type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer }
 
 /** A real one-pixel PNG. */
-export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 export const BOUNDARY = '----muhe-test-boundary'
 
@@ -17,7 +20,11 @@ export function multipart(parts: Part[]): Buffer {
       'data' in part
         ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}`
         : `Content-Disposition: form-data; name="${part.name}"`
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`), 'data' in part ? part.data : Buffer.from(part.value), Buffer.from('\r\n'))
+    chunks.push(
+      Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`),
+      'data' in part ? part.data : Buffer.from(part.value),
+      Buffer.from('\r\n'),
+    )
   }
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
   return Buffer.concat(chunks)

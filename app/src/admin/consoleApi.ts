@@ -1,11 +1,16 @@
 import {
-  CONSOLE_ENDPOINTS, CSRF_HEADER,
-  type ConsoleFailure, type ConsoleFailureCode, type ConsoleInput, type ConsolePath, type ConsoleResult, type Envelope,
+  CONSOLE_ENDPOINTS,
+  CSRF_HEADER,
+  type ConsoleFailure,
+  type ConsoleFailureCode,
+  type ConsoleInput,
+  type ConsolePath,
+  type ConsoleResult,
+  type Envelope,
 } from '@muhe/contract'
 
 export type ConsoleReply<P extends ConsolePath> =
-  | { ok: true; result: ConsoleResult<P> }
-  | { ok: false; message: string; code?: ConsoleFailureCode }
+  { ok: true; result: ConsoleResult<P> } | { ok: false; message: string; code?: ConsoleFailureCode }
 
 let csrfToken = ''
 

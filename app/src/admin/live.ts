@@ -14,7 +14,9 @@ function listen(name: ConsoleLiveName): void {
     } catch {
       return
     }
-    handlers.get(name)?.forEach((handler) => (handler as Handler<ConsoleLiveName>)(data as ConsoleLiveEvents[ConsoleLiveName]))
+    handlers
+      .get(name)
+      ?.forEach((handler) => (handler as Handler<ConsoleLiveName>)(data as ConsoleLiveEvents[ConsoleLiveName]))
   })
 }
 

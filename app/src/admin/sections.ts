@@ -14,12 +14,43 @@ export interface Section {
 }
 
 export const SECTIONS: Section[] = [
-  { path: '/review', title: '审核队列', icon: Stamp, action: 'applications.read', page: () => import('./pages/ReviewQueue.vue') },
-  { path: '/technicians', title: '技师管理', icon: User, action: 'technicians.read', shared: true, page: () => import('./pages/Technicians.vue') },
+  {
+    path: '/review',
+    title: '审核队列',
+    icon: Stamp,
+    action: 'applications.read',
+    page: () => import('./pages/ReviewQueue.vue'),
+  },
+  {
+    path: '/technicians',
+    title: '技师管理',
+    icon: User,
+    action: 'technicians.read',
+    shared: true,
+    page: () => import('./pages/Technicians.vue'),
+  },
   { path: '/orders', title: '订单调度', icon: Van, action: 'orders.read', page: () => import('./pages/Orders.vue') },
-  { path: '/notices', title: '通知公告', icon: Document, action: 'notices.read', page: () => import('./pages/Notices.vue') },
+  {
+    path: '/notices',
+    title: '通知公告',
+    icon: Document,
+    action: 'notices.read',
+    page: () => import('./pages/Notices.vue'),
+  },
   { path: '/money', title: '提现结算', icon: Money, action: 'money.read', page: () => import('./pages/Money.vue') },
-  { path: '/merchants', title: '商家管理', icon: Shop, action: 'merchants.read', page: () => import('./pages/Merchants.vue') },
-  { path: '/service', title: '客服工作台', icon: ChatDotRound, action: 'desk.answer', page: () => import('./pages/CustomerService.vue') },
+  {
+    path: '/merchants',
+    title: '商家管理',
+    icon: Shop,
+    action: 'merchants.read',
+    page: () => import('./pages/Merchants.vue'),
+  },
+  {
+    path: '/service',
+    title: '客服工作台',
+    icon: ChatDotRound,
+    action: 'desk.answer',
+    page: () => import('./pages/CustomerService.vue'),
+  },
   { path: '/audit', title: '审计日志', icon: Files, action: 'audit.read', page: () => import('./pages/AuditLog.vue') },
 ]

@@ -1,6 +1,13 @@
 import { computed, reactive } from 'vue'
 import { ElMessage } from 'element-plus'
-import { can as roleCan, type ConsoleAction, type ConsoleInput, type ConsolePath, type ConsoleResult, type StaffMe } from '@muhe/contract'
+import {
+  can as roleCan,
+  type ConsoleAction,
+  type ConsoleInput,
+  type ConsolePath,
+  type ConsoleResult,
+  type StaffMe,
+} from '@muhe/contract'
 import { consoleCall, useCsrfToken } from './consoleApi'
 
 /** Who is logged in to the console; null before the first look and after logout. */

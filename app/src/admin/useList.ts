@@ -7,7 +7,12 @@ type Row<P extends ListPath> = ConsoleResult<P> extends (infer R)[] ? R : never
 
 /** One page of a list endpoint at a time, with the filters `input` reads when the list loads. */
 export function useList<P extends ListPath>(path: P, input: () => Omit<ConsoleInput<P>, 'page'>) {
-  const list: { rows: Row<P>[]; page: number; loading: boolean; hasMore: boolean } = reactive({ rows: [], page: 1, loading: false, hasMore: false })
+  const list: { rows: Row<P>[]; page: number; loading: boolean; hasMore: boolean } = reactive({
+    rows: [],
+    page: 1,
+    loading: false,
+    hasMore: false,
+  })
 
   async function load(page = list.page) {
     list.loading = true

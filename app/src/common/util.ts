@@ -70,6 +70,12 @@ export function checkOpenGPS(): void {
 export type UploadExtras = Pick<UploadOptions, 'onProgress' | 'headers' | 'fileName'>
 
 /** Multipart upload of one file with extra fields; the answer (status and body text) comes back unparsed. */
-export function Upload(url: string, file: Blob, name: string, formData: FormData_ = {}, options: UploadExtras = {}): Promise<HttpResult> {
+export function Upload(
+  url: string,
+  file: Blob,
+  name: string,
+  formData: FormData_ = {},
+  options: UploadExtras = {},
+): Promise<HttpResult> {
   return uploadFile({ ...options, url, file, name, formData, timeoutMs: networkTimeoutMs })
 }

@@ -5,6 +5,9 @@ export type MonthLine<R> = { month: string | undefined } | { record: R; first: b
 export function monthLines<R>(months: readonly { month?: string; data?: readonly R[] }[]): MonthLine<R>[] {
   return months.flatMap((group): MonthLine<R>[] => {
     const data = group.data ?? []
-    return [{ month: group.month }, ...data.map((record, index) => ({ record, first: index === 0, last: index === data.length - 1 }))]
+    return [
+      { month: group.month },
+      ...data.map((record, index) => ({ record, first: index === 0, last: index === data.length - 1 })),
+    ]
   })
 }

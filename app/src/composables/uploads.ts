@@ -1,4 +1,13 @@
-import { UPLOAD_FILE_FIELD, UPLOAD_IMAGE_PATH, UPLOAD_VIDEO_PATH, uploadedFile, uploadedVideo, type Identity, type UploadResult, type VideoUploadResult } from '@muhe/contract'
+import {
+  UPLOAD_FILE_FIELD,
+  UPLOAD_IMAGE_PATH,
+  UPLOAD_VIDEO_PATH,
+  uploadedFile,
+  uploadedVideo,
+  type Identity,
+  type UploadResult,
+  type VideoUploadResult,
+} from '@muhe/contract'
 import { Upload, type UploadExtras } from '@/common/util'
 import { config } from '@/config'
 import { getStorage } from '@/platform/storage'
@@ -8,14 +17,34 @@ type Progress = UploadExtras['onProgress']
 const nameOf = (file: Blob) => (file instanceof File ? file.name : undefined)
 
 /** Uploads one picture; the stored file, or undefined when it was not stored (nothing is shown then). */
-export async function uploadImage(file: Blob, identity: Identity, onProgress?: Progress): Promise<UploadResult | undefined> {
-  const answer = await Upload(config.apiBase + UPLOAD_IMAGE_PATH, file, UPLOAD_FILE_FIELD, { id: identity.id, token: identity.token }, { onProgress, fileName: nameOf(file) })
+export async function uploadImage(
+  file: Blob,
+  identity: Identity,
+  onProgress?: Progress,
+): Promise<UploadResult | undefined> {
+  const answer = await Upload(
+    config.apiBase + UPLOAD_IMAGE_PATH,
+    file,
+    UPLOAD_FILE_FIELD,
+    { id: identity.id, token: identity.token },
+    { onProgress, fileName: nameOf(file) },
+  )
   return answer.ok ? uploadedFile(answer.body) : undefined
 }
 
 /** Uploads one video to its own endpoint, which also reads the bearer kept under "access". */
-export async function uploadVideo(file: Blob, identity: Identity, onProgress?: Progress): Promise<VideoUploadResult | undefined> {
+export async function uploadVideo(
+  file: Blob,
+  identity: Identity,
+  onProgress?: Progress,
+): Promise<VideoUploadResult | undefined> {
   const headers = { Authorization: `Bearer ${getStorage<string>('access') ?? ''}` }
-  const answer = await Upload(config.apiBase + UPLOAD_VIDEO_PATH, file, UPLOAD_FILE_FIELD, { id: identity.id, token: identity.token }, { onProgress, headers, fileName: nameOf(file) })
+  const answer = await Upload(
+    config.apiBase + UPLOAD_VIDEO_PATH,
+    file,
+    UPLOAD_FILE_FIELD,
+    { id: identity.id, token: identity.token },
+    { onProgress, headers, fileName: nameOf(file) },
+  )
   return answer.ok ? uploadedVideo(answer.body) : undefined
 }

@@ -4,7 +4,8 @@ import { checkExamine, followExamine, inFlowRoutes } from '@/services/examine'
 import { request } from '@/services/request'
 import { msg } from '@/services/toast'
 
-type StepPath = '/api/Technician/identity' | '/api/Technician/head_authentication' | '/api/Technician/video_authentication'
+type StepPath =
+  '/api/Technician/identity' | '/api/Technician/head_authentication' | '/api/Technician/video_authentication'
 
 /**
  * One step of the application: submitted, then on to the step the server names. A refusal toasts the

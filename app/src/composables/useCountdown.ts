@@ -31,7 +31,9 @@ function split(remain: number, time: number): CurrentTime {
  * Counts down to zero in whole seconds, against the clock (a late tick does not slow it down).
  * Timers are plain setTimeout so that tests drive them with fake timers.
  */
-export function useCountdown(options: { onFinish?: () => void; /** Nobody reads the seconds: wake only at the end. */ onlyFinish?: boolean } = {}) {
+export function useCountdown(
+  options: { onFinish?: () => void; /** Nobody reads the seconds: wake only at the end. */ onlyFinish?: boolean } = {},
+) {
   const remain = ref(0)
   const total = ref(0)
   let endAt = 0

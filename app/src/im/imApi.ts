@@ -6,7 +6,11 @@ export type ImAnswer<P extends keyof ImApi> = { ok: true; result: ImApi[P]['resu
 export async function imPost<P extends keyof ImApi>(path: P, fields: ImApi[P]['fields']): Promise<ImAnswer<P>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
   try {
-    const response = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    const response = await fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
     const envelope = (await response.json()) as Envelope<ImApi[P]['result'] | FailureResult>
     if (envelope.status == 1) return { ok: true, result: envelope.result as ImApi[P]['result'] }
     return { ok: false, message: (envelope.result as FailureResult)?.data || '请求失败' }

@@ -14,7 +14,10 @@ const browserSource: ConnectionSource = {
 }
 
 /** Whether the device has a network, as the browser reports it, kept up to date; `stop` ends the watch. */
-export function watchConnection(source: ConnectionSource = browserSource): { online: Readonly<Ref<boolean>>; stop: () => void } {
+export function watchConnection(source: ConnectionSource = browserSource): {
+  online: Readonly<Ref<boolean>>
+  stop: () => void
+} {
   const online = ref(source.isOnline())
   const update = () => {
     online.value = source.isOnline()

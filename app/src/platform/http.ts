@@ -17,7 +17,12 @@ function encode(data: FormData_): string {
 }
 
 /** One request with the single content-type header; GET puts the fields in the query. */
-export async function formRequest(url: string, method: 'GET' | 'POST', data: FormData_, timeoutMs: number): Promise<HttpResult> {
+export async function formRequest(
+  url: string,
+  method: 'GET' | 'POST',
+  data: FormData_,
+  timeoutMs: number,
+): Promise<HttpResult> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   const body = encode(data)
@@ -76,7 +81,11 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
     for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value)
     xhr.upload.onprogress = (event) => {
       if (!event.lengthComputable) return
-      options.onProgress?.({ loaded: event.loaded, total: event.total, percent: Math.round((event.loaded / event.total) * 100) })
+      options.onProgress?.({
+        loaded: event.loaded,
+        total: event.total,
+        percent: Math.round((event.loaded / event.total) * 100),
+      })
     }
     xhr.onload = () => finish({ ok: true, status: xhr.status, body: xhr.responseText })
     xhr.onerror = () => finish({ ok: false, errMsg: 'uploadFile:fail network error' })
@@ -95,7 +104,12 @@ export async function downloadFile(url: string, timeoutMs: number): Promise<Down
     const response = await fetch(url, { signal: controller.signal })
     return { ok: true, status: response.status, file: await response.blob() }
   } catch (error) {
-    return { ok: false, errMsg: controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(error as Error).message || 'network error'}` }
+    return {
+      ok: false,
+      errMsg: controller.signal.aborted
+        ? 'downloadFile:fail timeout'
+        : `downloadFile:fail ${(error as Error).message || 'network error'}`,
+    }
   } finally {
     clearTimeout(timer)
   }

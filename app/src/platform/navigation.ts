@@ -19,7 +19,11 @@ export const alivePages = shallowReactive<PageInstance[]>([])
  * tab page in view; the bar is hidden under other pages). A page opening is shown as it mounts, before its load and
  * before it enters the stack, so that one render draws it in view.
  */
-export const view = shallowReactive({ page: undefined as PageInstance | undefined, canGoBack: false, tab: undefined as string | undefined })
+export const view = shallowReactive({
+  page: undefined as PageInstance | undefined,
+  canGoBack: false,
+  tab: undefined as string | undefined,
+})
 const tabs = new Map<string, PageInstance>()
 /** Page components once fetched: a page opened again starts at once, without going through the chunk loader. */
 const components = new Map<string, Component>()

@@ -93,7 +93,8 @@ export function fire(instance: PageInstance, name: HookName, arg?: unknown): voi
   for (const fn of instance.hooks.get(name) ?? []) {
     try {
       const result = fn(arg)
-      if (result instanceof Promise) result.catch((error: unknown) => console.error(`[${instance.path}] ${name}`, error))
+      if (result instanceof Promise)
+        result.catch((error: unknown) => console.error(`[${instance.path}] ${name}`, error))
     } catch (error) {
       console.error(`[${instance.path}] ${name}`, error)
     }

@@ -64,7 +64,11 @@ export interface FollowOptions {
  * Carries out the row of `table` for the answer's status. Gives the status as a number (a numeric text
  * counts the same) when the answer was a success, else undefined; the request helper has shown any failure.
  */
-export function followExamine(table: ExamineTable, answer: Answer<ExamineResult>, options: FollowOptions = {}): number | undefined {
+export function followExamine(
+  table: ExamineTable,
+  answer: Answer<ExamineResult>,
+  options: FollowOptions = {},
+): number | undefined {
   if (!answer || answer.status != 1) return undefined
   const status = Number(answer.result?.apply_status)
   const route = table[status]

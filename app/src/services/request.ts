@@ -21,9 +21,24 @@ function parse(body: string): unknown {
 /**
  * The only client of the platform server. It shows every failure itself, so callers only test for `status` 1.
  */
-export async function request<P extends ApiPath>(path: P, method?: 'GET' | 'POST', data?: FieldsOf<P>, showErrors?: boolean): Promise<Answer<ResultOf<P>>>
-export async function request(path: string, method?: 'GET' | 'POST', data?: FormData_, showErrors?: boolean): Promise<Answer<unknown>>
-export async function request(path: string, method: 'GET' | 'POST' = 'GET', data: FormData_ = {}, showErrors = true): Promise<Answer<unknown>> {
+export async function request<P extends ApiPath>(
+  path: P,
+  method?: 'GET' | 'POST',
+  data?: FieldsOf<P>,
+  showErrors?: boolean,
+): Promise<Answer<ResultOf<P>>>
+export async function request(
+  path: string,
+  method?: 'GET' | 'POST',
+  data?: FormData_,
+  showErrors?: boolean,
+): Promise<Answer<unknown>>
+export async function request(
+  path: string,
+  method: 'GET' | 'POST' = 'GET',
+  data: FormData_ = {},
+  showErrors = true,
+): Promise<Answer<unknown>> {
   const session = currentSession()
   await navigationPainted()
   const answer = await formRequest(config.apiBase + path, method, data, requestTimeoutMs)

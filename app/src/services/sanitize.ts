@@ -5,15 +5,87 @@ import createDOMPurify, { type Config, type DOMPurify, type UponSanitizeAttribut
  * style sheets and script links never survive; of inline styles only the properties of text formatting do.
  */
 const ALLOWED_TAGS = [
-  'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'section',
-  'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 'article',
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'code',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  'q',
+  's',
+  'section',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+  'article',
 ]
 /** Dropped with everything inside them; any other unknown tag gives way to its content. */
 const DROPPED_TAGS = [
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'template', 'noscript', 'form', 'input',
-  'button', 'textarea', 'select', 'option', 'svg', 'math', 'link', 'meta', 'base', 'title', 'head', 'audio', 'video',
-  'source', 'track', 'canvas', 'dialog', 'portal',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'template',
+  'noscript',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'svg',
+  'math',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'head',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'canvas',
+  'dialog',
+  'portal',
 ]
 const ATTRS_OF: Record<string, readonly string[]> = {
   '*': ['title', 'style'],
@@ -26,10 +98,28 @@ const URL_ATTRS = new Set(['href', 'src'])
 
 /** What editors colour, align and space text with; nothing that places, layers, loads or hides anything. */
 const TEXT_STYLES = new Set([
-  'color', 'background-color', 'text-align', 'vertical-align', 'font-weight', 'font-size', 'font-style',
-  'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style', 'line-height',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'color',
+  'background-color',
+  'text-align',
+  'vertical-align',
+  'font-weight',
+  'font-size',
+  'font-style',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'line-height',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
 ])
 const IMAGE_STYLES = new Set(['width', 'height'])
 /** A word, a length (never negative), a hex colour or a colour function: no url(), escapes, quotes or comments. */
@@ -42,7 +132,10 @@ function safeStyle(style: string, tag: string): string {
     const at = declaration.indexOf(':')
     if (at < 0) continue
     const name = declaration.slice(0, at).trim().toLowerCase()
-    const value = declaration.slice(at + 1).trim().replace(/\s*!important$/i, '')
+    const value = declaration
+      .slice(at + 1)
+      .trim()
+      .replace(/\s*!important$/i, '')
     if (!TEXT_STYLES.has(name) && !(tag === 'img' && IMAGE_STYLES.has(name))) continue
     if (SAFE_STYLE_VALUE.test(value)) kept.push(`${name}: ${value}`)
   }

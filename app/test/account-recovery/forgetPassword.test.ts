@@ -55,10 +55,15 @@ describe('password recovery', () => {
 
   it.each([
     ['"下一步"', () => tap('下一步')],
-    ['the confirm key', () => {
-      view().querySelector(phone)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
-      return settle()
-    }],
+    [
+      'the confirm key',
+      () => {
+        view()
+          .querySelector(phone)!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+        return settle()
+      },
+    ],
   ])('%s with a blank number asks for one', async (_, next) => {
     await startTestApp({ at: PAGE })
     await type(phone, '   ')

@@ -65,7 +65,9 @@ describe('new password after recovery', () => {
   it('submits from the confirm key of the second entry', async () => {
     await openNewPassword()
     await type(first, 'abcd1234')
-    view().querySelector(second)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    view()
+      .querySelector(second)!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await settle()
     expect(toast()?.text).toBe('请再次输入密码！')
   })

@@ -5,7 +5,11 @@ import { settle, stackPaths, startTestApp, tap, toast, type, view, wait } from '
 import { fail, fakeServer, ok } from '../fakeServer'
 
 const PAGE = 'pages/set/changePassword'
-const fields = { old: 'input[placeholder="请输入旧密码"]', pwd: 'input[placeholder="请输入新密码"]', pwd2: 'input[placeholder="确认新密码"]' }
+const fields = {
+  old: 'input[placeholder="请输入旧密码"]',
+  pwd: 'input[placeholder="请输入新密码"]',
+  pwd2: 'input[placeholder="确认新密码"]',
+}
 
 async function openChange(): Promise<void> {
   await startTestApp({ at: '/pages/public/introduce', session: { userinfo: { id: 7, token: 't', technician_id: 3 } } })
@@ -23,7 +27,8 @@ async function submit(old: string, pwd: string, pwd2: string): Promise<void> {
 describe('password change', () => {
   it('limits each entry to 20 characters', async () => {
     await openChange()
-    for (const selector of Object.values(fields)) expect(view().querySelector(selector)!.getAttribute('maxlength')).toBe('20')
+    for (const selector of Object.values(fields))
+      expect(view().querySelector(selector)!.getAttribute('maxlength')).toBe('20')
   })
 
   it.each([

@@ -88,11 +88,13 @@ describe('password login', () => {
     expect(view().querySelector<HTMLInputElement>('input[placeholder="请输入密码"]')!.value).toBe('wrong123')
   })
 
-  it('logs in from the password field\'s confirm key', async () => {
+  it("logs in from the password field's confirm key", async () => {
     fakeServer.answer(LOGIN, ok(loginResult))
     await openLogin()
     await fill('13800000000', 'abc12345')
-    view().querySelector('input[placeholder="请输入密码"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    view()
+      .querySelector('input[placeholder="请输入密码"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
     await settle()
     expect(fakeServer.sent(LOGIN)).toHaveLength(1)
   })

@@ -165,7 +165,13 @@ describe('older combined registration form', () => {
     await type('input[placeholder="请输入验证码"]', '1234')
     await tap(button)
     expect(fakeServer.sent(path)).toEqual([
-      { mobile: '13900000000', password: 'abc123', username: event === 'register' ? 'anna' : '', captcha: '1234', event },
+      {
+        mobile: '13900000000',
+        password: 'abc123',
+        username: event === 'register' ? 'anna' : '',
+        captcha: '1234',
+        event,
+      },
     ])
     expect(toast()?.text).toBe(`unscripted ${path}`)
     expect(useSessionStore().hasLogin).toBe(false)

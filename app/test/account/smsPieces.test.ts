@@ -41,7 +41,9 @@ describe('CodeBoxes', () => {
 describe('useSmsCountdown', () => {
   const host = () => {
     let api!: ReturnType<typeof useSmsCountdown>
-    const wrapper = mount(defineComponent({ setup: () => ((api = useSmsCountdown()), () => h('i', api.get_captcha.value)) }))
+    const wrapper = mount(
+      defineComponent({ setup: () => ((api = useSmsCountdown()), () => h('i', api.get_captcha.value)) }),
+    )
     return { api, wrapper }
   }
 

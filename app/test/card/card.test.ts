@@ -9,8 +9,10 @@ import { CARD, photo, pickPhotos, savedCard, scriptCard, scriptUploads, session,
 
 afterEach(() => setMediaPicker(undefined))
 
-const rowValue = (caption: string) => findByText(caption)!.parentElement!.querySelector('.form-row-value')!.textContent!.trim()
-const tiles = () => [...view().querySelectorAll<HTMLImageElement>('.photo-grid-img')].map((img) => img.getAttribute('src'))
+const rowValue = (caption: string) =>
+  findByText(caption)!.parentElement!.querySelector('.form-row-value')!.textContent!.trim()
+const tiles = () =>
+  [...view().querySelectorAll<HTMLImageElement>('.photo-grid-img')].map((img) => img.getAttribute('src'))
 const removeTile = async (index: number) => {
   view().querySelectorAll<HTMLElement>('.photo-grid-remove')[index].click()
   await settle()
@@ -21,7 +23,8 @@ const addPhotos = async () => {
 }
 const input = (name: string) => view().querySelector<HTMLInputElement>(`[name="${name}"]`)!
 const saved = () => fakeServer.sent('/api/Artificer/my_business_card')
-const cardState = () => getCurrentPages().find((p) => p.path === 'pages/technician/mine/myCard')!.state as Record<string, unknown>
+const cardState = () =>
+  getCurrentPages().find((p) => p.path === 'pages/technician/mine/myCard')!.state as Record<string, unknown>
 
 async function openCard(card?: BusinessCard) {
   scriptCard(card)
@@ -35,7 +38,12 @@ describe('business card', () => {
     expect(fakeServer.sent('/api/Artificer/business_card')).toEqual([technicianFields])
     expect(view().querySelector('.portrait-img')!.getAttribute('src')).toBe('http://img.test/uploads/head.jpg')
     expect(tiles()).toEqual(['a', 'b', 'c'].map((n) => `http://img.test/uploads/${n}.jpg`))
-    expect([input('weixin').value, input('mobile').value, input('nick').value, input('age').value]).toEqual(['li_wx', '13800138000', '李师傅', '32'])
+    expect([input('weixin').value, input('mobile').value, input('nick').value, input('age').value]).toEqual([
+      'li_wx',
+      '13800138000',
+      '李师傅',
+      '32',
+    ])
   })
 
   it('opens the preview of all photos at the one tapped, and "×" removes without opening it', async () => {
@@ -51,7 +59,11 @@ describe('business card', () => {
 
   it.each([
     ['a full card', savedCard(), ['已完成', '已完成', '已完成', '选填', '男']],
-    ['fuwu true, a certificate, sex 女', savedCard({ fuwu: true, certificate: 'http://img.test/uploads/cert.jpg', sex: '女' }), ['已完成', '已完成', '已完成', '已完成', '女']],
+    [
+      'fuwu true, a certificate, sex 女',
+      savedCard({ fuwu: true, certificate: 'http://img.test/uploads/cert.jpg', sex: '女' }),
+      ['已完成', '已完成', '已完成', '已完成', '女'],
+    ],
     ['fuwu 0 and another sex text', savedCard({ fuwu: 0, sex: 'female' }), ['已完成', '已完成', '必填', '选填', '女']],
     ['an empty card', {}, ['必填', '必填', '必填', '选填', '男']],
   ])('maps %s onto the rows', async (_, card, rows) => {
@@ -108,7 +120,10 @@ describe('business card', () => {
     await settle()
     expect(overlays.loading).toBeNull()
     expect(view().querySelector('.portrait-img')!.getAttribute('src')).toBe('http://img.test/uploads/face.jpg')
-    expect(fakeServer.sent('/api/Artificer/change_head_image').at(-1)).toEqual({ ...technicianFields, head_image: '/uploads/face.jpg' })
+    expect(fakeServer.sent('/api/Artificer/change_head_image').at(-1)).toEqual({
+      ...technicianFields,
+      head_image: '/uploads/face.jpg',
+    })
     expect(toast()).toEqual({ text: '头像上传成功', duration: 2000 })
   })
 
@@ -161,7 +176,10 @@ describe('business card', () => {
 
 describe('the sub-pages of the card', () => {
   it('open with the card as loaded and hand their values back; the row texts only ever rise', async () => {
-    fakeServer.answer('/api/Artificer/get_artificer_tag', ok({ data: [{ name: '手法专业' }, { name: '准时守约' }, { name: '耐心细致' }] }))
+    fakeServer.answer(
+      '/api/Artificer/get_artificer_tag',
+      ok({ data: [{ name: '手法专业' }, { name: '准时守约' }, { name: '耐心细致' }] }),
+    )
     await openCard(savedCard({ content: '' }))
     await tap('个性标签')
     expect(currentPath()).toBe('pages/technician/mine/label')

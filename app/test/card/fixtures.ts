@@ -28,7 +28,9 @@ export function savedCard(extra: Partial<BusinessCard> = {}): BusinessCard {
 }
 
 export function scriptCard(card: BusinessCard = savedCard(), headImage = 'http://img.test/uploads/head.jpg') {
-  fakeServer.answer('/api/Artificer/change_head_image', (fields) => ok({ head_image: fields.head_image ? '' : headImage }))
+  fakeServer.answer('/api/Artificer/change_head_image', (fields) =>
+    ok({ head_image: fields.head_image ? '' : headImage }),
+  )
   fakeServer.answer('/api/Artificer/business_card', ok(card))
   fakeServer.answer('/api/Artificer/my_business_card', ok({ data: '成功' }))
 }
@@ -57,5 +59,14 @@ export function scriptUploads(replies: (string | 'fail' | Promise<string | 'fail
 }
 
 export function serviceItem(id: number, extra: Partial<ServiceItem> = {}): ServiceItem {
-  return { myproid: id, pname: `项目${id}`, p_image: '', money: 198, worktime: 60, choices: 3, body_part: ['全身'], ...extra }
+  return {
+    myproid: id,
+    pname: `项目${id}`,
+    p_image: '',
+    money: 198,
+    worktime: 60,
+    choices: 3,
+    body_part: ['全身'],
+    ...extra,
+  }
 }

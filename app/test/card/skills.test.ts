@@ -27,7 +27,10 @@ function scriptForm(detail?: ServiceItem) {
 
 const cards = () => [...view().querySelectorAll<HTMLElement>('.item-card')]
 const title = () => getCurrentPages().at(-1)!.view.title
-const marked = () => [...view().querySelectorAll('.category')].filter((row) => row.querySelector('.category-mark.on')).map((row) => row.textContent!.trim())
+const marked = () =>
+  [...view().querySelectorAll('.category')]
+    .filter((row) => row.querySelector('.category-mark.on'))
+    .map((row) => row.textContent!.trim())
 
 async function longPress(card: HTMLElement) {
   card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }))
@@ -44,7 +47,10 @@ async function fill(time: string, money: string, parts: string[] = []) {
 
 describe('service item list', () => {
   it('shows the items 180 ms after each show: ¥ price, duration or 0, the first three body parts', async () => {
-    scriptList([serviceItem(1, { money: 298, body_part: ['全身', '头部', '肩部', '背部', '足部'] }), serviceItem(2, { worktime: '' })])
+    scriptList([
+      serviceItem(1, { money: 298, body_part: ['全身', '头部', '肩部', '背部', '足部'] }),
+      serviceItem(2, { worktime: '' }),
+    ])
     await startTestApp({ at: SKILLS, session })
     expect(fakeServer.sent('/api/Artificer/get_pro_list')).toHaveLength(0)
     await wait(180)
@@ -119,7 +125,11 @@ describe('service item list', () => {
     expect(textOf()).toContain('您还没有服务项目哦，赶紧点击下方按钮添加吧~')
     expect(textOf()).not.toContain('提示：长按项目可删除项目')
     await tap('添加服务项目')
-    expect(stackPaths()).toEqual(['pages/technician/mine/myCard', 'pages/technician/mine/mySkills', 'pages/technician/mine/editSkills'])
+    expect(stackPaths()).toEqual([
+      'pages/technician/mine/myCard',
+      'pages/technician/mine/mySkills',
+      'pages/technician/mine/editSkills',
+    ])
   })
 })
 
@@ -153,7 +163,9 @@ describe('service item form', () => {
     await fill('60', '100', ['背部', '全身', '头部', '头部'])
     expect([...view().querySelectorAll('.part.on')].map((chip) => chip.textContent!.trim())).toEqual(['全身', '背部'])
     await tap('提交')
-    expect(fakeServer.sent('/api/Artificer/add_pro')).toEqual([{ ...jiFields, mini_time: '60', body_parts: '背部,全身', service_id: '8676', price: '100' }])
+    expect(fakeServer.sent('/api/Artificer/add_pro')).toEqual([
+      { ...jiFields, mini_time: '60', body_parts: '背部,全身', service_id: '8676', price: '100' },
+    ])
     expect(toast()).toEqual({ text: '添加成功', duration: 2000 })
     await tap('提交')
     expect(fakeServer.sent('/api/Artificer/add_pro')).toHaveLength(1)
@@ -185,7 +197,9 @@ describe('service item form', () => {
     await tap('颈部')
     await type('[name="price"]', '280')
     await tap('提交')
-    expect(fakeServer.sent('/api/Artificer/save_pro')).toEqual([{ ...jiFields, mini_time: '90', body_parts: '肩部', service_id: '8675', price: '280', pro_id: '9' }])
+    expect(fakeServer.sent('/api/Artificer/save_pro')).toEqual([
+      { ...jiFields, mini_time: '90', body_parts: '肩部', service_id: '8675', price: '280', pro_id: '9' },
+    ])
     expect(toast()).toEqual({ text: '编辑成功', duration: 2000 })
   })
 })

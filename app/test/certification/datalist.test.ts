@@ -6,7 +6,10 @@ import { fail, fakeServer, later, ok } from '../fakeServer'
 import { applicant, photo, scriptedPicker, stored } from './media'
 
 const FORM = 'pages/business/datalist'
-const TAGS = ['手法专业', '准时守约', '耐心细致', '沟通顺畅', '干净整洁', '力度适中', '经验丰富'].map((name, id) => ({ id, name }))
+const TAGS = ['手法专业', '准时守约', '耐心细致', '沟通顺畅', '干净整洁', '力度适中', '经验丰富'].map((name, id) => ({
+  id,
+  name,
+}))
 
 async function openForm(): Promise<ReturnType<typeof scriptedPicker>> {
   const picker = scriptedPicker()
@@ -54,16 +57,24 @@ describe('technician data form', () => {
   it('starts with the hint, the rows with their status texts and 男', async () => {
     await openForm()
     expect(textOf()).toContain('上传照片(上传至少3张以上本人生活照)网图等一律不通过')
-    expect([rowValue('个性标签'), rowValue('个人介绍'), rowValue('岗位资格证书'), rowValue('性别')]).toEqual(['必填', '必填', '选填', '男'])
+    expect([rowValue('个性标签'), rowValue('个人介绍'), rowValue('岗位资格证书'), rowValue('性别')]).toEqual([
+      '必填',
+      '必填',
+      '选填',
+      '男',
+    ])
   })
 
-  it.each(['photos', 'tags', 'introduction', 'vx', 'phone', 'nickname', 'age'])('refuses to submit without %s: "必填不能为空"', async (missing) => {
-    const picker = await openForm()
-    await fillAll(picker, missing)
-    await tap('提交审核')
-    expect(toast()?.text).toBe('必填不能为空')
-    expect(fakeServer.sent('/api/Artificer/apply_artificer')).toEqual([])
-  })
+  it.each(['photos', 'tags', 'introduction', 'vx', 'phone', 'nickname', 'age'])(
+    'refuses to submit without %s: "必填不能为空"',
+    async (missing) => {
+      const picker = await openForm()
+      await fillAll(picker, missing)
+      await tap('提交审核')
+      expect(toast()?.text).toBe('必填不能为空')
+      expect(fakeServer.sent('/api/Artificer/apply_artificer')).toEqual([])
+    },
+  )
 
   it('submits every value as entered, sex 0 and no certificate when untouched, then shows the confirmation', async () => {
     const picker = await openForm()
@@ -122,7 +133,9 @@ describe('technician data form', () => {
     const picker = await openForm()
     const slow = later<object>()
     let n = 0
-    fakeServer.answer('/api/Feedback/upload_img', () => (++n === 3 ? slow.promise : n === 4 ? { status: 0, result: { data: '图片过大' } } : stored(`u${n}.png`)))
+    fakeServer.answer('/api/Feedback/upload_img', () =>
+      ++n === 3 ? slow.promise : n === 4 ? { status: 0, result: { data: '图片过大' } } : stored(`u${n}.png`),
+    )
     await addPhotos(picker, 'a.png', 'b.png', 'c.png', 'd.png')
     expect(tiles()[2].textContent).toContain('0%')
     expect(tiles()[2].classList.contains('uploading')).toBe(true)

@@ -45,7 +45,11 @@ describe('review outcome and text pages', () => {
     await tap('签订合同')
     expect(stackPaths()).toEqual(['pages/public/login', 'pages/business/signcontract'])
     await tap('同意')
-    expect(stackPaths()).toEqual(['pages/public/login', 'pages/business/signcontract', 'pages/business/successfulSettlement'])
+    expect(stackPaths()).toEqual([
+      'pages/public/login',
+      'pages/business/signcontract',
+      'pages/business/successfulSettlement',
+    ])
     await navigateBack()
     await settle()
     expect(stackPaths()).toEqual(['pages/public/login', 'pages/business/signcontract'])

@@ -27,7 +27,9 @@ describe('identity step', () => {
     const text = textOf()
     expect(text).toContain('*姓名和证件照好吗必须为本人，身份认证绑定后无法进行修改')
     expect(view().querySelector<HTMLInputElement>('input[placeholder="身份证"]')?.disabled).toBe(true)
-    expect(text).toContain('1.您提供的证件信息将受到严格的保护，仅用于身份验证，结算，打款，未经本人许可不会用于其他用途')
+    expect(text).toContain(
+      '1.您提供的证件信息将受到严格的保护，仅用于身份验证，结算，打款，未经本人许可不会用于其他用途',
+    )
     await tap('身份认证注意事项')
     expect(currentPath()).toBe('pages/business/matter')
   })
@@ -63,7 +65,9 @@ describe('identity step', () => {
     await type('input.name', '张 三')
     await type('input.card-number', '11010119900307777')
     await tap('下一步')
-    expect(fakeServer.sent('/api/Technician/identity')).toEqual([{ ...identityOf9, realname: '张 三', card: '11010119900307777' }])
+    expect(fakeServer.sent('/api/Technician/identity')).toEqual([
+      { ...identityOf9, realname: '张 三', card: '11010119900307777' },
+    ])
     expect(fakeServer.sent('/api/Business/check_examine')).toEqual([identityOf9])
     expect(stackPaths()).toEqual(['pages/public/login', 'pages/business/idCard', 'pages/business/heaportrait'])
     expect(toast()).toEqual({ text: '身份认证已通过，请上传头像', duration: 2000 })
@@ -218,7 +222,10 @@ describe('video step', () => {
     const picker = scriptedPicker()
     await openStep('videoAuthentication')
     picker.videos.push(video())
-    fakeServer.answer('/api/Technician/video_upload', { status: 1, result: { url: '/uploads/v.mp4', ful_url: 'http://localhost/uploads/v.mp4' } })
+    fakeServer.answer('/api/Technician/video_upload', {
+      status: 1,
+      result: { url: '/uploads/v.mp4', ful_url: 'http://localhost/uploads/v.mp4' },
+    })
     fakeServer.answer('/api/Technician/video_authentication', fail('视频不存在'))
     await tap('点击录制或选择视频')
     await tap('下一步')
@@ -228,7 +235,10 @@ describe('video step', () => {
     fakeServer.answer('/api/Technician/video_authentication', ok({ msg: '' }))
     examineAnswers(4, '视频认证已完成，请填写个人资料')
     await tap('下一步')
-    expect(fakeServer.sent('/api/Technician/video_authentication').at(-1)).toEqual({ ...identityOf9, sp_url: '/uploads/v.mp4' })
+    expect(fakeServer.sent('/api/Technician/video_authentication').at(-1)).toEqual({
+      ...identityOf9,
+      sp_url: '/uploads/v.mp4',
+    })
     expect(currentPath()).toBe('pages/business/datalist')
     expect(toast()).toEqual({ text: '视频认证已完成，请填写个人资料', duration: 2000 })
   })

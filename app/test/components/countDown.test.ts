@@ -8,7 +8,10 @@ afterEach(() => vi.useRealTimers())
 const slotted = (time: number, autoStart = true) =>
   mount(CountDown, {
     props: { time, autoStart },
-    slots: { default: '<template #default="t">{{ t.day }}d {{ t.hour }}h {{ t.minute }}m {{ t.second }}s {{ t.remain }}/{{ t.time }}</template>' },
+    slots: {
+      default:
+        '<template #default="t">{{ t.day }}d {{ t.hour }}h {{ t.minute }}m {{ t.second }}s {{ t.remain }}/{{ t.time }}</template>',
+    },
   })
 
 describe('CountDown', () => {

@@ -22,7 +22,10 @@ describe('console access', () => {
     [['dispatcher'], ['技师管理', '订单调度']],
     [['support'], ['技师管理', '订单调度', '通知公告', '商家管理', '客服工作台']],
     [['finance'], ['技师管理', '提现结算', '商家管理']],
-    [['reviewer', 'finance'], ['审核队列', '技师管理', '提现结算', '商家管理']],
+    [
+      ['reviewer', 'finance'],
+      ['审核队列', '技师管理', '提现结算', '商家管理'],
+    ],
     [['admin'], ['审核队列', '技师管理', '订单调度', '通知公告', '提现结算', '商家管理', '客服工作台', '审计日志']],
   ])('roles %j see the sections %j', async (roles, titles) => {
     const { wrapper } = await openConsole('/technicians', me(roles))
@@ -42,7 +45,11 @@ describe('console access', () => {
 
   it('logs in, then shows only the password change while the one-time password is in use', async () => {
     const { wrapper } = await openConsole('/review', null)
-    fakeServer.answer('/admin/api/login', ({ password }) => (password === 'once-123' ? ok(me(['reviewer'], { must_change_password: true, csrf: 'c-login' })) : { status: 0, result: { data: '账号或密码错误' } }))
+    fakeServer.answer('/admin/api/login', ({ password }) =>
+      password === 'once-123'
+        ? ok(me(['reviewer'], { must_change_password: true, csrf: 'c-login' }))
+        : { status: 0, result: { data: '账号或密码错误' } },
+    )
     await wrapper.find('input[autocomplete=username]').setValue('wang')
     await wrapper.find('input[type=password]').setValue('wrong')
     await wrapper.find('form').trigger('submit')
@@ -76,20 +83,27 @@ describe('console access', () => {
     let tries = 0
     fakeServer.answer('/admin/api/logout', (_fields, call) => {
       tries++
-      return call.headers['x-csrf-token'] === 'new-token' ? ok({ data: '已退出' }) : { status: 0, result: { data: '页面已过期', code: 'csrf' } }
+      return call.headers['x-csrf-token'] === 'new-token'
+        ? ok({ data: '已退出' })
+        : { status: 0, result: { data: '页面已过期', code: 'csrf' } }
     })
     fakeServer.answer('/admin/api/me', ok(me(['dispatcher'], { csrf: 'new-token' })))
     document.querySelector<HTMLElement>('.who')?.click()
     await settle()
     await clickText('.el-dropdown-menu__item', '退出登录')
     expect(tries).toBe(2)
-    expect(fakeServer.calls.filter((c) => c.path === '/admin/api/logout').map((c) => c.headers['x-csrf-token'])).toEqual(['old-token', 'new-token'])
+    expect(
+      fakeServer.calls.filter((c) => c.path === '/admin/api/logout').map((c) => c.headers['x-csrf-token']),
+    ).toEqual(['old-token', 'new-token'])
     expect(document.body.textContent).toContain('员工登录')
   })
 
   it('goes back to the login when the session has lapsed', async () => {
     const { wrapper } = await openConsole('/money', me(['finance']))
-    fakeServer.answer('/admin/api/withdrawals', { status: 0, result: { data: '登录已过期，请重新登录', code: 'session' } })
+    fakeServer.answer('/admin/api/withdrawals', {
+      status: 0,
+      result: { data: '登录已过期，请重新登录', code: 'session' },
+    })
     await wrapper.findAll('.el-radio-button')[1].find('input').setValue(true)
     await settle()
     expect(wrapper.text()).toContain('员工登录')

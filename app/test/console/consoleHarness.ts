@@ -7,7 +7,13 @@ import { createConsoleRouter } from '@/admin/router'
 import { signOut, staff } from '@/admin/staff'
 import { fakeServer, ok } from '../fakeServer'
 
-export const me = (roles: StaffRole[], extra: Partial<StaffMe> = {}): StaffMe => ({ name: 'wang', roles, must_change_password: false, csrf: 'csrf-1', ...extra })
+export const me = (roles: StaffRole[], extra: Partial<StaffMe> = {}): StaffMe => ({
+  name: 'wang',
+  roles,
+  must_change_password: false,
+  csrf: 'csrf-1',
+  ...extra,
+})
 
 /** Events the server would stream; a test sends them with `FakeEventSource.emit`. */
 export class FakeEventSource {
@@ -24,7 +30,8 @@ export class FakeEventSource {
     this.closed = true
   }
   static emit(name: string, data: unknown) {
-    for (const listener of FakeEventSource.latest?.listeners.get(name) ?? []) listener(new MessageEvent(name, { data: JSON.stringify(data) }))
+    for (const listener of FakeEventSource.latest?.listeners.get(name) ?? [])
+      listener(new MessageEvent(name, { data: JSON.stringify(data) }))
   }
 }
 
@@ -64,8 +71,13 @@ export function closeConsole(): void {
 
 /** Clicks the button of the page (or of a dialog in the body) that shows exactly this text. */
 export async function click(text: string, within = 'body'): Promise<void> {
-  const button = [...document.querySelectorAll<HTMLElement>(`${within} button`)].find((b) => b.textContent?.trim() === text && !b.closest('[style*="display: none"]'))
-  if (!button) throw new Error(`no button "${text}" in ${[...document.querySelectorAll('button')].map((b) => b.textContent?.trim()).join(' | ')}`)
+  const button = [...document.querySelectorAll<HTMLElement>(`${within} button`)].find(
+    (b) => b.textContent?.trim() === text && !b.closest('[style*="display: none"]'),
+  )
+  if (!button)
+    throw new Error(
+      `no button "${text}" in ${[...document.querySelectorAll('button')].map((b) => b.textContent?.trim()).join(' | ')}`,
+    )
   button.click()
   await settle()
 }

@@ -1,4 +1,10 @@
-import type { ApplicationView, ConsoleOrderDetail, ConsoleWithdrawal, TechnicianDetail, TechnicianSummary } from '@muhe/contract'
+import type {
+  ApplicationView,
+  ConsoleOrderDetail,
+  ConsoleWithdrawal,
+  TechnicianDetail,
+  TechnicianSummary,
+} from '@muhe/contract'
 
 export const application = (account_id: number, extra: Partial<ApplicationView> = {}): ApplicationView => ({
   account_id,

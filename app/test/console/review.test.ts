@@ -10,7 +10,10 @@ afterEach(() => {
 })
 
 async function openFirstApplication() {
-  fakeServer.answer('/admin/api/applications', ok([application(5), application(6, { nickname: '小吴', identity: null })]))
+  fakeServer.answer(
+    '/admin/api/applications',
+    ok([application(5), application(6, { nickname: '小吴', identity: null })]),
+  )
   const { wrapper } = await openConsole('/review', me(['reviewer']))
   await wrapper.findAll('.el-table__body tr')[0].trigger('click')
   await settle()
@@ -25,7 +28,10 @@ describe('review queue', () => {
     expect(drawer.textContent).toContain('五年推拿经验')
     expect(drawer.querySelector('video')?.getAttribute('src')).toBe('/uploads/video.mp4')
     expect(drawer.querySelectorAll('.photo')).toHaveLength(2)
-    expect(fakeServer.calls.find((c) => c.path === '/admin/api/applications')?.fields).toEqual({ status: '6', page: '1' })
+    expect(fakeServer.calls.find((c) => c.path === '/admin/api/applications')?.fields).toEqual({
+      status: '6',
+      page: '1',
+    })
   })
 
   it('rejects only with a reason, which goes to the server as typed', async () => {
@@ -35,14 +41,22 @@ describe('review queue', () => {
     expect(document.querySelector('.el-dialog')?.textContent).toContain('请填写驳回原因，申请人会看到它')
     expect(fakeServer.sent('/admin/api/applications/reject')).toEqual([])
 
-    fakeServer.answer('/admin/api/applications/reject', ok(application(5, { apply_status: 5, reject_reason: '生活照不清晰' })))
+    fakeServer.answer(
+      '/admin/api/applications/reject',
+      ok(application(5, { apply_status: 5, reject_reason: '生活照不清晰' })),
+    )
     const reason = document.querySelector<HTMLTextAreaElement>('.el-dialog textarea')!
     reason.value = '  生活照不清晰  '
     reason.dispatchEvent(new Event('input'))
     await click('确认驳回')
-    expect(fakeServer.calls.find((c) => c.path === '/admin/api/applications/reject')?.body).toEqual({ account_id: 5, reason: '生活照不清晰' })
+    expect(fakeServer.calls.find((c) => c.path === '/admin/api/applications/reject')?.body).toEqual({
+      account_id: 5,
+      reason: '生活照不清晰',
+    })
     expect(messages()).toContain('已驳回')
-    expect([...document.querySelectorAll('.el-table__body tr')].map((r) => r.textContent)).not.toContainEqual(expect.stringContaining('周敏'))
+    expect([...document.querySelectorAll('.el-table__body tr')].map((r) => r.textContent)).not.toContainEqual(
+      expect.stringContaining('周敏'),
+    )
   })
 
   it('approves after a confirmation, and the queue follows the live events', async () => {

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ConsoleNotice } from '@muhe/contract'
 import { fakeServer, ok } from '../fakeServer'
 import { orderDetail, technician, technicianDetail, withdrawal } from './fixtures'
-import { click, clickText, closeConsole, FakeEventSource, me, messages, openConsole, settle, submit } from './consoleHarness'
+import {
+  click,
+  clickText,
+  closeConsole,
+  FakeEventSource,
+  me,
+  messages,
+  openConsole,
+  settle,
+  submit,
+} from './consoleHarness'
 
 beforeEach(() => vi.stubGlobal('EventSource', FakeEventSource))
 afterEach(() => {
@@ -29,13 +39,27 @@ describe('console sections', () => {
     type('.el-dialog input[placeholder="技师手机号"]', '13800138000')
     type('.el-dialog input[placeholder="标题"]', '服务提醒')
     const area = document.querySelector<HTMLElement>('.editor-area')!
-    area.innerHTML = '<p>请<b>准时</b>上门</p><img src="x" onerror="alert(1)"><script>steal()</script><a href="javascript:alert(1)">链接</a>'
+    area.innerHTML =
+      '<p>请<b>准时</b>上门</p><img src="x" onerror="alert(1)"><script>steal()</script><a href="javascript:alert(1)">链接</a>'
     area.dispatchEvent(new Event('input'))
-    const published: ConsoleNotice = { kind: 'news', id: 3, title: '服务提醒', content: '', to: { account_id: 1, mobile: '13800138000' }, created_at: 1, updated_at: 1 }
+    const published: ConsoleNotice = {
+      kind: 'news',
+      id: 3,
+      title: '服务提醒',
+      content: '',
+      to: { account_id: 1, mobile: '13800138000' },
+      created_at: 1,
+      updated_at: 1,
+    }
     fakeServer.answer('/admin/api/notices/publish', ok(published))
     await click('发布')
 
-    const [body] = bodyOf('/admin/api/notices/publish') as { kind: string; title: string; content: string; mobile: string }[]
+    const [body] = bodyOf('/admin/api/notices/publish') as {
+      kind: string
+      title: string
+      content: string
+      mobile: string
+    }[]
     expect(body).toMatchObject({ kind: 'news', title: '服务提醒', mobile: '13800138000' })
     expect(body.content).toContain('<p>请<b>准时</b>上门</p>')
     expect(body.content).not.toMatch(/onerror|script|javascript:/)
@@ -86,7 +110,10 @@ describe('console sections', () => {
   it("shows a technician's online state as it changes, without loading the list again", async () => {
     fakeServer.answer('/admin/api/technicians', ok([technician(7, false), technician(8, true)]))
     await openConsole('/technicians', me(['dispatcher']))
-    const states = () => [...document.querySelectorAll('.el-table__body tr')].map((r) => (r.textContent?.includes('在线') ? '在线' : '离线'))
+    const states = () =>
+      [...document.querySelectorAll('.el-table__body tr')].map((r) =>
+        r.textContent?.includes('在线') ? '在线' : '离线',
+      )
     expect(states()).toEqual(['离线', '在线'])
     FakeEventSource.emit('online', { technician_id: 7, online: true })
     FakeEventSource.emit('online', { technician_id: 8, online: false })
@@ -97,7 +124,10 @@ describe('console sections', () => {
 
   it('settles a withdrawal one step at a time and the day totals follow', async () => {
     fakeServer.answer('/admin/api/withdrawals', ok([withdrawal(1, 1)]))
-    fakeServer.answer('/admin/api/withdrawals/days', ok([{ day: '2026-12-23', count: 1, total_fen: 10050, arrived_fen: 0 }]))
+    fakeServer.answer(
+      '/admin/api/withdrawals/days',
+      ok([{ day: '2026-12-23', count: 1, total_fen: 10050, arrived_fen: 0 }]),
+    )
     await openConsole('/money', me(['finance']))
     expect(document.querySelector('.days')?.textContent).toContain('100.50')
     fakeServer.answer('/admin/api/withdrawals/settle', ok({ ...withdrawal(1, 2), processing_at: 2 }))

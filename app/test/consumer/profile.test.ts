@@ -5,13 +5,16 @@ import { findByText, stackPaths, startTestApp, tap, textOf, toast, type, view, w
 
 const session = { userinfo: { id: 5, token: 'c', username: 'u5', mobile: '13900000005' } }
 const identity = { id: '5', token: 'c' }
-const profile = (over: object = {}) => ok({ nickname: '小王', avatar: '/uploads/f.png', birthday: '1990-05-03', gender: 1, address: '', ...over })
+const profile = (over: object = {}) =>
+  ok({ nickname: '小王', avatar: '/uploads/f.png', birthday: '1990-05-03', gender: 1, address: '', ...over })
 
 async function openProfile(over: object = {}) {
   fakeServer.answer('/api/Userinfo/get_userinfos', profile(over))
   await startTestApp({ at: '/pages/user/user_profile', session })
 }
-const rowValue = (title: string) => findByText(title, view().querySelector<HTMLElement>('.group')!)!.parentElement!.querySelector('.row-value')?.textContent
+const rowValue = (title: string) =>
+  findByText(title, view().querySelector<HTMLElement>('.group')!)!.parentElement!.querySelector('.row-value')
+    ?.textContent
 
 describe('consumer mine page', () => {
   it('logged out shows "请登录" and the placeholder face, and 设置 opens the login page', async () => {
@@ -92,7 +95,10 @@ describe('consumer profile', () => {
   })
 
   it('shows a new avatar at once and says whether the upload took it', async () => {
-    setMediaPicker({ pickImages: async () => [new Blob(['png'], { type: 'image/png' })], pickVideo: async () => undefined })
+    setMediaPicker({
+      pickImages: async () => [new Blob(['png'], { type: 'image/png' })],
+      pickVideo: async () => undefined,
+    })
     fakeServer.answer('/api/Userinfo/save_head_portrait', fail('只能上传图片'))
     await openProfile()
     await tap('头像')

@@ -4,7 +4,12 @@ import { fakeServer, ok } from '../fakeServer'
 import { findByText, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 
 const session = { userinfo: { id: 5, token: 'c' } }
-const gift = (id: number, gift_money: number | string, gift_name = `礼物${id}`) => ({ id, gift_img: '/static/vipAicon.png', gift_name, gift_money })
+const gift = (id: number, gift_money: number | string, gift_name = `礼物${id}`) => ({
+  id,
+  gift_img: '/static/vipAicon.png',
+  gift_name,
+  gift_money,
+})
 
 async function openShop(gifts: ReturnType<typeof gift>[]) {
   fakeServer.answer('/api/Gift/shopping_mall', ok({ data: gifts }))

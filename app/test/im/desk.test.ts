@@ -15,7 +15,15 @@ const conversation = (account_id: number, nickname: string, unread: number, onli
   online,
   last: { from: 'technician', msg: `${nickname}的问题`, time: Date.UTC(2026, 11, 23, 6) },
 })
-const said = (id: number, account_id: number, from: ChatFrame['from'], msg: string): ChatFrame => ({ type: 'say', id, account_id, from, name: '', msg, time: Date.UTC(2026, 11, 23, 7, id) })
+const said = (id: number, account_id: number, from: ChatFrame['from'], msg: string): ChatFrame => ({
+  type: 'say',
+  id,
+  account_id,
+  from,
+  name: '',
+  msg,
+  time: Date.UTC(2026, 11, 23, 7, id),
+})
 
 let desk: VueWrapper | undefined
 
@@ -23,11 +31,23 @@ const settle = async () => {
   await flushPromises()
   await flushPromises()
 }
-const rows = () => desk!.findAll('.desk-item').map((row) => [row.find('b').text(), row.find('.desk-unread').exists() ? row.find('.desk-unread').text() : '', row.find('.dot').classes('on')])
+const rows = () =>
+  desk!
+    .findAll('.desk-item')
+    .map((row) => [
+      row.find('b').text(),
+      row.find('.desk-unread').exists() ? row.find('.desk-unread').text() : '',
+      row.find('.dot').classes('on'),
+    ])
 
 async function logIn() {
-  fakeServer.answer('/im/api/desk/login', ({ password }) => (password === 'right-one' ? ok({ session: SESSION, name: 'mei' }) : fail('账号或密码错误')))
-  fakeServer.answer('/im/api/desk/conversations', ok([conversation(1, '李师傅', 2, true), conversation(5, '周师傅', 0, false)]))
+  fakeServer.answer('/im/api/desk/login', ({ password }) =>
+    password === 'right-one' ? ok({ session: SESSION, name: 'mei' }) : fail('账号或密码错误'),
+  )
+  fakeServer.answer(
+    '/im/api/desk/conversations',
+    ok([conversation(1, '李师傅', 2, true), conversation(5, '周师傅', 0, false)]),
+  )
   desk = mount(Desk, { attachTo: document.body })
   await desk.find('input[name=name]').setValue('mei')
   await desk.find('input[name=password]').setValue('wrong')
@@ -79,7 +99,10 @@ describe('customer-service desk', () => {
 
   it('opens a conversation, reads what comes in while open and answers with Enter', async () => {
     const socket = await logIn()
-    fakeServer.answer('/im/api/desk/messages', ok([said(1, 1, 'technician', '路费什么时候到账？'), said(2, 1, 'technician', '在吗')]))
+    fakeServer.answer(
+      '/im/api/desk/messages',
+      ok([said(1, 1, 'technician', '路费什么时候到账？'), said(2, 1, 'technician', '在吗')]),
+    )
     fakeServer.answer('/im/api/desk/read', ok({ data: '已读' }))
     await desk!.findAll('.desk-item')[0].trigger('click')
     await settle()
@@ -89,7 +112,11 @@ describe('customer-service desk', () => {
 
     socket.receive(said(3, 1, 'technician', '还有一单'))
     await settle()
-    expect(desk!.findAll('.desk-messages .chat-bubble').map((b) => b.text())).toEqual(['路费什么时候到账？', '在吗', '还有一单'])
+    expect(desk!.findAll('.desk-messages .chat-bubble').map((b) => b.text())).toEqual([
+      '路费什么时候到账？',
+      '在吗',
+      '还有一单',
+    ])
     expect(fakeServer.sent('/im/api/desk/read')).toEqual([{ session: SESSION, account_id: '1' }])
     expect(rows()[0]).toEqual(['李师傅', '', true])
 

@@ -6,7 +6,15 @@ import { fakeServer, fail, ok } from '../fakeServer'
 import { FakeSocket } from '../fakeSocket'
 
 const SESSION = 's'.repeat(43)
-const said = (id: number, from: ChatFrame['from'], msg: string): ChatFrame => ({ type: 'say', id, account_id: 1, from, name: from === 'operator' ? '沐禾客服' : '13800138000', msg, time: Date.UTC(2026, 11, 23, 6, id) })
+const said = (id: number, from: ChatFrame['from'], msg: string): ChatFrame => ({
+  type: 'say',
+  id,
+  account_id: 1,
+  from,
+  name: from === 'operator' ? '沐禾客服' : '13800138000',
+  msg,
+  time: Date.UTC(2026, 11, 23, 6, id),
+})
 
 let chat: VueWrapper | undefined
 
@@ -34,7 +42,14 @@ afterEach(() => {
 describe('web chat', () => {
   it('opens with its ticket once, shows the history and goes live on the session', async () => {
     fakeServer.answer('/im/api/h5/open', ok({ session: SESSION }))
-    fakeServer.answer('/im/api/h5/history', ok({ nickname: '李师傅', avatar: '', messages: [said(1, 'technician', '路费什么时候到账？'), said(2, 'operator', '次日到账。')] }))
+    fakeServer.answer(
+      '/im/api/h5/history',
+      ok({
+        nickname: '李师傅',
+        avatar: '',
+        messages: [said(1, 'technician', '路费什么时候到账？'), said(2, 'operator', '次日到账。')],
+      }),
+    )
     await openAt('nickname=%E6%9D%8E&mobile=13800138000&to=29&ji=1&ticket=tk1')
 
     expect(fakeServer.sent('/im/api/h5/open')).toEqual([{ ticket: 'tk1' }])
@@ -70,7 +85,11 @@ describe('web chat', () => {
   })
 
   it.each([
-    ['a used ticket', 'ticket=old', () => fakeServer.answer('/im/api/h5/open', fail('会话已失效，请返回沐禾技师重新进入'))],
+    [
+      'a used ticket',
+      'ticket=old',
+      () => fakeServer.answer('/im/api/h5/open', fail('会话已失效，请返回沐禾技师重新进入')),
+    ],
     ['no ticket at all', 'nickname=x', () => undefined],
   ])('with %s says to come back through the app and opens no connection', async (_, query, script) => {
     script()

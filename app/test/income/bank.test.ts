@@ -3,7 +3,19 @@ import type { BankCard } from '@muhe/contract'
 import { overlays } from '@/platform/ui'
 import { useSessionStore } from '@/store/session'
 import { fail, fakeServer, ok } from '../fakeServer'
-import { currentPath, findByText, settle, stackPaths, startTestApp, tap, textOf, toast, type, view, wait } from '../harness'
+import {
+  currentPath,
+  findByText,
+  settle,
+  stackPaths,
+  startTestApp,
+  tap,
+  textOf,
+  toast,
+  type,
+  view,
+  wait,
+} from '../harness'
 import { ADD_BANK, BANK_CARD, card, identity, session } from './fixtures'
 
 const LIST = '/api/Artificer/bank_card_list'
@@ -23,7 +35,13 @@ const drawn = () => view().querySelector<HTMLElement>('.bank-item')
 const numberGroups = () => [...view().querySelectorAll('.bank-item-number span')].map((s) => s.textContent)
 const codeButton = () => view().querySelector<HTMLElement>('.add-bank-code')!
 
-const FILLED = { nickname: '李师傅', number: '110101199003071234', bank_num: '6222020200112233445', phone_number: '13800138000', code: '1234' }
+const FILLED = {
+  nickname: '李师傅',
+  number: '110101199003071234',
+  bank_num: '6222020200112233445',
+  phone_number: '13800138000',
+  code: '1234',
+}
 
 async function fill(fields: Partial<typeof FILLED> = {}) {
   for (const [name, value] of Object.entries({ ...FILLED, ...fields })) await type(`input[name="${name}"]`, value)
@@ -157,10 +175,23 @@ describe('add-card page', () => {
     await fill()
     await tap('添加银行卡')
     expect(fakeServer.sent(BIND)).toEqual([
-      { ...identity, ...FILLED, bank_log: '/static/bankCardLogo/ICBC.png', bank_name: '中国工商银行', bankcode: 'ICBC' },
+      {
+        ...identity,
+        ...FILLED,
+        bank_log: '/static/bankCardLogo/ICBC.png',
+        bank_name: '中国工商银行',
+        bankcode: 'ICBC',
+      },
     ])
     expect(toast()).toEqual({ text: '添加成功~', duration: 2000 })
-    const bound = { noBank: false, bankName: '中国工商银行', bankCode: 'ICBC', bankNum: '6222020200112233445', bankLogo: '/static/bankCardLogo/ICBC.png', bankBgColor: '#e60012' }
+    const bound = {
+      noBank: false,
+      bankName: '中国工商银行',
+      bankCode: 'ICBC',
+      bankNum: '6222020200112233445',
+      bankLogo: '/static/bankCardLogo/ICBC.png',
+      bankBgColor: '#e60012',
+    }
     expect(useSessionStore().myBankInfo).toEqual(bound)
     await wait(1999)
     expect(currentPath()).toBe(ADD_BANK.slice(1))
@@ -176,7 +207,11 @@ describe('add-card page', () => {
     await fill()
     await tap('更换银行卡')
     expect(toast()).toEqual({ text: '更换成功~', duration: 2000 })
-    expect(fakeServer.sent(BIND)[0]).toMatchObject({ bank_log: '/static/bankCardLogo/CCB.png', bank_name: '中国建设银行', bankcode: 'CCB' })
+    expect(fakeServer.sent(BIND)[0]).toMatchObject({
+      bank_log: '/static/bankCardLogo/CCB.png',
+      bank_name: '中国建设银行',
+      bankcode: 'CCB',
+    })
   })
 
   it.each([

@@ -116,7 +116,10 @@ describe('withdrawal records and detail', () => {
     expect(fakeServer.sent(RECORDS)).toEqual([])
     await wait(1)
     expect(fakeServer.sent(RECORDS)).toEqual([identity])
-    expect([...view().querySelectorAll('.cash-record-heading')].map((h) => h.textContent)).toEqual(['2026年12月明细', '2026年11月明细'])
+    expect([...view().querySelectorAll('.cash-record-heading')].map((h) => h.textContent)).toEqual([
+      '2026年12月明细',
+      '2026年11月明细',
+    ])
     const rows = [...view().querySelectorAll('.cash-record-row')].map((row) => textOf(row as HTMLElement))
     expect(rows[0]).toBe('余额提现-中国工商银行（4321）2026-12-20 10:00:00+100.00')
     expect(rows[1]).toBe('余额提现-中国工商银行（1）2026-12-20 10:00:00+50.00')
@@ -143,15 +146,23 @@ describe('withdrawal records and detail', () => {
     expect(currentPath()).toBe(CASH_DETAILS.slice(1))
     expect(getCurrentPages().at(-1)!.query).toEqual({ wid: '91' })
     expect(fakeServer.sent(DETAILS)).toEqual([{ id: '7', token: 'tk', w_id: '91' }])
-    const shown = [...view().querySelectorAll('.progress-step img')].map((img) => (img.getAttribute('src')!.includes('now') ? 'now' : 'before'))
+    const shown = [...view().querySelectorAll('.progress-step img')].map((img) =>
+      img.getAttribute('src')!.includes('now') ? 'now' : 'before',
+    )
     expect(shown).toEqual(icons)
-    expect([...view().querySelectorAll('.progress-step-title')].map((t) => t.textContent)).toEqual(['当前状态', '银行处理中', '到账'])
+    expect([...view().querySelectorAll('.progress-step-title')].map((t) => t.textContent)).toEqual([
+      '当前状态',
+      '银行处理中',
+      '到账',
+    ])
   })
 
   it('shows the detail rows with the fixed service fee', async () => {
     fakeServer.answer(DETAILS, ok(withdrawal({ status: 3, uptime: '2026-12-21 15:00:00' })))
     await startTestApp({ at: `${CASH_DETAILS}?wid=91`, session })
-    expect(textOf(view().querySelector<HTMLElement>('.cash-details-head')!)).toBe('余额提现-到账中国工商银行（4321）100.00')
+    expect(textOf(view().querySelector<HTMLElement>('.cash-details-head')!)).toBe(
+      '余额提现-到账中国工商银行（4321）100.00',
+    )
     const rows = [...view().querySelectorAll('.cash-details-rows p')].map((row) => textOf(row as HTMLElement))
     expect(rows).toEqual([
       '提现金额¥100.00',

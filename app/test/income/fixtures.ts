@@ -10,7 +10,13 @@ export const CASH_OUT = '/pages/technician/mine/cashOut'
 export const CASH_RECORD = '/pages/technician/mine/cashRecord'
 export const CASH_DETAILS = '/pages/technician/mine/cashDetails'
 
-export const card = (over: Partial<BankCard> = {}): BankCard => ({ id: 11, bank_name: '中国工商银行', bankcode: 'ICBC', bank_num: '**** 4321', ...over })
+export const card = (over: Partial<BankCard> = {}): BankCard => ({
+  id: 11,
+  bank_name: '中国工商银行',
+  bankcode: 'ICBC',
+  bank_num: '**** 4321',
+  ...over,
+})
 
 export const withdrawal = (over: Partial<CashWithdrawal> = {}): CashWithdrawal => ({
   id: 91,

@@ -54,7 +54,9 @@ describe('income overview', () => {
       { memo: '订单SN1000完成，收入', createtime: '2026-12-21 12:00:00', money: '88.00' },
     ]
     await openIncome({ zsy: '286.00', order_profit: 0, liwu_profit: 0, list: entries })
-    const rows = [...view().querySelectorAll('.income-entry')].map((row) => [...row.querySelectorAll('p, span')].map((el) => el.textContent))
+    const rows = [...view().querySelectorAll('.income-entry')].map((row) =>
+      [...row.querySelectorAll('p, span')].map((el) => el.textContent),
+    )
     expect(rows).toEqual([
       ['订单SN1001完成，收入', '2026-12-22 18:00:00', '+1'],
       ['订单SN1000完成，收入', '2026-12-21 12:00:00', '+1'],
@@ -69,7 +71,11 @@ describe('income overview', () => {
   it('draws the entries of a long history near the screen, and the last ones once scrolled to the end', async () => {
     const endLayout = scrollAreasOf('.income-list', 500)
     try {
-      const entries = Array.from({ length: 300 }, (_, i) => ({ memo: `订单SN${i}完成，收入`, createtime: '2026-12-22 18:00:00', money: '1.00' }))
+      const entries = Array.from({ length: 300 }, (_, i) => ({
+        memo: `订单SN${i}完成，收入`,
+        createtime: '2026-12-22 18:00:00',
+        money: '1.00',
+      }))
       await openIncome({ zsy: '300.00', order_profit: 0, liwu_profit: 0, list: entries })
       const memos = () => [...view().querySelectorAll('.income-memo')].map((el) => el.textContent)
       expect(memos()[0]).toBe('订单SN0完成，收入')

@@ -54,7 +54,11 @@ describe('announcement list', () => {
   it('draws a long list near the screen, and its last entries once scrolled to the end', async () => {
     const endLayout = scrollAreasOf('.page-body', 700)
     try {
-      const many = Array.from({ length: 400 }, (_, i) => ({ id: i + 1, name: `公告${i}`, createtime: '2024-05-01 10:00' }))
+      const many = Array.from({ length: 400 }, (_, i) => ({
+        id: i + 1,
+        name: `公告${i}`,
+        createtime: '2024-05-01 10:00',
+      }))
       fakeServer.answer('/api/Artificer/notice', ok({ gl: many, cf: [] }))
       await startTestApp({ at: LIST, session })
       expect(rows()[0]).toBe('公告0')
@@ -70,11 +74,16 @@ describe('announcement list', () => {
   it('hands an entry with any title to the detail, which asks with its id', async () => {
     const title = 'A&B 100% "满意"? #1 a=b&c=%20d'
     fakeServer.answer('/api/Artificer/notice', ok({ gl: [{ id: 42, name: title, createtime: '2024-05-05' }], cf: [] }))
-    fakeServer.answer('/api/Artificer/notice_detail', ok({ name: title, content: '<p>请各位技师知悉。</p>', updatetime: '2024-05-06 12:00' }))
+    fakeServer.answer(
+      '/api/Artificer/notice_detail',
+      ok({ name: title, content: '<p>请各位技师知悉。</p>', updatetime: '2024-05-06 12:00' }),
+    )
     await startTestApp({ at: LIST, session })
     await tap(title)
     expect(currentPath()).toBe('pages/technician/mine/noticeDetails')
-    expect(fakeServer.sent('/api/Artificer/notice_detail')).toEqual([{ id: '7', token: 't', technician_id: '3', art_id: '42' }])
+    expect(fakeServer.sent('/api/Artificer/notice_detail')).toEqual([
+      { id: '7', token: 't', technician_id: '3', art_id: '42' },
+    ])
     expect(textOf(content())).toBe(`${title}请各位技师知悉。更新时间：2024-05-06 12:00`)
   })
 
@@ -88,7 +97,14 @@ describe('announcement list', () => {
   )
 
   it('keeps a script in the detail content out of the page', async () => {
-    fakeServer.answer('/api/Artificer/notice_detail', ok({ name: '通报', content: '<p onclick="alert(1)">正文</p><script>window.hacked = 1</script><img src=x onerror="alert(2)">', updatetime: '' }))
+    fakeServer.answer(
+      '/api/Artificer/notice_detail',
+      ok({
+        name: '通报',
+        content: '<p onclick="alert(1)">正文</p><script>window.hacked = 1</script><img src=x onerror="alert(2)">',
+        updatetime: '',
+      }),
+    )
     await startTestApp({ at: `/pages/technician/mine/noticeDetails?item=${encodeURIComponent('{"id":5}')}`, session })
     const body = content()
     expect(body.querySelector('script')).toBeNull()
@@ -96,8 +112,15 @@ describe('announcement list', () => {
     expect(textOf(body)).toContain('正文')
   })
 
-  it('keeps the editor\'s colours and alignment, and hides a picture that cannot be loaded', async () => {
-    fakeServer.answer('/api/Artificer/notice_detail', ok({ name: '通报', content: '<p style="color: #e53935; text-align: center">正文</p><img src="/uploads/gone.png">', updatetime: '' }))
+  it("keeps the editor's colours and alignment, and hides a picture that cannot be loaded", async () => {
+    fakeServer.answer(
+      '/api/Artificer/notice_detail',
+      ok({
+        name: '通报',
+        content: '<p style="color: #e53935; text-align: center">正文</p><img src="/uploads/gone.png">',
+        updatetime: '',
+      }),
+    )
     await startTestApp({ at: `/pages/technician/mine/noticeDetails?item=${encodeURIComponent('{"id":5}')}`, session })
     const paragraph = content().querySelector<HTMLElement>('.rich-text p')!
     expect(paragraph.style.color).toBe('#e53935')

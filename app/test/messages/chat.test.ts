@@ -8,10 +8,16 @@ import { FakeSocket } from '../fakeSocket'
 import { settle, startTestApp, toast, type, view, wait } from '../harness'
 
 const CHAT = '/pages/technician/info/chat'
-const session = { userinfo: { id: 7, token: 'secret-token', technician_id: 3, username: 'lishifu', nickname: '李师傅' } }
+const session = {
+  userinfo: { id: 7, token: 'secret-token', technician_id: 3, username: 'lishifu', nickname: '李师傅' },
+}
 const socket = () => FakeSocket.latest()
 const input = () => view().querySelector<HTMLInputElement>('.chat-input')!
-const bubbles = () => [...view().querySelectorAll('.chat-received')].map((el) => [el.classList.contains('is-mine') ? 'mine' : 'theirs', el.textContent?.trim()])
+const bubbles = () =>
+  [...view().querySelectorAll('.chat-received')].map((el) => [
+    el.classList.contains('is-mine') ? 'mine' : 'theirs',
+    el.textContent?.trim(),
+  ])
 
 async function openChat() {
   await startTestApp({ at: CHAT, session })

@@ -5,7 +5,15 @@ import { currentPath, settle, stackPaths, startTestApp, tap, toast, view } from 
 
 const TICKET = '/api/Artificer/chat_ticket'
 const INBOX = '/pages/technician/technicianInfo'
-const userinfo = { id: 7, token: 't', technician_id: 3, username: 'lishifu', nickname: '李&师=傅', mobile: '13800138000', avatar: 'https://cdn.example/a b.png?x=1&y=2' }
+const userinfo = {
+  id: 7,
+  token: 't',
+  technician_id: 3,
+  username: 'lishifu',
+  nickname: '李&师=傅',
+  mobile: '13800138000',
+  avatar: 'https://cdn.example/a b.png?x=1&y=2',
+}
 const session = { userinfo }
 const frame = () => view().querySelector('iframe')
 

@@ -79,7 +79,10 @@ describe('settings page', () => {
   })
 
   it('still asks to clear a cache it cannot measure, and says nothing when clearing fails', async () => {
-    setCacheBackend({ size: () => Promise.reject(new Error('no cache')), clear: () => Promise.reject(new Error('no cache')) })
+    setCacheBackend({
+      size: () => Promise.reject(new Error('no cache')),
+      clear: () => Promise.reject(new Error('no cache')),
+    })
     fakeServer.answer('/api/Artificer/query_online', ok({ is_online: '在线' }))
     await startTestApp({ at: SET, session: technician })
     expect(rowValue('清除缓存')).toBe('')
@@ -92,22 +95,25 @@ describe('settings page', () => {
     expect(rowValue('清除缓存')).toBe('')
   })
 
-  it.each(['技师', '用户'])('opened as %s logs out, removes "arr" and "text", and pushes the login page 2000 ms later', async (status) => {
-    await openSettings(0, '在线', `/pages/set/set?currentStatus=${status}`)
-    setStorage('arr', [1])
-    setStorage('text', 'x')
-    setStorage('keep', 'y')
-    await tap('退出登录')
-    await tap('退出账号')
-    expect(useSessionStore().hasLogin).toBe(false)
-    expect(localStorage.getItem(SESSION_KEY)).toBeNull()
-    expect([getStorage('arr'), getStorage('text'), getStorage('keep')]).toEqual([undefined, undefined, 'y'])
-    expect(toast()).toEqual({ text: '退出成功!', duration: 3000 })
-    await wait(1999)
-    expect(currentPath()).toBe('pages/set/set')
-    await wait(1)
-    expect(stackPaths()).toEqual(['pages/set/set', 'pages/public/login'])
-  })
+  it.each(['技师', '用户'])(
+    'opened as %s logs out, removes "arr" and "text", and pushes the login page 2000 ms later',
+    async (status) => {
+      await openSettings(0, '在线', `/pages/set/set?currentStatus=${status}`)
+      setStorage('arr', [1])
+      setStorage('text', 'x')
+      setStorage('keep', 'y')
+      await tap('退出登录')
+      await tap('退出账号')
+      expect(useSessionStore().hasLogin).toBe(false)
+      expect(localStorage.getItem(SESSION_KEY)).toBeNull()
+      expect([getStorage('arr'), getStorage('text'), getStorage('keep')]).toEqual([undefined, undefined, 'y'])
+      expect(toast()).toEqual({ text: '退出成功!', duration: 3000 })
+      await wait(1999)
+      expect(currentPath()).toBe('pages/set/set')
+      await wait(1)
+      expect(stackPaths()).toEqual(['pages/set/set', 'pages/public/login'])
+    },
+  )
 
   it.each([0, '', undefined])('refuses merchant binding to technician id %j', async (technician_id) => {
     useCache(0)
@@ -119,7 +125,11 @@ describe('settings page', () => {
 
   it('opens merchant binding, security and about', async () => {
     await openSettings()
-    for (const [row, page] of [['绑定商户', 'pages/set/bindMerchant'], ['账号与安全', 'pages/set/security'], ['关于我们', 'pages/set/about']]) {
+    for (const [row, page] of [
+      ['绑定商户', 'pages/set/bindMerchant'],
+      ['账号与安全', 'pages/set/security'],
+      ['关于我们', 'pages/set/about'],
+    ]) {
       await tap(row)
       expect(currentPath()).toBe(page)
       await navigateBack()

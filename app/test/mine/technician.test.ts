@@ -121,7 +121,11 @@ describe('Mine tab', () => {
       expect(toast()).toEqual({ text: '您还不是正式技师~', duration: 2000 })
       expect(stackPaths()).toEqual(['pages/technician/technician'])
     }
-    for (const [title, page] of [['我的收入', 'myIncome'], ['订单明细', 'myBill'], ['银行卡', 'myBankCard']]) {
+    for (const [title, page] of [
+      ['我的收入', 'myIncome'],
+      ['订单明细', 'myBill'],
+      ['银行卡', 'myBankCard'],
+    ]) {
       await tap(title)
       expect(currentPath()).toBe(`pages/technician/mine/${page}`)
       await navigateBack()
@@ -137,7 +141,11 @@ describe('Mine tab', () => {
     await tap('设置')
     expect(getCurrentPages().at(-1)!.query).toEqual({ currentStatus: '技师' })
     await navigateBack()
-    for (const [title, num] of [['处罚公告', '1'], ['管理公告', '0'], ['全部公告', '0']]) {
+    for (const [title, num] of [
+      ['处罚公告', '1'],
+      ['管理公告', '0'],
+      ['全部公告', '0'],
+    ]) {
       await tap(title)
       expect(currentPath()).toBe('pages/technician/mine/allNotice')
       expect(getCurrentPages().at(-1)!.query).toEqual({ num })
@@ -163,16 +171,19 @@ describe('Mine tab', () => {
     expect(dialled).toHaveLength(1)
   })
 
-  it.each([MINE, '/pages/technician/technicianInfo'])('dials 110 from the alarm button of %s at once, with no question', async (at) => {
-    const dialled: string[] = []
-    setDialler((number) => dialled.push(number))
-    answerTabPages()
-    await startTestApp({ at, session: technician })
-    view().querySelector<HTMLElement>('.alarm-lane .alarm-button')!.click()
-    await settle()
-    expect(dialled).toEqual(['110'])
-    expect(stackPaths()).toHaveLength(1)
-  })
+  it.each([MINE, '/pages/technician/technicianInfo'])(
+    'dials 110 from the alarm button of %s at once, with no question',
+    async (at) => {
+      const dialled: string[] = []
+      setDialler((number) => dialled.push(number))
+      answerTabPages()
+      await startTestApp({ at, session: technician })
+      view().querySelector<HTMLElement>('.alarm-lane .alarm-button')!.click()
+      await settle()
+      expect(dialled).toEqual(['110'])
+      expect(stackPaths()).toHaveLength(1)
+    },
+  )
 
   it('relaunches at the login page when nobody is logged in', async () => {
     script()

@@ -3,7 +3,19 @@ import type { BillOrder } from '@muhe/contract'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { fakeServer, fail, ok } from '../fakeServer'
-import { currentPath, scrollAreasOf, scrollTo, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import {
+  currentPath,
+  scrollAreasOf,
+  scrollTo,
+  settle,
+  stackPaths,
+  startTestApp,
+  tap,
+  textOf,
+  toast,
+  view,
+  wait,
+} from '../harness'
 import { swipeToNext } from '../order-board/board'
 import { BILL, billOrder, billOrders, DETAILS, identity, session } from './fixtures'
 
@@ -160,9 +172,26 @@ describe('order bill list', () => {
   })
 
   it('draws an item: names, service items, count and amount, and the button or the delete icon', async () => {
-    const project = { project_image: '', project_name: '足疗', project_number: 2, project_time: 60, project_money: '128.00' }
+    const project = {
+      project_image: '',
+      project_name: '足疗',
+      project_number: 2,
+      project_time: 60,
+      project_money: '128.00',
+    }
     scriptBills({
-      0: [[billOrder({ jishi_name: '王技师', status_name: '已完成', project: [project], procount: 1, order_amount: '256.00' }), billOrder({ order_status: 4, state: 9, status_name: '已取消' })]],
+      0: [
+        [
+          billOrder({
+            jishi_name: '王技师',
+            status_name: '已完成',
+            project: [project],
+            procount: 1,
+            order_amount: '256.00',
+          }),
+          billOrder({ order_status: 4, state: 9, status_name: '已取消' }),
+        ],
+      ],
     })
     await openBill()
     const [done, cancelled] = list(0).querySelectorAll<HTMLElement>('.bill-card')
@@ -191,20 +220,35 @@ describe('order bill list', () => {
 
   it.each([
     { order: { back_status: 1, order_status: 2 }, query: { hasRefunded: 'true', frompage: '' }, title: '已退款' },
-    { order: { back_status: 0, order_status: 1 }, query: { hasRefunded: 'false', frompage: '新订单' }, title: '新订单' },
-    { order: { back_status: 0, order_status: 2 }, query: { hasRefunded: 'false', frompage: '服务中' }, title: '服务中' },
+    {
+      order: { back_status: 0, order_status: 1 },
+      query: { hasRefunded: 'false', frompage: '新订单' },
+      title: '新订单',
+    },
+    {
+      order: { back_status: 0, order_status: 2 },
+      query: { hasRefunded: 'false', frompage: '服务中' },
+      title: '服务中',
+    },
     { order: { back_status: 0, order_status: 3 }, query: { hasRefunded: 'false', frompage: '' }, title: '已完成' },
-    { order: { back_status: 0, order_status: 4 }, query: { hasRefunded: 'false', frompage: '已取消' }, title: '已取消' },
+    {
+      order: { back_status: 0, order_status: 4 },
+      query: { hasRefunded: 'false', frompage: '已取消' },
+      title: '已取消',
+    },
     { order: { back_status: '', order_status: 2 }, query: { hasRefunded: '', frompage: '' }, title: '已完成' },
-  ])('opens back_status $order.back_status, order_status $order.order_status as $title', async ({ order, query, title }) => {
-    scriptBills({ 0: [[billOrder({ ...order, order_id: 77 })]] })
-    fakeServer.answer('/api/Placeorder/get_ji_order_detail', ok({ order_id: 77 }))
-    await openBill()
-    await tap('查看详情')
-    await wait(0)
-    expect(stackPaths()).toEqual([BILL, DETAILS])
-    expect(fakeServer.sent('/api/Placeorder/get_ji_order_detail')).toEqual([{ ...identity, order_id: '77' }])
-    expect(view().querySelector('.title-text')?.textContent).toBe(title)
-    expect(getCurrentPages()[1].query).toEqual({ ...query, order_id: '77' })
-  })
+  ])(
+    'opens back_status $order.back_status, order_status $order.order_status as $title',
+    async ({ order, query, title }) => {
+      scriptBills({ 0: [[billOrder({ ...order, order_id: 77 })]] })
+      fakeServer.answer('/api/Placeorder/get_ji_order_detail', ok({ order_id: 77 }))
+      await openBill()
+      await tap('查看详情')
+      await wait(0)
+      expect(stackPaths()).toEqual([BILL, DETAILS])
+      expect(fakeServer.sent('/api/Placeorder/get_ji_order_detail')).toEqual([{ ...identity, order_id: '77' }])
+      expect(view().querySelector('.title-text')?.textContent).toBe(title)
+      expect(getCurrentPages()[1].query).toEqual({ ...query, order_id: '77' })
+    },
+  )
 })

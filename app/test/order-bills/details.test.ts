@@ -6,7 +6,19 @@ import { on } from '@/platform/events'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { answerModal } from '@/platform/ui'
 import { fakeServer, fail, later, ok } from '../fakeServer'
-import { currentPath, findByText, modal, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import {
+  currentPath,
+  findByText,
+  modal,
+  settle,
+  stackPaths,
+  startTestApp,
+  tap,
+  textOf,
+  toast,
+  view,
+  wait,
+} from '../harness'
 import { detail, device, DETAILS, fakeDevice, identity, resetDevice, session } from './fixtures'
 
 const DETAIL = '/api/Placeorder/get_ji_order_detail'
@@ -60,7 +72,10 @@ describe('order bill details', () => {
   })
 
   it('shows the order: masked phone, address, items with their price as a number, payment and amounts', async () => {
-    await openDetails('hasRefunded=false&frompage=&order_id=501', detail({ pay_type: 3, travel: '', discount: null as unknown as string }))
+    await openDetails(
+      'hasRefunded=false&frompage=&order_id=501',
+      detail({ pay_type: 3, travel: '', discount: null as unknown as string }),
+    )
     expect(text()).toContain('李女士138****1234')
     expect(text()).toContain('地址：上海市徐汇区：漕溪北路88号')
     expect(text()).toContain('服务时间2024-05-0114:00-15:30')
@@ -119,10 +134,17 @@ describe('order bill details', () => {
     fakeServer.answer('/api/Business/check_examine', ok({ apply_status: 7, msg: '' }))
     fakeServer.answer('/api/Artificer/query_online', ok({ is_online: '在线' }))
     fakeServer.answer('/api/index/get_jishi_location', ok({}))
-    const newOrders = [{ order_id: 501, user_name: '李女士' }, { order_id: 502, user_name: '赵先生' }]
+    const newOrders = [
+      { order_id: 501, user_name: '李女士' },
+      { order_id: 502, user_name: '赵先生' },
+    ]
     fakeServer.answer('/api/Placeorder/get_ji_order_index', (fields) => {
       const started = fakeServer.sent(START).length > 0
-      return ok(fields.order_status === '0' && fields.page === '1' ? newOrders.filter((o) => !started || o.order_id !== 501) : [])
+      return ok(
+        fields.order_status === '0' && fields.page === '1'
+          ? newOrders.filter((o) => !started || o.order_id !== 501)
+          : [],
+      )
     })
     fakeServer.answer(DETAIL, ok(detail()))
     fakeServer.answer(START, ok({}))

@@ -19,7 +19,9 @@ export function detail(over: Partial<OrderDetail> = {}): OrderDetail {
     service_time: '2024-05-01 14:00-15:30',
     lat: '31.2304',
     lng: '121.4737',
-    project: [{ project_image: '', project_name: '中式推拿', project_number: 1, project_time: 90, project_money: '88.00' }],
+    project: [
+      { project_image: '', project_name: '中式推拿', project_number: 1, project_time: 90, project_money: '88.00' },
+    ],
     order_sn: 'SN20240501001',
     addtime2: '2024-05-01 12:00:00',
     pay_type: 1,
@@ -62,7 +64,9 @@ export function fakeDevice(options: { position?: Position | 'none'; gpsOn?: bool
   const { position = { latitude: 31.2, longitude: 121.4 }, gpsOn = true } = options
   device.copied = []
   device.maps = []
-  setPositionSource(() => (position === 'none' ? Promise.reject(new Error('getLocation:fail')) : Promise.resolve(position)))
+  setPositionSource(() =>
+    position === 'none' ? Promise.reject(new Error('getLocation:fail')) : Promise.resolve(position),
+  )
   setLocationServices({ state: async () => ({ gpsOn, authorised: gpsOn }) })
   setClipboardWriter(async (text) => void device.copied.push(text))
   setMapOpener((url) => void device.maps.push(url))

@@ -6,7 +6,12 @@ import { device, fakeDevice, resetDevice } from './fixtures'
 afterEach(resetDevice)
 
 const open = (query: string) => startTestApp({ at: `/pages/technician/order/orderDetails${query}` })
-const greyParts = () => ['.top-bar', '.band', '.amounts'].filter((part) => view().querySelector(part)!.classList.contains(part === '.top-bar' ? 'bg-grey' : 'grey'))
+const greyParts = () =>
+  ['.top-bar', '.band', '.amounts'].filter((part) =>
+    view()
+      .querySelector(part)!
+      .classList.contains(part === '.top-bar' ? 'bg-grey' : 'grey'),
+  )
 
 describe('static order detail page', () => {
   it.each([

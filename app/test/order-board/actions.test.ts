@@ -5,7 +5,19 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation
 import { answerModal } from '@/platform/ui'
 import { findByText, modal, settle, stackPaths, tap, textOf, toast, view, wait } from '../harness'
 import { fail, fakeServer, ok } from '../fakeServer'
-import { BOARD, LIST, cards, devices, fakeDevices, listEl, names, openBoard, order, orders, resetDevices } from './board'
+import {
+  BOARD,
+  LIST,
+  cards,
+  devices,
+  fakeDevices,
+  listEl,
+  names,
+  openBoard,
+  order,
+  orders,
+  resetDevices,
+} from './board'
 
 beforeEach(() => fakeDevices())
 afterEach(resetDevices)
@@ -123,7 +135,10 @@ describe('order board: orders in service', () => {
     expect(fakeServer.sent(FINISH)).toEqual([{ id: '7', ji_id: '3', token: 'tk', order_id: String(list[0].order_id) }])
     const dialog = view().querySelector<HTMLElement>('[role="dialog"]')!
     expect(textOf(dialog)).toBe('恭喜您完成订单啦确认')
-    expect([...dialog.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/static/completeOrder.png', '/static/success.png'])
+    expect([...dialog.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      '/static/completeOrder.png',
+      '/static/success.png',
+    ])
     expect(cards(1)).toHaveLength(2)
 
     await tap('确认', dialog)
@@ -156,7 +171,9 @@ describe('order board: orders in service', () => {
     expect(modal()).toEqual({ title: '提示', content: question })
     answerModal(true)
     await settle()
-    expect(fakeServer.sent(DEAL)).toEqual([{ id: '7', ji_id: '3', token: 'tk', order_id: String(asking.order_id), deal_type: dealType }])
+    expect(fakeServer.sent(DEAL)).toEqual([
+      { id: '7', ji_id: '3', token: 'tk', order_id: String(asking.order_id), deal_type: dealType },
+    ])
     expect(toast()).toEqual({ text: done, duration: 2000 })
     expect(textOf(card)).toContain('服务时间14:00-15:00')
     expect(textOf(card)).not.toContain('加时30分钟')

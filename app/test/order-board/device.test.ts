@@ -25,13 +25,22 @@ describe('system map', () => {
     expect(opened).toEqual([{ url: 'geo:31.23,121.47', external: false }])
   })
 
-  it.each<PlatformName>(['ios', 'web'])('opens the map address of the settings beside the app on %s', async (platform) => {
-    const opened = await onPlatform(platform)
-    await openLocation(31.23, 121.47)
-    expect(opened).toEqual([{ url: config.systemMapUrl.replace('{lat}', '31.23').replace('{lng}', '121.47'), external: true }])
-  })
+  it.each<PlatformName>(['ios', 'web'])(
+    'opens the map address of the settings beside the app on %s',
+    async (platform) => {
+      const opened = await onPlatform(platform)
+      await openLocation(31.23, 121.47)
+      expect(opened).toEqual([
+        { url: config.systemMapUrl.replace('{lat}', '31.23').replace('{lng}', '121.47'), external: true },
+      ])
+    },
+  )
 
-  it.each([[NaN, 121], [91, 0], [0, 181]])('refuses %s, %s and opens nothing', async (lat, lng) => {
+  it.each([
+    [NaN, 121],
+    [91, 0],
+    [0, 181],
+  ])('refuses %s, %s and opens nothing', async (lat, lng) => {
     const opened = await onPlatform('android')
     await expect(openLocation(lat, lng)).rejects.toThrow('openLocation:fail')
     expect(opened).toEqual([])

@@ -3,7 +3,21 @@ import { currentPath, findByText, scrollAreasOf, scrollTo, settle, tap, textOf, 
 import { navigateBack } from '@/platform/navigation'
 import { formatDate } from '@/common/util'
 import { fail, fakeServer, later, ok } from '../fakeServer'
-import { LIST, cards, fakeDevices, listEl, names, openBoard, order, orders, pullDown, reachEnd, resetDevices, swipeToNext, type BoardScript } from './board'
+import {
+  LIST,
+  cards,
+  fakeDevices,
+  listEl,
+  names,
+  openBoard,
+  order,
+  orders,
+  pullDown,
+  reachEnd,
+  resetDevices,
+  swipeToNext,
+  type BoardScript,
+} from './board'
 
 beforeEach(() => fakeDevices())
 afterEach(resetDevices)
@@ -29,7 +43,21 @@ describe('order board: a page of new orders', () => {
   })
 
   it('draws an item with the fallbacks and the integer part of the amount', async () => {
-    await openBoard({ newPages: [[order({ user_name: '', user_img: '', sex: 0, order_amount: '128.90', distance: '3.5km', service_time: '05-01 14:00' }), order({ order_amount: 99.99, sex: 1, level_img: '/lv.png' })]] })
+    await openBoard({
+      newPages: [
+        [
+          order({
+            user_name: '',
+            user_img: '',
+            sex: 0,
+            order_amount: '128.90',
+            distance: '3.5km',
+            service_time: '05-01 14:00',
+          }),
+          order({ order_amount: 99.99, sex: 1, level_img: '/lv.png' }),
+        ],
+      ],
+    })
     const [first, second] = cards(0)
     expect(textOf(first)).toContain('未设置')
     expect(textOf(first)).toContain('金额：¥128')
@@ -195,7 +223,8 @@ describe('order board: the in-service list', () => {
 
 describe('order board: coming back to the board', () => {
   /** Long lists grow over a few frames. */
-  const drawn = (index: 0 | 1, count: number) => vi.waitFor(() => expect(names(index)).toHaveLength(count), { timeout: 5000, interval: 16 })
+  const drawn = (index: 0 | 1, count: number) =>
+    vi.waitFor(() => expect(names(index)).toHaveLength(count), { timeout: 5000, interval: 16 })
 
   async function openAnOrderAndComeBack(index: 0 | 1): Promise<void> {
     cards(index)[0].click()
@@ -208,24 +237,27 @@ describe('order board: coming back to the board', () => {
   it.each<[0 | 1, string, BoardScript]>([
     [0, '新订单', { newPages: [orders(10), orders(10)] }],
     [1, '服务中', { servicePages: [orders(10), orders(10)] }],
-  ])('asks for the last page again and shows each order of list %i (%s) once, with its fresh record', async (index, title, script) => {
-    await openBoard(script)
-    if (index === 1) await tap(title)
-    await reachEnd(index)
-    await wait(2000)
-    await drawn(index, 20)
-    const status = index === 0 ? '0' : '2'
-    const second = fakeServer.sent(LIST).filter((f) => f.order_status === status).length
+  ])(
+    'asks for the last page again and shows each order of list %i (%s) once, with its fresh record',
+    async (index, title, script) => {
+      await openBoard(script)
+      if (index === 1) await tap(title)
+      await reachEnd(index)
+      await wait(2000)
+      await drawn(index, 20)
+      const status = index === 0 ? '0' : '2'
+      const second = fakeServer.sent(LIST).filter((f) => f.order_status === status).length
 
-    const page2 = (index === 0 ? script.newPages : script.servicePages)![1]
-    page2[3] = { ...page2[3], user_name: '改名了' }
-    page2.push(order({ user_name: '新来的' }))
-    await openAnOrderAndComeBack(index)
-    const asked = fakeServer.sent(LIST).filter((f) => f.order_status === status)
-    expect(asked).toHaveLength(second + 1)
-    expect(asked.at(-1)?.page).toBe('2')
-    await drawn(index, 21)
-    expect(names(index)[13]).toBe('改名了')
-    expect(names(index)[20]).toBe('新来的')
-  })
+      const page2 = (index === 0 ? script.newPages : script.servicePages)![1]
+      page2[3] = { ...page2[3], user_name: '改名了' }
+      page2.push(order({ user_name: '新来的' }))
+      await openAnOrderAndComeBack(index)
+      const asked = fakeServer.sent(LIST).filter((f) => f.order_status === status)
+      expect(asked).toHaveLength(second + 1)
+      expect(asked.at(-1)?.page).toBe('2')
+      await drawn(index, 21)
+      expect(names(index)[13]).toBe('改名了')
+      expect(names(index)[20]).toBe('新来的')
+    },
+  )
 })

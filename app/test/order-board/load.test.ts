@@ -4,7 +4,19 @@ import { navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { useSessionStore } from '@/store/session'
 import { modal, root_, settle, stackPaths, startTestApp, tap, textOf, toast, view, wait } from '../harness'
 import { fakeServer, later, ok } from '../fakeServer'
-import { BOARD, LIST, devices, fakeDevices, listEl, names, openBoard, orders, resetDevices, scriptBoard, session } from './board'
+import {
+  BOARD,
+  LIST,
+  devices,
+  fakeDevices,
+  listEl,
+  names,
+  openBoard,
+  orders,
+  resetDevices,
+  scriptBoard,
+  session,
+} from './board'
 
 beforeEach(() => fakeDevices())
 afterEach(resetDevices)
@@ -29,7 +41,9 @@ describe('order board: load and show', () => {
     // The start asks once; the position goes out once, with the token the server checks.
     expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '7', token: 'tk' }])
     expect(fakeServer.sent('/api/Artificer/query_online')).toEqual([{ id: '7', token: 'tk' }])
-    expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([{ id: '7', ji_id: '3', token: 'tk', lat: '31.2304', lng: '121.4737' }])
+    expect(fakeServer.sent('/api/index/get_jishi_location')).toEqual([
+      { id: '7', ji_id: '3', token: 'tk', lat: '31.2304', lng: '121.4737' },
+    ])
     await wait(60_000)
     expect(fakeServer.sent('/api/index/get_jishi_location')).toHaveLength(1)
   })

@@ -5,14 +5,32 @@ import { setAlbumWriter } from '@/platform/device/album'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
 import { fail, fakeServer, ok } from '../fakeServer'
-import { currentPath, exits, findByText, pullDownIn, scrollAreasOf, scrollTo, startTestApp, tap, textOf, toast, view, wait } from '../harness'
+import {
+  currentPath,
+  exits,
+  findByText,
+  pullDownIn,
+  scrollAreasOf,
+  scrollTo,
+  startTestApp,
+  tap,
+  textOf,
+  toast,
+  view,
+  wait,
+} from '../harness'
 
 const INVITE = '/pages/technician/mine/invite'
 const session = { userinfo: { id: 7, token: 't', technician_id: 3, nickname: '李师傅', avatar: '/me.png' } }
 const identity = { id: '7', token: 't', technician_id: '3' }
 const QR = 'http://localhost/uploads/qr/3.png'
 
-const person = (name: string, more: Partial<InvitedPerson> = {}): InvitedPerson => ({ head_image: '', avater_name: name, ctime: '2024-05-01 10:00', ...more })
+const person = (name: string, more: Partial<InvitedPerson> = {}): InvitedPerson => ({
+  head_image: '',
+  avater_name: name,
+  ctime: '2024-05-01 10:00',
+  ...more,
+})
 const panel = (name: string) => view().querySelector<HTMLElement>(`[data-panel="${name}"]`)!
 const shown = (name: string) => panel(name).style.display !== 'none'
 const names = () => [...view().querySelectorAll('.person-name')].map((r) => r.textContent)
@@ -103,7 +121,10 @@ describe('invite page', () => {
   })
 
   it('a refresh empties the list before the answer, and a failed one keeps the amount', async () => {
-    let answer: PromotionAccount | ReturnType<typeof fail> = { distribution_money: '12.50', data: [person('张三'), person('李四')] }
+    let answer: PromotionAccount | ReturnType<typeof fail> = {
+      distribution_money: '12.50',
+      data: [person('张三'), person('李四')],
+    }
     fakeServer.answer('/api/Artificer/extension', () => ('status' in answer ? answer : ok(answer)))
     await openInvite()
     await tap('我的')
@@ -133,7 +154,15 @@ describe('invite page', () => {
   })
 
   it.each<[string, () => Response, string | undefined, number]>([
-    ['a download of the picture', () => HttpResponse.arrayBuffer(new Uint8Array([137, 80, 78, 71]).buffer, { headers: { 'content-type': 'image/png' } }), '保存成功', 1],
+    [
+      'a download of the picture',
+      () =>
+        HttpResponse.arrayBuffer(new Uint8Array([137, 80, 78, 71]).buffer, {
+          headers: { 'content-type': 'image/png' },
+        }),
+      '保存成功',
+      1,
+    ],
     ['a download that is refused', () => HttpResponse.error(), '保存失败,请重新保存', 0],
     ['an answer other than 200', () => new HttpResponse('gone', { status: 404 }), undefined, 0],
   ])('a long press on the QR code saves it: %s', async (_, download, message, saves) => {
@@ -143,7 +172,9 @@ describe('invite page', () => {
     setAlbumWriter(async (image) => void kept.push(image))
     await openInvite()
     await tap('推广赚钱')
-    panel('inviteTui').querySelector('.qr-image')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    panel('inviteTui')
+      .querySelector('.qr-image')!
+      .dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await wait(600)
     expect(kept).toHaveLength(saves)
     expect(overlays.loading).toBeFalsy()
@@ -157,7 +188,9 @@ describe('invite page', () => {
       throw new Error('denied')
     })
     await openInvite()
-    panel('inviteTui').querySelector('.qr-image')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    panel('inviteTui')
+      .querySelector('.qr-image')!
+      .dispatchEvent(new Event('pointerdown', { bubbles: true }))
     await wait(600)
     expect(toast()).toEqual({ text: '保存失败', duration: 2000 })
   })

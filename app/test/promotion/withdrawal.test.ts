@@ -77,17 +77,20 @@ describe('withdrawal form', () => {
     ['150', '0', 3000, { text: '请输入提现金额', duration: 1200 }, '0'],
     ['150', '200', 3000, { text: '当前最高能提150元', duration: 2000 }, '150'],
     ['500', '200.5', 0, { text: '单次提现额度为200元', duration: 1200 }, '200'],
-  ])('balance %s, submitting %j (%i ms after typing) stops with a toast and corrects the amount', async (balance, typed, pause, message, after) => {
-    await openForm({ distribution_money: balance, is_ti: 'true' })
-    if (typed) await type('.form-input', typed)
-    await wait(pause)
-    await tap('提现')
-    expect(toast()).toEqual(message)
-    await wait(1000)
-    expect(field().value).toBe(after)
-    expect(fakeServer.sent(ADD)).toEqual([])
-    expect(currentPath()).toBe('pages/technician/mine/getMoney')
-  })
+  ])(
+    'balance %s, submitting %j (%i ms after typing) stops with a toast and corrects the amount',
+    async (balance, typed, pause, message, after) => {
+      await openForm({ distribution_money: balance, is_ti: 'true' })
+      if (typed) await type('.form-input', typed)
+      await wait(pause)
+      await tap('提现')
+      expect(toast()).toEqual(message)
+      await wait(1000)
+      expect(field().value).toBe(after)
+      expect(fakeServer.sent(ADD)).toEqual([])
+      expect(currentPath()).toBe('pages/technician/mine/getMoney')
+    },
+  )
 
   it('sends the amount as typed, says 提现成功 and goes back a second later', async () => {
     fakeServer.answer(ADD, ok({ data: '提现成功' }))
@@ -116,15 +119,28 @@ describe('withdrawal form', () => {
 describe('withdrawal history and rules', () => {
   it('lists the months with their withdrawals', async () => {
     const months: WithdrawalMonth[] = [
-      { month: '2024年05月', data: [{ createtime: '2024-05-02 10:00:00', money: 20 }, { createtime: '2024-05-01 09:00:00', money: '20' }] },
+      {
+        month: '2024年05月',
+        data: [
+          { createtime: '2024-05-02 10:00:00', money: 20 },
+          { createtime: '2024-05-01 09:00:00', money: '20' },
+        ],
+      },
       { month: '2024年04月', data: [{ createtime: '2024-04-11 12:00:00', money: '8.50' }] },
     ]
     fakeServer.answer('/api/Userinfo/withdrawal_list_extension', ok(months))
     await startTestApp({ at: '/pages/technician/mine/getMoneyRecord', session })
     expect(fakeServer.sent('/api/Userinfo/withdrawal_list_extension')).toEqual([identity])
-    expect([...view().querySelectorAll('.month-title')].map((m) => m.textContent)).toEqual(['2024年05月明细', '2024年04月明细'])
+    expect([...view().querySelectorAll('.month-title')].map((m) => m.textContent)).toEqual([
+      '2024年05月明细',
+      '2024年04月明细',
+    ])
     const rows = [...view().querySelectorAll('.row')].map((r) => textOf(r as HTMLElement))
-    expect(rows).toEqual(['余额提现-微信零钱2024-05-02 10:00:00+20', '余额提现-微信零钱2024-05-01 09:00:00+20', '余额提现-微信零钱2024-04-11 12:00:00+8.50'])
+    expect(rows).toEqual([
+      '余额提现-微信零钱2024-05-02 10:00:00+20',
+      '余额提现-微信零钱2024-05-01 09:00:00+20',
+      '余额提现-微信零钱2024-04-11 12:00:00+8.50',
+    ])
   })
 
   it.each([[ok([])], [fail('网络繁忙')]])('shows the empty view for %j', async (answer) => {
@@ -138,7 +154,10 @@ describe('withdrawal history and rules', () => {
     ['money', '/api/Artificer/use_rules', { id: '7', token: 't' }, '提现说明'],
     ['spread', '/api/Artificer/activity_rules', identity, '推广规则'],
   ] as const)('tit %s asks %s and shows the text sanitised under its heading', async (tit, path, fields, heading) => {
-    fakeServer.answer(path, ok({ content: '<p>每日可提现一次</p><img src=x onerror="alert(1)"><script>window.bad=1</script>' }))
+    fakeServer.answer(
+      path,
+      ok({ content: '<p>每日可提现一次</p><img src=x onerror="alert(1)"><script>window.bad=1</script>' }),
+    )
     await startTestApp({ at: `/pages/technician/mine/ruleTips?tit=${tit}`, session })
     expect(fakeServer.sent(path)).toEqual([fields])
     expect(textOf(view().querySelector<HTMLElement>('.title-text')!)).toBe(heading)

@@ -20,15 +20,20 @@ describe('merchant settlement', () => {
     expect(tick.getAttribute('aria-checked')).toBe('true')
     await tap('技师申请')
     expect(toast()).toEqual({ text: 'Ok！', duration: 3000 })
-    expect(stackPaths()).toEqual(['pages/busineSssettlement/busineSssettlement', 'pages/busineSssettlement/merchantsEntering'])
+    expect(stackPaths()).toEqual([
+      'pages/busineSssettlement/busineSssettlement',
+      'pages/busineSssettlement/merchantsEntering',
+    ])
   })
 
-  it('sends an untouched form with every field empty and shows the server\'s refusal', async () => {
+  it("sends an untouched form with every field empty and shows the server's refusal", async () => {
     fakeServer.answer('/api/Business/settled', fail('请输入真实姓名'))
     await startTestApp({ at: FORM, session })
     expect(view().querySelector('[role="radio"]')!.getAttribute('aria-checked')).toBe('true')
     await tap('提交')
-    expect(fakeServer.sent('/api/Business/settled')).toEqual([{ id: '9', token: 'k', realname: '', mobile: '', core: '', row: '', file: '', city: '' }])
+    expect(fakeServer.sent('/api/Business/settled')).toEqual([
+      { id: '9', token: 'k', realname: '', mobile: '', core: '', row: '', file: '', city: '' },
+    ])
     await wait(100)
     expect(toast()?.text).toBe('请输入真实姓名')
   })
@@ -36,7 +41,10 @@ describe('merchant settlement', () => {
   it('sends the form as held, with the uploaded licence and the scope position, and stays silent on success', async () => {
     fakeServer.answer('/api/Feedback/upload_img', ok({ url: '/uploads/l.png', fullurl: 'http://x/uploads/l.png' }))
     fakeServer.answer('/api/Business/settled', ok({ msg: '提交成功' }))
-    setMediaPicker({ pickImages: async () => [new Blob(['png'], { type: 'image/png' })], pickVideo: async () => undefined })
+    setMediaPicker({
+      pickImages: async () => [new Blob(['png'], { type: 'image/png' })],
+      pickVideo: async () => undefined,
+    })
     await startTestApp({ at: FORM, session })
     await type('input[placeholder="请输入真实姓名"]', '王小明')
     await type('input[placeholder="请输入手机号码"]', '13900001111')
@@ -49,7 +57,16 @@ describe('merchant settlement', () => {
     await tap('提交')
     await wait(100)
     expect(fakeServer.sent('/api/Business/settled')).toEqual([
-      { id: '9', token: 'k', realname: '王小明', mobile: '13900001111', core: '11010519491231002X', row: '4', file: '/uploads/l.png', city: '杭州' },
+      {
+        id: '9',
+        token: 'k',
+        realname: '王小明',
+        mobile: '13900001111',
+        core: '11010519491231002X',
+        row: '4',
+        file: '/uploads/l.png',
+        city: '杭州',
+      },
     ])
     expect(toast()).toBeUndefined()
     expect(stackPaths()).toEqual(['pages/busineSssettlement/merchantsEntering'])
@@ -69,7 +86,11 @@ describe('merchant settlement', () => {
   it.each([
     ['/pages/busineSssettlement/check', '签订合同', ['pages/busineSssettlement/contract']],
     ['/pages/busineSssettlement/fail', '再次申请', ['pages/busineSssettlement/contract']],
-    ['/pages/busineSssettlement/contract', '同意', ['pages/busineSssettlement/contract', 'pages/busineSssettlement/settlement']],
+    [
+      '/pages/busineSssettlement/contract',
+      '同意',
+      ['pages/busineSssettlement/contract', 'pages/busineSssettlement/settlement'],
+    ],
     ['/pages/busineSssettlement/settlement', '返回', ['pages/busineSssettlement/merchantsEntering']],
     ['/pages/busineSssettlement/settlement', '查看商家后台', ['pages/busineSssettlement/settlement']],
     ['/pages/busineSssettlement/submit', '返回首页', ['pages/busineSssettlement/submit']],

@@ -61,7 +61,10 @@ export interface ConsoleApi {
   '/admin/api/technicians/detail': ConsoleRead<{ technician_id: number }, TechnicianDetail>
   '/admin/api/technicians/record': ConsoleChange<{ technician_id: number; content: string }, NegativeRecordView>
 
-  '/admin/api/orders': ConsoleRead<{ status?: ConsoleOrderStatus; technician_id?: number; q?: string } & Page, ConsoleOrder[]>
+  '/admin/api/orders': ConsoleRead<
+    { status?: ConsoleOrderStatus; technician_id?: number; q?: string } & Page,
+    ConsoleOrder[]
+  >
   '/admin/api/orders/detail': ConsoleRead<{ order_id: number }, ConsoleOrderDetail>
   /** Items from the technician's services (by id, with a count); the amounts follow from them. */
   '/admin/api/orders/create': ConsoleChange<
@@ -89,15 +92,27 @@ export interface ConsoleApi {
 
   '/admin/api/notices': ConsoleRead<{ kind?: NoticeKindName } & Page, ConsoleNotice[]>
   /** `mobile` only for news to one technician; the content is sanitised as the app sanitises it. */
-  '/admin/api/notices/publish': ConsoleChange<{ kind: NoticeKindName; title: string; content: string; mobile?: string }, ConsoleNotice>
-  '/admin/api/notices/edit': ConsoleChange<{ kind: NoticeKindName; id: number; title: string; content: string }, ConsoleNotice>
+  '/admin/api/notices/publish': ConsoleChange<
+    { kind: NoticeKindName; title: string; content: string; mobile?: string },
+    ConsoleNotice
+  >
+  '/admin/api/notices/edit': ConsoleChange<
+    { kind: NoticeKindName; id: number; title: string; content: string },
+    ConsoleNotice
+  >
   '/admin/api/notices/withdraw': ConsoleChange<{ kind: NoticeKindName; id: number }, Done>
 
-  '/admin/api/withdrawals': ConsoleRead<{ queue: WithdrawalQueue; status?: WithdrawalStatus } & Page, ConsoleWithdrawal[]>
+  '/admin/api/withdrawals': ConsoleRead<
+    { queue: WithdrawalQueue; status?: WithdrawalStatus } & Page,
+    ConsoleWithdrawal[]
+  >
   /** Totals per day, newest first. */
   '/admin/api/withdrawals/days': ConsoleRead<{ queue: WithdrawalQueue }, WithdrawalDay[]>
   /** submitted → processing → arrived, one step at a time. */
-  '/admin/api/withdrawals/settle': ConsoleChange<{ queue: WithdrawalQueue; id: number; to: 'processing' | 'arrived' }, ConsoleWithdrawal>
+  '/admin/api/withdrawals/settle': ConsoleChange<
+    { queue: WithdrawalQueue; id: number; to: 'processing' | 'arrived' },
+    ConsoleWithdrawal
+  >
 
   '/admin/api/merchants': ConsoleRead<Record<string, never>, MerchantView[]>
   '/admin/api/merchants/add': ConsoleChange<{ name: string }, MerchantView>

@@ -32,4 +32,6 @@ export const LIVE_ACTIONS: Record<ConsoleLiveName, ConsoleAction> = {
 }
 
 /** One live event as it travels between server processes. */
-export type ConsoleLiveFrame = { [N in ConsoleLiveName]: { type: 'console'; event: N; data: ConsoleLiveEvents[N] } }[ConsoleLiveName]
+export type ConsoleLiveFrame = {
+  [N in ConsoleLiveName]: { type: 'console'; event: N; data: ConsoleLiveEvents[N] }
+}[ConsoleLiveName]

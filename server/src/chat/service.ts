@@ -21,7 +21,8 @@ const CONVERSATIONS = 200
 export const PRESENCE_TTL = 90_000
 
 /** Who a push connection or a page of the web chat or the desk speaks for, once proven. */
-export type Speaker = { kind: 'technician'; accountId: number; name: string } | { kind: 'operator'; operatorId: number; name: string }
+export type Speaker =
+  { kind: 'technician'; accountId: number; name: string } | { kind: 'operator'; operatorId: number; name: string }
 
 export type OperatorLogin = { ok: true; session: string; name: string } | { ok: false; message: string }
 
@@ -86,7 +87,8 @@ export function createChat({ repo, auth, bus, now }: ChatOptions) {
     async operatorLogin(name: string, password: string): Promise<OperatorLogin> {
       const key = `desk:${name}`
       const time = now()
-      if ((await repo.failuresSince(key, time - FAILURE_WINDOW)) >= MAX_FAILURES) return { ok: false, message: LOGIN_THROTTLED }
+      if ((await repo.failuresSince(key, time - FAILURE_WINDOW)) >= MAX_FAILURES)
+        return { ok: false, message: LOGIN_THROTTLED }
       // Counted before the slow check, so parallel guesses cannot pass the limit together.
       await repo.addFailure(key, time)
       const operator = await repo.operatorByName(name)
@@ -128,7 +130,9 @@ export function createChat({ repo, auth, bus, now }: ChatOptions) {
         body: text,
         created_at: now(),
       })
-      await bus.publish(speaker.kind === 'operator' ? eventOf(message, DESK_NAME, speaker.name) : eventOf(message, speaker.name))
+      await bus.publish(
+        speaker.kind === 'operator' ? eventOf(message, DESK_NAME, speaker.name) : eventOf(message, speaker.name),
+      )
       return true
     },
 
@@ -143,9 +147,15 @@ export function createChat({ repo, auth, bus, now }: ChatOptions) {
 
     /** The desk's list: conversations, the latest first, then technicians online who have not written. */
     async conversations() {
-      const [summaries, online] = await Promise.all([repo.conversations(CONVERSATIONS), repo.onlineAccounts(now() - PRESENCE_TTL)])
+      const [summaries, online] = await Promise.all([
+        repo.conversations(CONVERSATIONS),
+        repo.onlineAccounts(now() - PRESENCE_TTL),
+      ])
       const ids = [...new Set([...summaries.map((c) => c.account_id), ...online])]
-      const [profiles, lasts] = await Promise.all([repo.profiles(ids), repo.messagesById(summaries.map((c) => c.last_id))])
+      const [profiles, lasts] = await Promise.all([
+        repo.profiles(ids),
+        repo.messagesById(summaries.map((c) => c.last_id)),
+      ])
       const profileOf = new Map(profiles.map((p) => [p.id, p]))
       const lastOf = new Map(lasts.map((m) => [m.account_id, m]))
       const unreadOf = new Map(summaries.map((c) => [c.account_id, c.unread]))

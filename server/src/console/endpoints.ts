@@ -35,7 +35,10 @@ export interface ConsoleCall {
   operator: OperatorContext
 }
 
-export type ConsoleHandler<P extends ConsolePath> = (input: Record<string, unknown>, call: ConsoleCall) => Promise<ConsoleAnswer<P> | ConsoleResult<P>>
+export type ConsoleHandler<P extends ConsolePath> = (
+  input: Record<string, unknown>,
+  call: ConsoleCall,
+) => Promise<ConsoleAnswer<P> | ConsoleResult<P>>
 
 export function tokenOf(request: FastifyRequest): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -50,7 +53,9 @@ export function sessionCookie(token: string, secure: boolean): string {
 }
 
 export function clearedCookie(secure: boolean): string {
-  return [`${COOKIE}=`, 'Path=/admin', 'HttpOnly', 'SameSite=Strict', 'Max-Age=0', ...(secure ? ['Secure'] : [])].join('; ')
+  return [`${COOKIE}=`, 'Path=/admin', 'HttpOnly', 'SameSite=Strict', 'Max-Age=0', ...(secure ? ['Secure'] : [])].join(
+    '; ',
+  )
 }
 
 export function refuse(reply: FastifyReply, status: number, code: ConsoleFailureCode, message: string) {
@@ -83,9 +88,11 @@ export function consoleEndpoints(app: FastifyInstance, { staffAuth, operatorFor 
         if (!token || !staff) return refuse(reply, 401, 'session', SESSION_REFUSED)
         if (method === 'POST') {
           if (!isJson(request)) return refuse(reply, 415, 'csrf', JSON_ONLY)
-          if (!csrfMatches(token, request.headers[CSRF_HEADER] as string | undefined)) return refuse(reply, 403, 'csrf', CSRF_REFUSED)
+          if (!csrfMatches(token, request.headers[CSRF_HEADER] as string | undefined))
+            return refuse(reply, 403, 'csrf', CSRF_REFUSED)
         }
-        if (staff.mustChangePassword && !BEFORE_PASSWORD.includes(path)) return refuse(reply, 403, 'password', PASSWORD_FIRST)
+        if (staff.mustChangePassword && !BEFORE_PASSWORD.includes(path))
+          return refuse(reply, 403, 'password', PASSWORD_FIRST)
         if (action !== null && !can(staff.roles, action)) return refuse(reply, 403, 'forbidden', FORBIDDEN)
         const input = objectOf(method === 'GET' ? request.query : request.body)
         try {

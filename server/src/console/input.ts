@@ -19,7 +19,11 @@ export function int(raw: Raw, name: string, { min = 0, max = Number.MAX_SAFE_INT
   return value
 }
 
-export function optionalInt(raw: Raw, name: string, { min = 0, max = Number.MAX_SAFE_INTEGER }: IntRule = {}): number | undefined {
+export function optionalInt(
+  raw: Raw,
+  name: string,
+  { min = 0, max = Number.MAX_SAFE_INTEGER }: IntRule = {},
+): number | undefined {
   const value = raw[name]
   if (value === undefined || value === '') return undefined
   const number = typeof value === 'string' && /^-?[0-9]{1,16}$/.test(value) ? Number(value) : value
@@ -31,7 +35,8 @@ export function optionalInt(raw: Raw, name: string, { min = 0, max = Number.MAX_
 
 export function num(raw: Raw, name: string, min: number, max: number): number {
   const value = raw[name]
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) throw new InputError(`${name} must be a number from ${min} to ${max}`)
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
+    throw new InputError(`${name} must be a number from ${min} to ${max}`)
   return value
 }
 
@@ -58,7 +63,8 @@ export function oneOf<T extends string>(raw: Raw, name: string, choices: readonl
 export function optionalOneOf<T extends string>(raw: Raw, name: string, choices: readonly T[]): T | undefined {
   const value = raw[name]
   if (value === undefined || value === '') return undefined
-  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) throw new InputError(`${name} must be one of ${choices.join(', ')}`)
+  if (typeof value !== 'string' || !(choices as readonly string[]).includes(value))
+    throw new InputError(`${name} must be one of ${choices.join(', ')}`)
   return value as T
 }
 
@@ -72,6 +78,7 @@ export function optionalBool(raw: Raw, name: string): boolean | undefined {
 
 export function list(raw: Raw, name: string, max: number): Raw[] {
   const value = raw[name]
-  if (!Array.isArray(value) || value.length === 0 || value.length > max) throw new InputError(`${name} must be a list of 1 to ${max}`)
+  if (!Array.isArray(value) || value.length === 0 || value.length > max)
+    throw new InputError(`${name} must be a list of 1 to ${max}`)
   return value.map(objectOf)
 }

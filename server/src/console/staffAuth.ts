@@ -80,11 +80,19 @@ export function createStaffAuth({ repos, now, limiter, loginLimits, sessionMs }:
     logout: (token: string) => repos.staff.endSession(tokenHash(token)),
 
     /** The old password is checked under the throttle; the new one follows the app's rules. Other sessions end. */
-    async changePassword(staff: Staff, token: string, oldPassword: string, newPassword: string, address: string): Promise<PasswordChange> {
+    async changePassword(
+      staff: Staff,
+      token: string,
+      oldPassword: string,
+      newPassword: string,
+      address: string,
+    ): Promise<PasswordChange> {
       const rule = passwordRuleMessage(newPassword)
       if (rule) return { ok: false, message: rule, throttled: false }
       if (newPassword === oldPassword) return { ok: false, message: SAME_PASSWORD, throttled: false }
-      const check = await throttle.attempt(throttleKey(staff.name), address, () => verifyPassword(oldPassword, staff.passwordHash))
+      const check = await throttle.attempt(throttleKey(staff.name), address, () =>
+        verifyPassword(oldPassword, staff.passwordHash),
+      )
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED, throttled: true }
       if (check === 'wrong') return { ok: false, message: OLD_PASSWORD_WRONG, throttled: false }
       await repos.staff.setPassword(staff.id, await hashPassword(newPassword))

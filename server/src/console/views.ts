@@ -30,7 +30,10 @@ import { csrfOf } from './staffAuth.js'
 const SCOPES = ['足浴按摩', '养生保健', '美容美体', '日本', '推拿理疗', '其他']
 const RECENT_ORDERS = 20
 
-export const pageOf = (page: number | undefined) => ({ limit: CONSOLE_PAGE_SIZE, offset: (Math.max(1, page ?? 1) - 1) * CONSOLE_PAGE_SIZE })
+export const pageOf = (page: number | undefined) => ({
+  limit: CONSOLE_PAGE_SIZE,
+  offset: (Math.max(1, page ?? 1) - 1) * CONSOLE_PAGE_SIZE,
+})
 
 const listOf = (text: string | null | undefined) => (text ? text.split(',').filter(Boolean) : [])
 
@@ -46,12 +49,28 @@ export function applicationOf(a: ApplicationRow): ApplicationView {
     mobile: a.mobile,
     nickname: a.nickname,
     apply_status: a.apply_status as ExamineStatus,
-    identity: a.realname ? { realname: a.realname, card_masked: a.card_masked ?? '', birth_date: a.birth_date ?? '', gender: a.gender ?? 0 } : null,
+    identity: a.realname
+      ? {
+          realname: a.realname,
+          card_masked: a.card_masked ?? '',
+          birth_date: a.birth_date ?? '',
+          gender: a.gender ?? 0,
+        }
+      : null,
     head_url: a.head_url ?? null,
     video_url: a.video_url ?? null,
     photos: listOf(a.photos),
     tags: listOf(a.tags),
-    form: a.nick ? { nick: a.nick, sex: a.sex ?? 0, age: a.age ?? null, mobile: a.contact_mobile ?? '', weixin: a.weixin ?? '', content: a.content ?? '' } : null,
+    form: a.nick
+      ? {
+          nick: a.nick,
+          sex: a.sex ?? 0,
+          age: a.age ?? null,
+          mobile: a.contact_mobile ?? '',
+          weixin: a.weixin ?? '',
+          content: a.content ?? '',
+        }
+      : null,
     qualifications: a.qualifications || null,
     submitted_at: a.submitted_at ?? null,
     reject_reason: a.reject_reason ?? null,
@@ -75,7 +94,10 @@ export function technicianOf(t: TechnicianRow): TechnicianSummary {
     nickname: t.nickname,
     avatar: t.avatar,
     online: t.is_online === 1,
-    position: t.lat === null || t.lng === null || t.reported_at === null ? null : { lat: t.lat, lng: t.lng, reported_at: t.reported_at },
+    position:
+      t.lat === null || t.lng === null || t.reported_at === null
+        ? null
+        : { lat: t.lat, lng: t.lng, reported_at: t.reported_at },
   }
 }
 
@@ -150,8 +172,15 @@ async function namesOf(repos: Repos, technicianIds: number[]): Promise<Names> {
   return new Map(rows.map((r) => [r.technician_id ?? 0, { nickname: r.nickname, mobile: r.mobile }]))
 }
 
-export async function withdrawalsOf(repos: Repos, queue: WithdrawalQueue, rows: (WithdrawalRow | PromotionWithdrawalRow)[]): Promise<ConsoleWithdrawal[]> {
-  const names = await namesOf(repos, rows.map((r) => r.technician_id))
+export async function withdrawalsOf(
+  repos: Repos,
+  queue: WithdrawalQueue,
+  rows: (WithdrawalRow | PromotionWithdrawalRow)[],
+): Promise<ConsoleWithdrawal[]> {
+  const names = await namesOf(
+    repos,
+    rows.map((r) => r.technician_id),
+  )
   return rows.map((w) => ({
     queue,
     id: w.id,
@@ -189,7 +218,9 @@ export async function merchantsOf(repos: Repos): Promise<MerchantView[]> {
     name: m.name,
     invite_code: m.invite_code,
     created_at: m.created_at,
-    bound: bindings.filter((b) => b.merchant_id === m.id).map((b) => ({ technician_id: b.technician_id, nickname: b.nickname, mobile: b.mobile, bound_at: b.bound_at })),
+    bound: bindings
+      .filter((b) => b.merchant_id === m.id)
+      .map((b) => ({ technician_id: b.technician_id, nickname: b.nickname, mobile: b.mobile, bound_at: b.bound_at })),
   }))
 }
 

@@ -19,14 +19,22 @@ export function accountsRepo(db: Db, engine: Engine) {
   const byId = (id: number) => db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
   return {
     findById: byId,
-    findByTechnicianId: (technicianId: number) => db.selectFrom('accounts').selectAll().where('technician_id', '=', technicianId).executeTakeFirst(),
-    findByMobile: (mobile: string) => db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+    findByTechnicianId: (technicianId: number) =>
+      db.selectFrom('accounts').selectAll().where('technician_id', '=', technicianId).executeTakeFirst(),
+    findByMobile: (mobile: string) =>
+      db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
     list: () => db.selectFrom('accounts').selectAll().orderBy('id').execute(),
     /** The new account's id; undefined when the mobile number is taken, also by a parallel registration. */
     insert: async (a: NewAccount): Promise<number | undefined> => {
       const row = await db
         .insertInto('accounts')
-        .values({ mobile: a.mobile, username: a.username, nickname: a.nickname, password_hash: a.passwordHash, created_at: a.createdAt })
+        .values({
+          mobile: a.mobile,
+          username: a.username,
+          nickname: a.nickname,
+          password_hash: a.passwordHash,
+          created_at: a.createdAt,
+        })
         .onConflict((oc) => oc.column('mobile').doNothing())
         .returning('id')
         .executeTakeFirst()
@@ -60,10 +68,18 @@ export function accountsRepo(db: Db, engine: Engine) {
       }),
     /** Status 7 with a technician id of its own choosing: the demo's technicians numbered apart from the live ones. */
     certifyAs: async (id: number, technicianId: number) => {
-      await db.updateTable('accounts').set({ apply_status: CERTIFIED, technician_id: technicianId }).where('id', '=', id).execute()
+      await db
+        .updateTable('accounts')
+        .set({ apply_status: CERTIFIED, technician_id: technicianId })
+        .where('id', '=', id)
+        .execute()
     },
     setOnline: async (id: number, online: boolean) => {
-      await db.updateTable('accounts').set({ is_online: online ? 1 : 0 }).where('id', '=', id).execute()
+      await db
+        .updateTable('accounts')
+        .set({ is_online: online ? 1 : 0 })
+        .where('id', '=', id)
+        .execute()
     },
     /** Flips the online state of a certified technician in one statement; undefined for anybody else. */
     toggleOnline: async (id: number): Promise<boolean | undefined> => {

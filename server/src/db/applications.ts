@@ -20,7 +20,13 @@ export type StepColumns = Omit<Updateable<ApplicationsTable>, 'account_id' | 'up
 
 export function applicationsRepo(db: Db, engine: Engine) {
   /** One conditional statement: only the request that finds the account where it stood moves it. */
-  async function move(accountId: number, from: readonly number[], to: number, set: { technician_id?: number } = {}, on: Db = db): Promise<boolean> {
+  async function move(
+    accountId: number,
+    from: readonly number[],
+    to: number,
+    set: { technician_id?: number } = {},
+    on: Db = db,
+  ): Promise<boolean> {
     const result = await on
       .updateTable('accounts')
       .set({ apply_status: to, ...set })
@@ -40,7 +46,8 @@ export function applicationsRepo(db: Db, engine: Engine) {
   }
 
   return {
-    find: (accountId: number) => db.selectFrom('applications').selectAll().where('account_id', '=', accountId).executeTakeFirst(),
+    find: (accountId: number) =>
+      db.selectFrom('applications').selectAll().where('account_id', '=', accountId).executeTakeFirst(),
     /** Moves the account on by one step; false (and nothing changed) when it is not at that step. */
     advance: (accountId: number, step: Step) => move(accountId, STEPS[step].from, STEPS[step].to),
     save,
@@ -49,8 +56,15 @@ export function applicationsRepo(db: Db, engine: Engine) {
       atomic(db, async (trx) => {
         // Two approvals at once would take the same next id.
         await serialize(trx, engine, 'technician_id')
-        const top = await trx.selectFrom('accounts').select((eb) => eb.fn.max('technician_id').as('top')).executeTakeFirst()
-        const existing = await trx.selectFrom('accounts').select('technician_id').where('id', '=', accountId).executeTakeFirst()
+        const top = await trx
+          .selectFrom('accounts')
+          .select((eb) => eb.fn.max('technician_id').as('top'))
+          .executeTakeFirst()
+        const existing = await trx
+          .selectFrom('accounts')
+          .select('technician_id')
+          .where('id', '=', accountId)
+          .executeTakeFirst()
         const technicianId = existing?.technician_id ?? Math.max(Number(top?.top ?? 0) + 1, FIRST_TECHNICIAN_ID)
         return move(accountId, [UNDER_REVIEW], 7, { technician_id: technicianId }, trx)
       }),

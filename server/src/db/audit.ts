@@ -25,7 +25,14 @@ export function auditRepo(db: Db) {
     add: async (entry: NewAuditEntry): Promise<void> => {
       await db
         .insertInto('audit_log')
-        .values({ at: entry.at, staff: entry.staff, action: entry.action, target: entry.target, before_json: json(entry.before), after_json: json(entry.after) })
+        .values({
+          at: entry.at,
+          staff: entry.staff,
+          action: entry.action,
+          target: entry.target,
+          before_json: json(entry.before),
+          after_json: json(entry.after),
+        })
         .execute()
     },
     /** Newest first. */
@@ -41,7 +48,15 @@ export function auditRepo(db: Db) {
         .limit(limit)
         .offset(offset)
         .execute()
-      return rows.map((row) => ({ id: row.id, at: row.at, staff: row.staff, action: row.action, target: row.target, before: parsed(row.before_json), after: parsed(row.after_json) }))
+      return rows.map((row) => ({
+        id: row.id,
+        at: row.at,
+        staff: row.staff,
+        action: row.action,
+        target: row.target,
+        before: parsed(row.before_json),
+        after: parsed(row.after_json),
+      }))
     },
   }
 }

@@ -20,7 +20,14 @@ export function businessCardsRepo(db: Db) {
     find: (technicianId: number): Promise<Row<'business_cards'> | undefined> =>
       db.selectFrom('business_cards').selectAll().where('technician_id', '=', technicianId).executeTakeFirst(),
     photos: async (technicianId: number): Promise<string[]> =>
-      (await db.selectFrom('card_photos').select('path').where('technician_id', '=', technicianId).orderBy('position').execute()).map((row) => row.path),
+      (
+        await db
+          .selectFrom('card_photos')
+          .select('path')
+          .where('technician_id', '=', technicianId)
+          .orderBy('position')
+          .execute()
+      ).map((row) => row.path),
     /** The card, its photos and the nickname as one change; call it inside a transaction. */
     save: async (accountId: number, technicianId: number, change: CardChange, at: number): Promise<void> => {
       const fields = {
@@ -40,9 +47,13 @@ export function businessCardsRepo(db: Db) {
         .execute()
       await db.deleteFrom('card_photos').where('technician_id', '=', technicianId).execute()
       if (change.photos.length) {
-        await db.insertInto('card_photos').values(change.photos.map((path, position) => ({ technician_id: technicianId, position, path }))).execute()
+        await db
+          .insertInto('card_photos')
+          .values(change.photos.map((path, position) => ({ technician_id: technicianId, position, path })))
+          .execute()
       }
-      if (change.nickname) await db.updateTable('accounts').set({ nickname: change.nickname }).where('id', '=', accountId).execute()
+      if (change.nickname)
+        await db.updateTable('accounts').set({ nickname: change.nickname }).where('id', '=', accountId).execute()
     },
     setPortrait: async (accountId: number, path: string): Promise<void> => {
       await db.updateTable('accounts').set({ avatar: path }).where('id', '=', accountId).execute()

@@ -18,14 +18,21 @@ export function chatRepo(db: Db) {
   return {
     /** The stored push key; the first process to ask stores `candidate`, every later one reads that. */
     async pushKey(candidate: string): Promise<string> {
-      await db.insertInto('app_meta').values({ key: PUSH_KEY, value: candidate }).onConflict((oc) => oc.column('key').doNothing()).execute()
+      await db
+        .insertInto('app_meta')
+        .values({ key: PUSH_KEY, value: candidate })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .execute()
       const row = await db.selectFrom('app_meta').select('value').where('key', '=', PUSH_KEY).executeTakeFirstOrThrow()
       return row.value
     },
 
     async mintTicket(ticketHash: string, accountId: number, expiresAt: number, now: number): Promise<void> {
       await db.deleteFrom('chat_tickets').where('expires_at', '<=', now).execute()
-      await db.insertInto('chat_tickets').values({ ticket_hash: ticketHash, account_id: accountId, expires_at: expiresAt, used_at: null }).execute()
+      await db
+        .insertInto('chat_tickets')
+        .values({ ticket_hash: ticketHash, account_id: accountId, expires_at: expiresAt, used_at: null })
+        .execute()
     },
 
     /** One statement: of two openings with the same ticket only the first finds it unused. */
@@ -41,9 +48,18 @@ export function chatRepo(db: Db) {
       return row?.account_id
     },
 
-    async openSession(tokenHash: string, kind: ChatSessionKind, subjectId: number, expiresAt: number, now: number): Promise<void> {
+    async openSession(
+      tokenHash: string,
+      kind: ChatSessionKind,
+      subjectId: number,
+      expiresAt: number,
+      now: number,
+    ): Promise<void> {
       await db.deleteFrom('chat_sessions').where('expires_at', '<=', now).execute()
-      await db.insertInto('chat_sessions').values({ token_hash: tokenHash, kind, subject_id: subjectId, expires_at: expiresAt, created_at: now }).execute()
+      await db
+        .insertInto('chat_sessions')
+        .values({ token_hash: tokenHash, kind, subject_id: subjectId, expires_at: expiresAt, created_at: now })
+        .execute()
     },
 
     async endSession(tokenHash: string): Promise<void> {
@@ -63,7 +79,13 @@ export function chatRepo(db: Db) {
 
     /** The newest `limit` messages of a conversation, oldest first. */
     async messages(accountId: number, limit: number): Promise<ChatMessage[]> {
-      const rows = await db.selectFrom('chat_messages').selectAll().where('account_id', '=', accountId).orderBy('id', 'desc').limit(limit).execute()
+      const rows = await db
+        .selectFrom('chat_messages')
+        .selectAll()
+        .where('account_id', '=', accountId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute()
       return rows.reverse()
     },
 
@@ -86,12 +108,20 @@ export function chatRepo(db: Db) {
         .orderBy('last_id', 'desc')
         .limit(limit)
         .execute()
-      return rows.map((row) => ({ account_id: row.account_id, last_id: Number(row.last_id), unread: Number(row.unread) }))
+      return rows.map((row) => ({
+        account_id: row.account_id,
+        last_id: Number(row.last_id),
+        unread: Number(row.unread),
+      }))
     },
 
     /** Marks the conversation read up to its newest message; the mark only ever moves forward. */
     async markRead(accountId: number): Promise<void> {
-      const newest = await db.selectFrom('chat_messages').select((eb) => eb.fn.max('id').as('id')).where('account_id', '=', accountId).executeTakeFirst()
+      const newest = await db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .where('account_id', '=', accountId)
+        .executeTakeFirst()
       const readId = Number(newest?.id ?? 0)
       if (!readId) return
       await db
@@ -107,7 +137,11 @@ export function chatRepo(db: Db) {
 
     profiles: (ids: number[]) =>
       ids.length
-        ? db.selectFrom('accounts').select(['id', 'username', 'nickname', 'mobile', 'avatar']).where('id', 'in', ids).execute()
+        ? db
+            .selectFrom('accounts')
+            .select(['id', 'username', 'nickname', 'mobile', 'avatar'])
+            .where('id', 'in', ids)
+            .execute()
         : Promise.resolve([]),
 
     /** Adds the operator, or gives an existing one a new password. */
@@ -119,9 +153,11 @@ export function chatRepo(db: Db) {
         .execute()
     },
 
-    operatorByName: (name: string) => db.selectFrom('chat_operators').selectAll().where('name', '=', name).executeTakeFirst(),
+    operatorByName: (name: string) =>
+      db.selectFrom('chat_operators').selectAll().where('name', '=', name).executeTakeFirst(),
 
-    operatorById: (id: number) => db.selectFrom('chat_operators').select(['id', 'name']).where('id', '=', id).executeTakeFirst(),
+    operatorById: (id: number) =>
+      db.selectFrom('chat_operators').select(['id', 'name']).where('id', '=', id).executeTakeFirst(),
 
     failuresSince: async (key: string, since: number): Promise<number> => {
       const row = await db
@@ -145,7 +181,9 @@ export function chatRepo(db: Db) {
         .insertInto('push_presence')
         .values({ node, account_id: accountId, connections: Math.max(delta, 0), seen_at: now })
         .onConflict((oc) =>
-          oc.columns(['node', 'account_id']).doUpdateSet({ connections: sql<number>`push_presence.connections + ${delta}`, seen_at: now }),
+          oc
+            .columns(['node', 'account_id'])
+            .doUpdateSet({ connections: sql<number>`push_presence.connections + ${delta}`, seen_at: now }),
         )
         .execute()
       await db.deleteFrom('push_presence').where('node', '=', node).where('connections', '<=', 0).execute()
@@ -162,7 +200,13 @@ export function chatRepo(db: Db) {
 
     /** Accounts with a connection on a node that was alive since `since`. */
     async onlineAccounts(since: number): Promise<Set<number>> {
-      const rows = await db.selectFrom('push_presence').select('account_id').distinct().where('seen_at', '>', since).where('connections', '>', 0).execute()
+      const rows = await db
+        .selectFrom('push_presence')
+        .select('account_id')
+        .distinct()
+        .where('seen_at', '>', since)
+        .where('connections', '>', 0)
+        .execute()
       return new Set(rows.map((row) => row.account_id))
     },
   }

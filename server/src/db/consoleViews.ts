@@ -42,7 +42,14 @@ export function consoleViewsRepo(db: Db) {
       db
         .selectFrom('accounts')
         .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
-        .select(['accounts.id', 'accounts.technician_id', 'accounts.mobile', 'accounts.nickname', 'accounts.avatar', 'accounts.is_online'])
+        .select([
+          'accounts.id',
+          'accounts.technician_id',
+          'accounts.mobile',
+          'accounts.nickname',
+          'accounts.avatar',
+          'accounts.is_online',
+        ])
         .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
         .where('accounts.technician_id', 'is not', null)
         .$if(filter.technicianId !== undefined, (q) => q.where('accounts.technician_id', '=', filter.technicianId ?? 0))
@@ -79,7 +86,11 @@ export function consoleViewsRepo(db: Db) {
     technicianNames: (technicianIds: number[]) =>
       technicianIds.length === 0
         ? Promise.resolve([])
-        : db.selectFrom('accounts').select(['technician_id', 'nickname', 'mobile']).where('technician_id', 'in', technicianIds).execute(),
+        : db
+            .selectFrom('accounts')
+            .select(['technician_id', 'nickname', 'mobile'])
+            .where('technician_id', 'in', technicianIds)
+            .execute(),
 
     incomeWithdrawals: (status: number | undefined, limit: number, offset: number) =>
       db
@@ -92,7 +103,8 @@ export function consoleViewsRepo(db: Db) {
         .offset(offset)
         .execute(),
 
-    incomeWithdrawalById: (id: number) => db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst(),
+    incomeWithdrawalById: (id: number) =>
+      db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst(),
 
     /** Amount, time and status of every income withdrawal: the totals per day. */
     incomeWithdrawalAmounts: () => db.selectFrom('withdrawals').select(['amount', 'created_at', 'status']).execute(),
@@ -101,7 +113,13 @@ export function consoleViewsRepo(db: Db) {
       db
         .selectFrom('merchant_bindings')
         .innerJoin('accounts', 'accounts.id', 'merchant_bindings.account_id')
-        .select(['merchant_bindings.merchant_id', 'merchant_bindings.technician_id', 'merchant_bindings.bound_at', 'accounts.nickname', 'accounts.mobile'])
+        .select([
+          'merchant_bindings.merchant_id',
+          'merchant_bindings.technician_id',
+          'merchant_bindings.bound_at',
+          'accounts.nickname',
+          'accounts.mobile',
+        ])
         .orderBy('merchant_bindings.bound_at')
         .execute(),
 
@@ -117,7 +135,13 @@ export function consoleViewsRepo(db: Db) {
     },
 
     recentOrders: (technicianId: number, limit: number) =>
-      db.selectFrom('orders').selectAll().where('technician_id', '=', technicianId).orderBy('id', 'desc').limit(limit).execute(),
+      db
+        .selectFrom('orders')
+        .selectAll()
+        .where('technician_id', '=', technicianId)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
   }
 }
 

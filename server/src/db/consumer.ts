@@ -5,16 +5,24 @@ import type { ConsumerProfilesTable } from './schema.js'
 type Ledger = 'coins' | 'points'
 const ENTRIES = { coins: 'coin_entries', points: 'point_entries' } as const
 
-export type ProfileChange = Pick<Updateable<ConsumerProfilesTable>, 'nickname' | 'avatar' | 'birthday' | 'gender' | 'address'>
+export type ProfileChange = Pick<
+  Updateable<ConsumerProfilesTable>,
+  'nickname' | 'avatar' | 'birthday' | 'gender' | 'address'
+>
 
 export function consumerRepo(db: Db) {
   const ensure = async (accountId: number, nickname: string): Promise<void> => {
-    await db.insertInto('consumer_profiles').values({ account_id: accountId, nickname }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
+    await db
+      .insertInto('consumer_profiles')
+      .values({ account_id: accountId, nickname })
+      .onConflict((oc) => oc.column('account_id').doNothing())
+      .execute()
   }
   return {
     /** Every account has a consumer profile: made on first use, named like the account. */
     ensure,
-    profile: (accountId: number) => db.selectFrom('consumer_profiles').selectAll().where('account_id', '=', accountId).executeTakeFirstOrThrow(),
+    profile: (accountId: number) =>
+      db.selectFrom('consumer_profiles').selectAll().where('account_id', '=', accountId).executeTakeFirstOrThrow(),
     update: async (accountId: number, change: ProfileChange): Promise<void> => {
       await db.updateTable('consumer_profiles').set(change).where('account_id', '=', accountId).execute()
     },
@@ -36,7 +44,10 @@ export function consumerRepo(db: Db) {
         .where(ledger, '>=', amount)
         .executeTakeFirst()
       if (Number(taken.numUpdatedRows) === 0) return false
-      await db.insertInto(ENTRIES[ledger]).values({ account_id: accountId, amount: -amount, reason, created_at: at }).execute()
+      await db
+        .insertInto(ENTRIES[ledger])
+        .values({ account_id: accountId, amount: -amount, reason, created_at: at })
+        .execute()
       return true
     },
     ledgerSum: async (accountId: number, ledger: Ledger): Promise<number> => {
@@ -48,7 +59,13 @@ export function consumerRepo(db: Db) {
       return Number(row.sum)
     },
     signedDays: async (accountId: number, from: string, to: string): Promise<Set<string>> => {
-      const rows = await db.selectFrom('sign_ins').select('day').where('account_id', '=', accountId).where('day', '>=', from).where('day', '<=', to).execute()
+      const rows = await db
+        .selectFrom('sign_ins')
+        .select('day')
+        .where('account_id', '=', accountId)
+        .where('day', '>=', from)
+        .where('day', '<=', to)
+        .execute()
       return new Set(rows.map((row) => row.day))
     },
     /** One statement: of two sign-ins of one day only the first is written. */
@@ -64,11 +81,17 @@ export function consumerRepo(db: Db) {
     renameAccount: async (accountId: number, username: string, avatar: string): Promise<void> => {
       await db.updateTable('accounts').set({ username, avatar }).where('id', '=', accountId).execute()
     },
-    gifts: () => db.selectFrom('gifts').select(['id', 'name', 'image', 'coins']).orderBy('sort').orderBy('id').execute(),
+    gifts: () =>
+      db.selectFrom('gifts').select(['id', 'name', 'image', 'coins']).orderBy('sort').orderBy('id').execute(),
     addGift: async (gift: { name: string; image: string; coins: number; sort: number }): Promise<void> => {
       await db.insertInto('gifts').values(gift).execute()
     },
-    membership: (accountId: number) => db.selectFrom('memberships').select(['level_name', 'expires_on']).where('account_id', '=', accountId).executeTakeFirst(),
+    membership: (accountId: number) =>
+      db
+        .selectFrom('memberships')
+        .select(['level_name', 'expires_on'])
+        .where('account_id', '=', accountId)
+        .executeTakeFirst(),
     setMembership: async (accountId: number, levelName: string, expiresOn: string): Promise<void> => {
       await db
         .insertInto('memberships')

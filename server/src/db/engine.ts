@@ -77,7 +77,14 @@ class SqliteConnection implements DatabaseConnection {
       // Queries are built from a fixed set of shapes; a long list of ids makes new texts, so the cache is bounded.
       if (this.#statements.size >= STATEMENT_CACHE) this.#statements.clear()
       const statement = this.#sqlite.prepare(text)
-      const rowOf = statement.reader ? rowMaker(statement.raw(true).columns().map((column) => column.name)) : undefined
+      const rowOf = statement.reader
+        ? rowMaker(
+            statement
+              .raw(true)
+              .columns()
+              .map((column) => column.name),
+          )
+        : undefined
       prepared = { statement, rowOf }
       this.#statements.set(text, prepared)
     }
@@ -190,7 +197,9 @@ const NUMERIC = 1700
 // Times in milliseconds and sums are 64-bit in PostgreSQL; pg hands them out as text unless told otherwise.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
 const immediate = new WeakMap<Db, (query: CompiledQuery) => QueryResult<unknown> | undefined>()

@@ -6,7 +6,11 @@ import type { Db } from './engine.js'
 export function gradesRepo(db: Db) {
   return {
     addNegativeRecord: async (technicianId: number, content: string, at: number): Promise<number> => {
-      const row = await db.insertInto('negative_records').values({ technician_id: technicianId, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+      const row = await db
+        .insertInto('negative_records')
+        .values({ technician_id: technicianId, content, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return row.id
     },
     /** Newest first. */

@@ -14,7 +14,9 @@ export function helpTextsRepo(db: Db) {
       await db
         .insertInto('help_texts')
         .values({ ...text, updated_at: at })
-        .onConflict((oc) => oc.columns(['kind', 'type']).doUpdateSet({ title: text.title, content: text.content, updated_at: at }))
+        .onConflict((oc) =>
+          oc.columns(['kind', 'type']).doUpdateSet({ title: text.title, content: text.content, updated_at: at }),
+        )
         .execute()
     },
   }

@@ -36,7 +36,8 @@ export function incomeRepo(db: Db) {
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute(),
-    ofOrder: (orderId: number) => db.selectFrom('income_records').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+    ofOrder: (orderId: number) =>
+      db.selectFrom('income_records').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
   }
 }
 

@@ -31,7 +31,8 @@ export function ledgerRepo(db: Db) {
   return {
     credited,
     /** Fen. */
-    withdrawable: async (technicianId: number): Promise<number> => (await credited(technicianId)) - (await debited(technicianId)),
+    withdrawable: async (technicianId: number): Promise<number> =>
+      (await credited(technicianId)) - (await debited(technicianId)),
     /** Newest first. */
     credits: (technicianId: number) =>
       db
@@ -54,7 +55,12 @@ export function ledgerRepo(db: Db) {
         .orderBy('id', 'desc')
         .execute(),
     withdrawal: (technicianId: number, id: number): Promise<WithdrawalRow | undefined> =>
-      db.selectFrom('withdrawals').selectAll().where('technician_id', '=', technicianId).where('id', '=', id).executeTakeFirst(),
+      db
+        .selectFrom('withdrawals')
+        .selectAll()
+        .where('technician_id', '=', technicianId)
+        .where('id', '=', id)
+        .executeTakeFirst(),
     byOddNumbers: (oddNumbers: string): Promise<WithdrawalRow | undefined> =>
       db.selectFrom('withdrawals').selectAll().where('odd_numbers', '=', oddNumbers).executeTakeFirst(),
     /** One conditional statement: 1 → 2 or 2 → 3, and only from where the record stands. */

@@ -5,7 +5,11 @@ import type { MerchantSettlementsTable } from './schema.js'
 export function merchantsRepo(db: Db, engine: Engine) {
   return {
     add: async (name: string, inviteCode: string, at: number): Promise<number> => {
-      const row = await db.insertInto('merchants').values({ name, invite_code: inviteCode, created_at: at }).returning('id').executeTakeFirstOrThrow()
+      const row = await db
+        .insertInto('merchants')
+        .values({ name, invite_code: inviteCode, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return row.id
     },
     list: () =>
@@ -17,10 +21,15 @@ export function merchantsRepo(db: Db, engine: Engine) {
         .groupBy(['merchants.id', 'merchants.name', 'merchants.invite_code'])
         .orderBy('merchants.id')
         .execute(),
-    byCode: (inviteCode: string) => db.selectFrom('merchants').select(['id', 'name']).where('invite_code', '=', inviteCode).executeTakeFirst(),
+    byCode: (inviteCode: string) =>
+      db.selectFrom('merchants').select(['id', 'name']).where('invite_code', '=', inviteCode).executeTakeFirst(),
     /** The merchant a technician is bound to, or 0. */
     boundMerchant: async (technicianId: number): Promise<number> => {
-      const row = await db.selectFrom('merchant_bindings').select('merchant_id').where('technician_id', '=', technicianId).executeTakeFirst()
+      const row = await db
+        .selectFrom('merchant_bindings')
+        .select('merchant_id')
+        .where('technician_id', '=', technicianId)
+        .executeTakeFirst()
       return row?.merchant_id ?? 0
     },
     /** One statement: of two bindings of one technician only the first is written. */
@@ -55,7 +64,17 @@ export function merchantsRepo(db: Db, engine: Engine) {
       db
         .selectFrom('merchant_settlements')
         .innerJoin('accounts', 'accounts.id', 'merchant_settlements.account_id')
-        .select(['merchant_settlements.id', 'accounts.mobile as account_mobile', 'realname', 'merchant_settlements.mobile', 'id_number', 'scope', 'licence', 'city', 'merchant_settlements.created_at'])
+        .select([
+          'merchant_settlements.id',
+          'accounts.mobile as account_mobile',
+          'realname',
+          'merchant_settlements.mobile',
+          'id_number',
+          'scope',
+          'licence',
+          'city',
+          'merchant_settlements.created_at',
+        ])
         .orderBy('merchant_settlements.id')
         .execute(),
   }

@@ -38,7 +38,13 @@ export function newsRepo(db: Db) {
   return {
     /** What one account may read, newest first. */
     listFor: (account: number): Promise<NewsRow[]> =>
-      db.selectFrom('news').select(COLUMNS).where(visibleTo(account)).orderBy('news.created_at', 'desc').orderBy('news.id', 'desc').execute(),
+      db
+        .selectFrom('news')
+        .select(COLUMNS)
+        .where(visibleTo(account))
+        .orderBy('news.created_at', 'desc')
+        .orderBy('news.id', 'desc')
+        .execute(),
     unreadCount: async (account: number): Promise<number> => {
       const row = await db
         .selectFrom('news')
@@ -60,7 +66,12 @@ export function newsRepo(db: Db) {
     /** The item if the account may read it, marked read for that account. */
     open: (account: number, id: number, at: number): Promise<NewsRow | undefined> =>
       atomic(db, async (trx) => {
-        const item = await trx.selectFrom('news').select(COLUMNS).where('news.id', '=', id).where(visibleTo(account)).executeTakeFirst()
+        const item = await trx
+          .selectFrom('news')
+          .select(COLUMNS)
+          .where('news.id', '=', id)
+          .where(visibleTo(account))
+          .executeTakeFirst()
         if (item) await markRead(trx, account, id, at)
         return item
       }),
@@ -77,9 +88,21 @@ export function newsRepo(db: Db) {
         .offset(offset)
         .execute(),
     find: (id: number) =>
-      db.selectFrom('news').leftJoin('accounts', 'accounts.id', 'news.account_id').select([...COLUMNS, 'news.account_id', 'accounts.mobile']).where('news.id', '=', id).executeTakeFirst(),
-    update: async (id: number, change: { name: string; detail: string; content: string; at: number }): Promise<boolean> => {
-      const result = await db.updateTable('news').set({ name: change.name, detail: change.detail, content: change.content, updated_at: change.at }).where('id', '=', id).executeTakeFirst()
+      db
+        .selectFrom('news')
+        .leftJoin('accounts', 'accounts.id', 'news.account_id')
+        .select([...COLUMNS, 'news.account_id', 'accounts.mobile'])
+        .where('news.id', '=', id)
+        .executeTakeFirst(),
+    update: async (
+      id: number,
+      change: { name: string; detail: string; content: string; at: number },
+    ): Promise<boolean> => {
+      const result = await db
+        .updateTable('news')
+        .set({ name: change.name, detail: change.detail, content: change.content, updated_at: change.at })
+        .where('id', '=', id)
+        .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
     },
     /** Withdrawn with the marks of who read it. */
@@ -92,7 +115,14 @@ export function newsRepo(db: Db) {
     insert: async (n: NewNews): Promise<number> => {
       const row = await db
         .insertInto('news')
-        .values({ account_id: n.accountId, name: n.name, detail: n.detail, content: n.content, created_at: n.at, updated_at: n.at })
+        .values({
+          account_id: n.accountId,
+          name: n.name,
+          detail: n.detail,
+          content: n.content,
+          created_at: n.at,
+          updated_at: n.at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id

@@ -36,7 +36,12 @@ export function noticesRepo(db: Db) {
   return {
     /** Every announcement, newest first. */
     list: (): Promise<NoticeEntryRow[]> =>
-      db.selectFrom('notices').select(['id', 'kind', 'name', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute(),
+      db
+        .selectFrom('notices')
+        .select(['id', 'kind', 'name', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
     /** How many announcements of each kind the account has not opened. */
     unreadCounts: async (account: number): Promise<Record<NoticeKind, number>> => {
       const rows = await db
@@ -61,17 +66,33 @@ export function noticesRepo(db: Db) {
     /** The announcement, marked read for the account. */
     open: (account: number, id: number, at: number): Promise<NoticeRow | undefined> =>
       atomic(db, async (trx) => {
-        const notice = await trx.selectFrom('notices').select(['name', 'content', 'updated_at']).where('id', '=', id).executeTakeFirst()
+        const notice = await trx
+          .selectFrom('notices')
+          .select(['name', 'content', 'updated_at'])
+          .where('id', '=', id)
+          .executeTakeFirst()
         if (notice) await markRead(trx, account, id, at)
         return notice
       }),
     markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
     /** Every announcement with its content, newest first: the console's list. */
     all: (kind: NoticeKind, limit: number, offset: number) =>
-      db.selectFrom('notices').selectAll().where('kind', '=', kind).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      db
+        .selectFrom('notices')
+        .selectAll()
+        .where('kind', '=', kind)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute(),
     find: (id: number) => db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst(),
     update: async (id: number, change: { name: string; content: string; at: number }): Promise<boolean> => {
-      const result = await db.updateTable('notices').set({ name: change.name, content: change.content, updated_at: change.at }).where('id', '=', id).executeTakeFirst()
+      const result = await db
+        .updateTable('notices')
+        .set({ name: change.name, content: change.content, updated_at: change.at })
+        .where('id', '=', id)
+        .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
     },
     /** Withdrawn with the marks of who read it. */

@@ -62,12 +62,21 @@ const BOARD_COLUMNS = [
   'addtime_num',
 ] as const satisfies readonly (keyof OrderRow)[]
 
-const BILL_COLUMNS = ['id', 'status', 'back_status', 'state', 'order_amount'] as const satisfies readonly (keyof OrderRow)[]
+const BILL_COLUMNS = [
+  'id',
+  'status',
+  'back_status',
+  'state',
+  'order_amount',
+] as const satisfies readonly (keyof OrderRow)[]
 
 // Every column read costs the busiest queries of the server a share of their time: each list reads only its own.
 
 /** An order as the order board shows it, beside the technician's last position (null before the first report). */
-export type BoardOrder = Pick<OrderRow, (typeof BOARD_COLUMNS)[number]> & { technician_lat: number | null; technician_lng: number | null }
+export type BoardOrder = Pick<OrderRow, (typeof BOARD_COLUMNS)[number]> & {
+  technician_lat: number | null
+  technician_lng: number | null
+}
 
 /** An order as the bill list shows it, beside its items. */
 export type BilledOrder = Pick<OrderRow, (typeof BILL_COLUMNS)[number]>
@@ -116,7 +125,9 @@ export const itemRows = (orderId: number, items: NewItem[]): NewRow<'order_items
 /** A technician's orders of one status (or all), newest first, as the lists page through them. */
 function listQuery(db: Db, technicianId: number, status: OrderStatus | undefined) {
   const query = db.selectFrom('orders').where('technician_id', '=', technicianId).where('refused_at', 'is', null)
-  return (status === undefined ? query : query.where('status', '=', status)).orderBy('start_time', 'desc').orderBy('id', 'desc')
+  return (status === undefined ? query : query.where('status', '=', status))
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
 }
 
 // The page size is written into the SQL: SQLite plans a bound LIMIT anew at every call (half of a page's time).
@@ -139,9 +150,15 @@ const billQuery = (db: Db, technicianId: number, status: OrderStatus | undefined
   listQuery(db, technicianId, status).select(BILL_COLUMNS).limit(PAGE_LIMIT).offset(offset)
 
 export function ordersRepo(db: Db, engine: Engine) {
-  const boardPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) => boardQuery(db, technicianId, status, offset))
-  const billPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) => billQuery(db, technicianId, status, offset))
-  const billPageOfAll = prepared(db, (technicianId: number, offset: number) => billQuery(db, technicianId, undefined, offset))
+  const boardPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) =>
+    boardQuery(db, technicianId, status, offset),
+  )
+  const billPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) =>
+    billQuery(db, technicianId, status, offset),
+  )
+  const billPageOfAll = prepared(db, (technicianId: number, offset: number) =>
+    billQuery(db, technicianId, undefined, offset),
+  )
   // The order number is made from the id, so the id is taken before the insert.
   const nextId = async (trx: Db): Promise<number> => {
     const next =
@@ -153,12 +170,23 @@ export function ordersRepo(db: Db, engine: Engine) {
   }
   const byId = (trx: Db, id: number) => trx.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
   const ofTechnician = (trx: Db, technicianId: number, orderId: number) =>
-    trx.selectFrom('orders').selectAll().where('id', '=', orderId).where('technician_id', '=', technicianId).executeTakeFirst()
+    trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .where('technician_id', '=', technicianId)
+      .executeTakeFirst()
 
   const items = async (orderIds: number[], trx: Db = db): Promise<Map<number, OrderItemRow[]>> => {
     const grouped = new Map<number, OrderItemRow[]>(orderIds.map((id) => [id, []]))
     if (orderIds.length === 0) return grouped
-    const rows = await trx.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute()
+    const rows = await trx
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', 'in', orderIds)
+      .orderBy('order_id')
+      .orderBy('position')
+      .execute()
     for (const item of rows) grouped.get(item.order_id)?.push(item)
     return grouped
   }
@@ -167,17 +195,17 @@ export function ordersRepo(db: Db, engine: Engine) {
    * Every move is one conditional UPDATE: of two racing requests, only the first still finds the order where it
    * was. It runs in a transaction with the read that explains a refusal, so that read sees what the UPDATE saw.
    */
-  const move = (apply: (trx: Db) => Promise<OrderRow | undefined>, current: (trx: Db) => Promise<OrderRow | undefined>) =>
+  const move = (
+    apply: (trx: Db) => Promise<OrderRow | undefined>,
+    current: (trx: Db) => Promise<OrderRow | undefined>,
+  ) =>
     atomic(db, async (trx): Promise<Move> => {
       const order = await apply(trx)
       return order ? { ok: true, order } : { ok: false, order: await current(trx) }
     })
 
-  const moveOwn = (
-    technicianId: number,
-    orderId: number,
-    update: (trx: Db) => Promise<OrderRow | undefined>,
-  ) => move(update, (trx) => ofTechnician(trx, technicianId, orderId))
+  const moveOwn = (technicianId: number, orderId: number, update: (trx: Db) => Promise<OrderRow | undefined>) =>
+    move(update, (trx) => ofTechnician(trx, technicianId, orderId))
 
   return {
     create: (order: NewOrder): Promise<OrderRow> =>
@@ -239,7 +267,13 @@ export function ordersRepo(db: Db, engine: Engine) {
           .executeTakeFirst()
         if (done) {
           const names = ((await items([done.id], trx)).get(done.id) ?? []).map((item) => item.name).join('、')
-          await incomeRepo(trx).credit({ technicianId, orderId: done.id, amount: done.money_paid, memo: `订单收入：${names}`, at: now })
+          await incomeRepo(trx).credit({
+            technicianId,
+            orderId: done.id,
+            amount: done.money_paid,
+            memo: `订单收入：${names}`,
+            at: now,
+          })
         }
         return done
       }),

@@ -17,11 +17,24 @@ export function payoutsRepo(db: Db) {
     db
       .selectFrom('promotion_entries')
       .leftJoin('promotion_payouts', 'promotion_payouts.entry_id', 'promotion_entries.id')
-      .select(['promotion_entries.id', 'promotion_entries.technician_id', 'promotion_entries.amount', 'promotion_entries.created_at'])
+      .select([
+        'promotion_entries.id',
+        'promotion_entries.technician_id',
+        'promotion_entries.amount',
+        'promotion_entries.created_at',
+      ])
       .select(['promotion_payouts.status', 'promotion_payouts.processing_at', 'promotion_payouts.arrived_at'])
       .where('promotion_entries.withdrawal_day', 'is not', null)
 
-  const rowOf = (r: { id: number; technician_id: number; amount: number; created_at: number; status: number | null; processing_at: number | null; arrived_at: number | null }): PromotionWithdrawalRow => ({
+  const rowOf = (r: {
+    id: number
+    technician_id: number
+    amount: number
+    created_at: number
+    status: number | null
+    processing_at: number | null
+    arrived_at: number | null
+  }): PromotionWithdrawalRow => ({
     id: r.id,
     technician_id: r.technician_id,
     amount: -r.amount,
@@ -53,7 +66,12 @@ export function payoutsRepo(db: Db) {
     /** One statement each: 1 → 2 inserts the row once, 2 → 3 updates it only from 2. */
     advance: async (id: number, to: 2 | 3, at: number): Promise<boolean> => {
       if (to === 2) {
-        const entry = await db.selectFrom('promotion_entries').select('id').where('id', '=', id).where('withdrawal_day', 'is not', null).executeTakeFirst()
+        const entry = await db
+          .selectFrom('promotion_entries')
+          .select('id')
+          .where('id', '=', id)
+          .where('withdrawal_day', 'is not', null)
+          .executeTakeFirst()
         if (!entry) return false
         const result = await db
           .insertInto('promotion_payouts')
@@ -62,7 +80,12 @@ export function payoutsRepo(db: Db) {
           .executeTakeFirst()
         return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
       }
-      const result = await db.updateTable('promotion_payouts').set({ status: 3, arrived_at: at }).where('entry_id', '=', id).where('status', '=', 2).executeTakeFirst()
+      const result = await db
+        .updateTable('promotion_payouts')
+        .set({ status: 3, arrived_at: at })
+        .where('entry_id', '=', id)
+        .where('status', '=', 2)
+        .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
     },
   }

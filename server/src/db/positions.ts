@@ -5,7 +5,11 @@ export function positionsRepo(db: Db) {
   return {
     // The order board reads the position within its own statement (ordersRepo.boardPage).
     find: (technicianId: number): Promise<Position | undefined> =>
-      db.selectFrom('technician_positions').select(['lat', 'lng']).where('technician_id', '=', technicianId).executeTakeFirst(),
+      db
+        .selectFrom('technician_positions')
+        .select(['lat', 'lng'])
+        .where('technician_id', '=', technicianId)
+        .executeTakeFirst(),
     /** One statement: the first report inserts, every later one overwrites. */
     report: async (technicianId: number, position: Position, at: number): Promise<void> => {
       const row = { technician_id: technicianId, lat: position.lat, lng: position.lng, reported_at: at }

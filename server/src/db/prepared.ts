@@ -11,13 +11,17 @@ class Slot {
  * puts its arguments where the stand-ins are. Building and compiling cost the busiest endpoints more than SQLite
  * takes to answer them. `build` must hand every argument to the builder as a value, untouched (no arithmetic).
  */
-export function prepared<A extends unknown[], R>(db: Db, build: (...args: A) => Compilable<R>): (...args: A) => Promise<R[]> {
+export function prepared<A extends unknown[], R>(
+  db: Db,
+  build: (...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
   let compiled: CompiledQuery<R> | undefined
   const compile = (): CompiledQuery<R> => {
     const slots = Array.from({ length: build.length }, (_, index) => new Slot(index))
     const query = build(...(slots as unknown as A)).compile()
     const used = new Set(query.parameters.flatMap((p) => (p instanceof Slot ? [p.index] : [])))
-    if (used.size !== slots.length) throw new Error(`prepared query uses ${used.size} of its ${slots.length} arguments: ${query.sql}`)
+    if (used.size !== slots.length)
+      throw new Error(`prepared query uses ${used.size} of its ${slots.length} arguments: ${query.sql}`)
     return query
   }
   return async (...args) => {

@@ -49,7 +49,11 @@ export function promotionRepo(db: Db, engine: Engine) {
   return {
     /** The first registration through an invitation counts; an unknown inviter is no invitation. */
     invite: async (inviterId: number, inviteeAccountId: number, at: number): Promise<boolean> => {
-      const inviter = await db.selectFrom('accounts').select('id').where('technician_id', '=', inviterId).executeTakeFirst()
+      const inviter = await db
+        .selectFrom('accounts')
+        .select('id')
+        .where('technician_id', '=', inviterId)
+        .executeTakeFirst()
       if (!inviter || inviter.id === inviteeAccountId) return false
       const row = await db
         .insertInto('invitations')
@@ -62,11 +66,21 @@ export function promotionRepo(db: Db, engine: Engine) {
 
     /** Registered, not certified yet; newest first. */
     pending: (inviterId: number): Promise<InvitedRow[]> =>
-      invited().where('invitations.inviter_id', '=', inviterId).where('invitations.certified_at', 'is', null).orderBy('invitations.invited_at', 'desc').orderBy('invitations.id', 'desc').execute(),
+      invited()
+        .where('invitations.inviter_id', '=', inviterId)
+        .where('invitations.certified_at', 'is', null)
+        .orderBy('invitations.invited_at', 'desc')
+        .orderBy('invitations.id', 'desc')
+        .execute(),
 
     /** Certified; the latest approval first. */
     certified: (inviterId: number): Promise<InvitedRow[]> =>
-      invited().where('invitations.inviter_id', '=', inviterId).where('invitations.certified_at', 'is not', null).orderBy('invitations.certified_at', 'desc').orderBy('invitations.id', 'desc').execute(),
+      invited()
+        .where('invitations.inviter_id', '=', inviterId)
+        .where('invitations.certified_at', 'is not', null)
+        .orderBy('invitations.certified_at', 'desc')
+        .orderBy('invitations.id', 'desc')
+        .execute(),
 
     rewards: (inviterId: number): Promise<RewardRow[]> =>
       invited()
@@ -80,7 +94,12 @@ export function promotionRepo(db: Db, engine: Engine) {
     balance: (technicianId: number): Promise<number> => balanceOf(db, technicianId),
 
     hasWithdrawnOn: async (technicianId: number, day: string): Promise<boolean> =>
-      (await db.selectFrom('promotion_entries').select('id').where('technician_id', '=', technicianId).where('withdrawal_day', '=', day).executeTakeFirst()) !== undefined,
+      (await db
+        .selectFrom('promotion_entries')
+        .select('id')
+        .where('technician_id', '=', technicianId)
+        .where('withdrawal_day', '=', day)
+        .executeTakeFirst()) !== undefined,
 
     /**
      * The invited person became a technician: the invitation counts as certified and its reward enters the
@@ -99,7 +118,12 @@ export function promotionRepo(db: Db, engine: Engine) {
         if (rewardFen > 0) {
           await trx
             .insertInto('promotion_entries')
-            .values({ technician_id: invitation.inviter_id, amount: rewardFen, invitation_id: invitation.id, created_at: at })
+            .values({
+              technician_id: invitation.inviter_id,
+              amount: rewardFen,
+              invitation_id: invitation.id,
+              created_at: at,
+            })
             .execute()
         }
         return true
@@ -113,7 +137,12 @@ export function promotionRepo(db: Db, engine: Engine) {
     withdraw: (technicianId: number, fen: number, day: string, at: number): Promise<Withdrawal> =>
       atomic(db, async (trx): Promise<Withdrawal> => {
         await serialize(trx, engine, `promotion:${technicianId}`)
-        const used = await trx.selectFrom('promotion_entries').select('id').where('technician_id', '=', technicianId).where('withdrawal_day', '=', day).executeTakeFirst()
+        const used = await trx
+          .selectFrom('promotion_entries')
+          .select('id')
+          .where('technician_id', '=', technicianId)
+          .where('withdrawal_day', '=', day)
+          .executeTakeFirst()
         if (used) return { ok: false, refusal: 'chance' }
         if ((await balanceOf(trx, technicianId)) < fen) return { ok: false, refusal: 'balance' }
         const entry = await trx
@@ -134,7 +163,6 @@ export function promotionRepo(db: Db, engine: Engine) {
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute(),
-
   }
 }
 

@@ -8,7 +8,9 @@ export function rateCountersRepo(db: Db) {
       const row = await db
         .insertInto('rate_counters')
         .values({ bucket, key, window_start: windowStart, hits: amount })
-        .onConflict((oc) => oc.columns(['bucket', 'key', 'window_start']).doUpdateSet({ hits: sql`rate_counters.hits + ${amount}` }))
+        .onConflict((oc) =>
+          oc.columns(['bucket', 'key', 'window_start']).doUpdateSet({ hits: sql`rate_counters.hits + ${amount}` }),
+        )
         .returning('hits')
         .executeTakeFirstOrThrow()
       return Number(row.hits)

@@ -16,11 +16,23 @@ export async function seedDemoCard(tx: TxRepos, accountId: number, technicianId:
       certificate: '/static/demo/card/certificate.jpg',
       sex: 1,
       age: 32,
-      photos: ['/static/demo/card/life-tea.jpg', '/static/demo/card/life-plant.jpg', '/static/demo/card/life-towels.jpg'],
+      photos: [
+        '/static/demo/card/life-tea.jpg',
+        '/static/demo/card/life-plant.jpg',
+        '/static/demo/card/life-towels.jpg',
+      ],
       nickname: '',
     },
     at,
   )
-  await tx.serviceItems.add(technicianId, { categoryId: 8677, minutes: 60, price: 20000, bodyParts: ['肩部', '颈部', '背部', '头部'] }, at)
-  await tx.serviceItems.add(technicianId, { categoryId: 8676, minutes: 90, price: 28000, bodyParts: ['足部', '腿部'] }, at)
+  await tx.serviceItems.add(
+    technicianId,
+    { categoryId: 8677, minutes: 60, price: 20000, bodyParts: ['肩部', '颈部', '背部', '头部'] },
+    at,
+  )
+  await tx.serviceItems.add(
+    technicianId,
+    { categoryId: 8676, minutes: 90, price: 28000, bodyParts: ['足部', '腿部'] },
+    at,
+  )
 }

@@ -22,7 +22,13 @@ const WITHDRAWALS = [
  * The demo technician's money beside the income of its finished orders: its certified identity, a bound card and a
  * withdrawal in every status.
  */
-export async function seedDemoCash(repos: TxRepos, accountId: number, technicianId: number, mobile: string, now: Clock): Promise<void> {
+export async function seedDemoCash(
+  repos: TxRepos,
+  accountId: number,
+  technicianId: number,
+  mobile: string,
+  now: Clock,
+): Promise<void> {
   const time = now()
   const { card: identityNumber, ...identity } = DEMO_IDENTITY
   await repos.applications.save(accountId, { ...identity, card_masked: maskCard(identityNumber) }, time)

@@ -36,7 +36,13 @@ export async function seedDemoChat(repos: TxRepos, deskPasswordHash: string, at:
     if (!account) continue
     let time = at - conversation.ago
     for (const [sender, body] of conversation.lines) {
-      await repos.chat.addMessage({ account_id: account.id, sender, operator_id: sender === 'operator' ? (operator?.id ?? null) : null, body, created_at: time })
+      await repos.chat.addMessage({
+        account_id: account.id,
+        sender,
+        operator_id: sender === 'operator' ? (operator?.id ?? null) : null,
+        body,
+        created_at: time,
+      })
       time += 3 * MINUTE
     }
     if (conversation.read) await repos.chat.markRead(account.id)

@@ -12,6 +12,11 @@ export async function seedDemoMerchant(repos: Pick<Repos, 'merchants'>, now: Clo
 
 /** The demo merchant's binding code, when this database has it. */
 export async function demoMerchantCode(db: Db): Promise<string | undefined> {
-  const row = await db.selectFrom('merchants').select('invite_code').where('name', '=', DEMO_MERCHANT).orderBy('id').executeTakeFirst()
+  const row = await db
+    .selectFrom('merchants')
+    .select('invite_code')
+    .where('name', '=', DEMO_MERCHANT)
+    .orderBy('id')
+    .executeTakeFirst()
   return row?.invite_code
 }

@@ -171,7 +171,12 @@ export async function seedMessages(repos: TxRepos, at: number, technicianMobile:
     if (i < NEWS.length - 1) await repos.news.markRead(technician.id, id, at)
   }
   for (const notice of NOTICES) {
-    const id = await repos.notices.insert({ kind: notice.kind, name: notice.name, content: notice.content, at: at - notice.ago })
+    const id = await repos.notices.insert({
+      kind: notice.kind,
+      name: notice.name,
+      content: notice.content,
+      at: at - notice.ago,
+    })
     if (notice.read) await repos.notices.markRead(technician.id, id, at)
   }
 }

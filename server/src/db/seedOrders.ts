@@ -112,6 +112,10 @@ export async function seedDemoOrders(repos: TxRepos, accountId: number, now: Clo
   expectMoved(await orders.answerExtraTime(technicianId, extraTimeAnswered.id, ADDTIME_ACCEPTED), 'given extra time')
   const extraTimeAsked = await serve(3, time - 90 * MINUTE, time - 40 * MINUTE)
   expectMoved(await orders.askExtraTime(extraTimeAsked.id, 30), 'asked for extra time')
-  const fresh = [await create(2, time - 25 * MINUTE), await create(1, time - 6 * MINUTE), await create(0, time - 2 * MINUTE)]
+  const fresh = [
+    await create(2, time - 25 * MINUTE),
+    await create(1, time - 6 * MINUTE),
+    await create(0, time - 2 * MINUTE),
+  ]
   return [...history, extraTimeAnswered, extraTimeAsked, ...fresh]
 }

@@ -22,11 +22,22 @@ const PAST_WITHDRAWALS = [
 ] as const
 
 /** Invitations of the demo technician in every stage, their rewards and two withdrawals: 30.00 yuan are left. */
-export async function seedPromotion(repos: TxRepos, inviterId: number, passwordHash: string, now: Clock): Promise<void> {
+export async function seedPromotion(
+  repos: TxRepos,
+  inviterId: number,
+  passwordHash: string,
+  now: Clock,
+): Promise<void> {
   const today = now()
   const ago = (days: number) => today - days * 24 * HOUR
   for (const invitee of DEMO_INVITEES) {
-    const id = await repos.accounts.insert({ mobile: invitee.mobile, username: invitee.mobile, nickname: invitee.nickname, passwordHash, createdAt: ago(invitee.invitedDaysAgo) })
+    const id = await repos.accounts.insert({
+      mobile: invitee.mobile,
+      username: invitee.mobile,
+      nickname: invitee.nickname,
+      passwordHash,
+      createdAt: ago(invitee.invitedDaysAgo),
+    })
     if (id === undefined) continue
     // Ids below the live numbering: the demo technician stays 1001 and approvals go on from 1002.
     await repos.accounts.certifyAs(id, invitee.technicianId)

@@ -27,16 +27,24 @@ export function serviceItemsRepo(db: Db) {
   })
 
   return {
-    categories: (): Promise<Row<'service_categories'>[]> => db.selectFrom('service_categories').selectAll().orderBy('sort').orderBy('id').execute(),
+    categories: (): Promise<Row<'service_categories'>[]> =>
+      db.selectFrom('service_categories').selectAll().orderBy('sort').orderBy('id').execute(),
     categoryExists: async (id: number): Promise<boolean> =>
       !!(await db.selectFrom('service_categories').select('id').where('id', '=', id).executeTakeFirst()),
     list: (technicianId: number): Promise<ServiceItemView[]> =>
       withCategory().where('service_items.technician_id', '=', technicianId).orderBy('service_items.id').execute(),
     /** Only the technician's own item: another's is not found. */
     find: (technicianId: number, id: number): Promise<ServiceItemView | undefined> =>
-      withCategory().where('service_items.id', '=', id).where('service_items.technician_id', '=', technicianId).executeTakeFirst(),
+      withCategory()
+        .where('service_items.id', '=', id)
+        .where('service_items.technician_id', '=', technicianId)
+        .executeTakeFirst(),
     count: async (technicianId: number): Promise<number> => {
-      const row = await db.selectFrom('service_items').select((eb) => eb.fn.countAll<number>().as('n')).where('technician_id', '=', technicianId).executeTakeFirst()
+      const row = await db
+        .selectFrom('service_items')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('technician_id', '=', technicianId)
+        .executeTakeFirst()
       return Number(row?.n ?? 0)
     },
     add: async (technicianId: number, change: ServiceItemChange, at: number): Promise<number> => {
@@ -49,11 +57,20 @@ export function serviceItemsRepo(db: Db) {
     },
     /** One conditional statement: false when the item is not the technician's. */
     save: async (technicianId: number, id: number, change: ServiceItemChange): Promise<boolean> => {
-      const result = await db.updateTable('service_items').set(columns(change)).where('id', '=', id).where('technician_id', '=', technicianId).executeTakeFirst()
+      const result = await db
+        .updateTable('service_items')
+        .set(columns(change))
+        .where('id', '=', id)
+        .where('technician_id', '=', technicianId)
+        .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
     },
     remove: async (technicianId: number, id: number): Promise<boolean> => {
-      const result = await db.deleteFrom('service_items').where('id', '=', id).where('technician_id', '=', technicianId).executeTakeFirst()
+      const result = await db
+        .deleteFrom('service_items')
+        .where('id', '=', id)
+        .where('technician_id', '=', technicianId)
+        .executeTakeFirst()
       return Number(result.numDeletedRows) > 0
     },
   }

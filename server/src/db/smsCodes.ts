@@ -38,7 +38,13 @@ export function smsCodesRepo(db: Db, engine: Engine) {
         if (last && last.sent_at > sentSince) return { lastSentAt: last.sent_at }
         const row = await trx
           .insertInto('sms_codes')
-          .values({ mobile: code.mobile, event: code.event, code_hash: code.codeHash, sent_at: code.sentAt, expires_at: code.expiresAt })
+          .values({
+            mobile: code.mobile,
+            event: code.event,
+            code_hash: code.codeHash,
+            sent_at: code.sentAt,
+            expires_at: code.expiresAt,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
         return { id: row.id }

@@ -32,7 +32,13 @@ export function staffRepo(db: Db) {
       return row && staffOf(row)
     },
     /** Adds the account, or gives an existing one new roles and a new password (one-time unless told). */
-    put: async (name: string, roles: readonly StaffRole[], passwordHash: string, at: number, oneTime = true): Promise<Staff> => {
+    put: async (
+      name: string,
+      roles: readonly StaffRole[],
+      passwordHash: string,
+      at: number,
+      oneTime = true,
+    ): Promise<Staff> => {
       const set = { password_hash: passwordHash, roles: roles.join(','), must_change_password: oneTime ? 1 : 0 }
       const row = await db
         .insertInto('chat_operators')
@@ -52,11 +58,18 @@ export function staffRepo(db: Db) {
     },
     /** A password of the staff member's own choosing. */
     setPassword: async (id: number, passwordHash: string): Promise<void> => {
-      await db.updateTable('chat_operators').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', id).execute()
+      await db
+        .updateTable('chat_operators')
+        .set({ password_hash: passwordHash, must_change_password: 0 })
+        .where('id', '=', id)
+        .execute()
     },
     openSession: async (tokenHash: string, staffId: number, at: number, expiresAt: number): Promise<void> => {
       await db.deleteFrom('staff_sessions').where('expires_at', '<=', at).execute()
-      await db.insertInto('staff_sessions').values({ token_hash: tokenHash, staff_id: staffId, created_at: at, expires_at: expiresAt }).execute()
+      await db
+        .insertInto('staff_sessions')
+        .values({ token_hash: tokenHash, staff_id: staffId, created_at: at, expires_at: expiresAt })
+        .execute()
     },
     /** The staff member of a live session, in one query. */
     sessionStaff: async (tokenHash: string, now: number): Promise<Staff | undefined> => {
@@ -70,14 +83,23 @@ export function staffRepo(db: Db) {
       return row && staffOf(row)
     },
     renew: async (tokenHash: string, expiresAt: number, unlessAfter: number): Promise<void> => {
-      await db.updateTable('staff_sessions').set({ expires_at: expiresAt }).where('token_hash', '=', tokenHash).where('expires_at', '<', unlessAfter).execute()
+      await db
+        .updateTable('staff_sessions')
+        .set({ expires_at: expiresAt })
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '<', unlessAfter)
+        .execute()
     },
     endSession: async (tokenHash: string): Promise<void> => {
       await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
     },
     /** Every session of the account but the one named. */
     endOthers: async (staffId: number, keepTokenHash: string): Promise<void> => {
-      await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).where('token_hash', '<>', keepTokenHash).execute()
+      await db
+        .deleteFrom('staff_sessions')
+        .where('staff_id', '=', staffId)
+        .where('token_hash', '<>', keepTokenHash)
+        .execute()
     },
   }
 }

@@ -9,8 +9,18 @@ function referenced(eb: ExpressionBuilder<Database, 'uploads'>) {
   const path = eb.ref('uploads.path')
   const upload = sql.ref('uploads.path')
   return eb.or([
-    eb.exists(eb.selectFrom('accounts').select(sql`1`.as('one')).whereRef('accounts.avatar', '=', 'uploads.path')),
-    eb.exists(eb.selectFrom('consumer_profiles').select(sql`1`.as('one')).whereRef('consumer_profiles.avatar', '=', 'uploads.path')),
+    eb.exists(
+      eb
+        .selectFrom('accounts')
+        .select(sql`1`.as('one'))
+        .whereRef('accounts.avatar', '=', 'uploads.path'),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('consumer_profiles')
+        .select(sql`1`.as('one'))
+        .whereRef('consumer_profiles.avatar', '=', 'uploads.path'),
+    ),
     eb.exists(
       eb
         .selectFrom('applications')
@@ -25,10 +35,30 @@ function referenced(eb: ExpressionBuilder<Database, 'uploads'>) {
           ]),
         ),
     ),
-    eb.exists(eb.selectFrom('business_cards').select(sql`1`.as('one')).whereRef('business_cards.certificate', '=', 'uploads.path')),
-    eb.exists(eb.selectFrom('card_photos').select(sql`1`.as('one')).whereRef('card_photos.path', '=', 'uploads.path')),
-    eb.exists(eb.selectFrom('merchant_settlements').select(sql`1`.as('one')).whereRef('merchant_settlements.licence', '=', 'uploads.path')),
-    eb.exists(eb.selectFrom('chat_messages').select(sql`1`.as('one')).where(sql<boolean>`${sql.ref('chat_messages.body')} LIKE ('%' || ${upload} || '%')`)),
+    eb.exists(
+      eb
+        .selectFrom('business_cards')
+        .select(sql`1`.as('one'))
+        .whereRef('business_cards.certificate', '=', 'uploads.path'),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('card_photos')
+        .select(sql`1`.as('one'))
+        .whereRef('card_photos.path', '=', 'uploads.path'),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('merchant_settlements')
+        .select(sql`1`.as('one'))
+        .whereRef('merchant_settlements.licence', '=', 'uploads.path'),
+    ),
+    eb.exists(
+      eb
+        .selectFrom('chat_messages')
+        .select(sql`1`.as('one'))
+        .where(sql<boolean>`${sql.ref('chat_messages.body')} LIKE ('%' || ${upload} || '%')`),
+    ),
   ])
 }
 

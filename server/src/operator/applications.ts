@@ -10,7 +10,11 @@ export interface Decision {
   rewarded: boolean
 }
 
-const snapshot = (a: AccountRow, reason?: string | null) => ({ apply_status: a.apply_status, technician_id: a.technician_id, ...(reason === undefined ? {} : { reject_reason: reason }) })
+const snapshot = (a: AccountRow, reason?: string | null) => ({
+  apply_status: a.apply_status,
+  technician_id: a.technician_id,
+  ...(reason === undefined ? {} : { reject_reason: reason }),
+})
 
 async function accountOf(ctx: OperatorContext, accountId: number): Promise<AccountRow> {
   const account = await ctx.repos.accounts.findById(accountId)
@@ -20,7 +24,9 @@ async function accountOf(ctx: OperatorContext, accountId: number): Promise<Accou
 
 function notUnderReview(account: AccountRow): OperatorError {
   const status = isApplyStatus(account.apply_status) ? EXAMINE_LABELS[account.apply_status] : 'unknown'
-  return new OperatorError(`${account.mobile} is not under review: status ${account.apply_status} (${status}); only status 6 can be decided`)
+  return new OperatorError(
+    `${account.mobile} is not under review: status ${account.apply_status} (${status}); only status 6 can be decided`,
+  )
 }
 
 /** A technician who came by an invitation earns the inviter the reward, once. */
@@ -29,13 +35,18 @@ function rewardInviter(ctx: OperatorContext, account: AccountRow): Promise<boole
 }
 
 async function tell(ctx: OperatorContext, account: AccountRow): Promise<void> {
-  await ctx.live({ type: 'console', event: 'application', data: { account_id: account.id, apply_status: account.apply_status } })
+  await ctx.live({
+    type: 'console',
+    event: 'application',
+    data: { account_id: account.id, apply_status: account.apply_status },
+  })
 }
 
 /** Under review (6) → approved (7) with a technician id of its own; the inviter earns the reward. */
 export async function approveApplication(ctx: OperatorContext, accountId: number): Promise<Decision> {
   const before = await accountOf(ctx, accountId)
-  if (!(await ctx.repos.transaction((tx) => tx.applications.approve(accountId)))) throw notUnderReview(await accountOf(ctx, accountId))
+  if (!(await ctx.repos.transaction((tx) => tx.applications.approve(accountId))))
+    throw notUnderReview(await accountOf(ctx, accountId))
   const rewarded = await rewardInviter(ctx, before)
   const account = await accountOf(ctx, accountId)
   await audit(ctx, 'applications.approve', `account:${accountId}`, snapshot(before), snapshot(account))
@@ -50,7 +61,8 @@ export async function rejectApplication(ctx: OperatorContext, accountId: number,
   if ([...why].length > REASON_MAX) throw new OperatorError(`a reason has at most ${REASON_MAX} characters`)
   const before = await accountOf(ctx, accountId)
   const previous = (await ctx.repos.applications.find(accountId))?.reject_reason ?? null
-  if (!(await ctx.repos.transaction((tx) => tx.applications.reject(accountId, why, ctx.now())))) throw notUnderReview(await accountOf(ctx, accountId))
+  if (!(await ctx.repos.transaction((tx) => tx.applications.reject(accountId, why, ctx.now()))))
+    throw notUnderReview(await accountOf(ctx, accountId))
   const account = await accountOf(ctx, accountId)
   await audit(ctx, 'applications.reject', `account:${accountId}`, snapshot(before, previous), snapshot(account, why))
   await tell(ctx, account)

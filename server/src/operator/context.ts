@@ -19,7 +19,13 @@ export interface OperatorContext {
 export class OperatorError extends Error {}
 
 /** Writes who changed what from what to what. */
-export async function audit(ctx: OperatorContext, action: string, target: string, before: unknown, after: unknown): Promise<void> {
+export async function audit(
+  ctx: OperatorContext,
+  action: string,
+  target: string,
+  before: unknown,
+  after: unknown,
+): Promise<void> {
   await ctx.repos.audit.add({ staff: ctx.actor, action, target, before, after, at: ctx.now() })
 }
 

@@ -4,7 +4,10 @@ import { audit, OperatorError, type OperatorContext } from './context.js'
 const NAME_MAX = 50
 
 /** A new merchant under a fresh binding code. */
-export async function addMerchantAs(ctx: OperatorContext, name: string): Promise<{ id: number; code: string; name: string }> {
+export async function addMerchantAs(
+  ctx: OperatorContext,
+  name: string,
+): Promise<{ id: number; code: string; name: string }> {
   const trimmed = name.trim()
   if (!trimmed) throw new OperatorError("expected the merchant's name")
   if ([...trimmed].length > NAME_MAX) throw new OperatorError(`a merchant's name has at most ${NAME_MAX} characters`)

@@ -6,10 +6,18 @@ const TITLE_MAX = 100
 const DETAIL_MAX = 60
 const CONTENT_MAX = 100_000
 
-const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' }
+const ENTITIES: Record<string, string> = {
+  '&nbsp;': ' ',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&amp;': '&',
+}
 
 /** Elements whose content is code or hidden text, never words a reader sees. */
-const NOT_TEXT = /<(script|style|template|noscript|iframe|object|svg|math|textarea|title)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi
+const NOT_TEXT =
+  /<(script|style|template|noscript|iframe|object|svg|math|textarea|title)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi
 
 /** The list line of a news item: the start of its text without markup (the app shows it as plain text). */
 export function detailOf(html: string): string {
@@ -43,13 +51,37 @@ function checked({ title, content }: NoticeText): NoticeText {
 
 const target = (kind: NoticeKindName, id: number) => `${kind}:${id}`
 
-export async function noticeOf(ctx: OperatorContext, kind: NoticeKindName, id: number): Promise<ConsoleNotice | undefined> {
+export async function noticeOf(
+  ctx: OperatorContext,
+  kind: NoticeKindName,
+  id: number,
+): Promise<ConsoleNotice | undefined> {
   if (kind === 'news') {
     const row = await ctx.repos.news.find(id)
-    return row && { kind, id: row.id, title: row.name, content: row.content, to: row.account_id === null ? null : { account_id: row.account_id, mobile: row.mobile ?? '' }, created_at: row.created_at, updated_at: row.updated_at }
+    return (
+      row && {
+        kind,
+        id: row.id,
+        title: row.name,
+        content: row.content,
+        to: row.account_id === null ? null : { account_id: row.account_id, mobile: row.mobile ?? '' },
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+      }
+    )
   }
   const row = await ctx.repos.notices.find(id)
-  return row && row.kind === kind ? { kind, id: row.id, title: row.name, content: row.content, to: null, created_at: row.created_at, updated_at: row.updated_at } : undefined
+  return row && row.kind === kind
+    ? {
+        kind,
+        id: row.id,
+        title: row.name,
+        content: row.content,
+        to: null,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+      }
+    : undefined
 }
 
 async function existing(ctx: OperatorContext, kind: NoticeKindName, id: number): Promise<ConsoleNotice> {
@@ -63,7 +95,12 @@ async function tell(ctx: OperatorContext, kind: NoticeKindName, id: number): Pro
 }
 
 /** System news (to one account, or to all with `accountId` null) or an announcement (always to all). */
-export async function publishNotice(ctx: OperatorContext, kind: NoticeKindName, text: NoticeText, accountId: number | null): Promise<ConsoleNotice> {
+export async function publishNotice(
+  ctx: OperatorContext,
+  kind: NoticeKindName,
+  text: NoticeText,
+  accountId: number | null,
+): Promise<ConsoleNotice> {
   const { title, content } = checked(text)
   const at = ctx.now()
   let id: number
@@ -79,11 +116,19 @@ export async function publishNotice(ctx: OperatorContext, kind: NoticeKindName, 
   return notice
 }
 
-export async function editNotice(ctx: OperatorContext, kind: NoticeKindName, id: number, text: NoticeText): Promise<ConsoleNotice> {
+export async function editNotice(
+  ctx: OperatorContext,
+  kind: NoticeKindName,
+  id: number,
+  text: NoticeText,
+): Promise<ConsoleNotice> {
   const { title, content } = checked(text)
   const before = await existing(ctx, kind, id)
   const at = ctx.now()
-  const saved = kind === 'news' ? await ctx.repos.news.update(id, { name: title, detail: detailOf(content), content, at }) : await ctx.repos.notices.update(id, { name: title, content, at })
+  const saved =
+    kind === 'news'
+      ? await ctx.repos.news.update(id, { name: title, detail: detailOf(content), content, at })
+      : await ctx.repos.notices.update(id, { name: title, content, at })
   if (!saved) throw new OperatorError(`no ${kind} #${id}`)
   const after = await existing(ctx, kind, id)
   await audit(ctx, 'notices.edit', target(kind, id), before, after)

@@ -20,7 +20,11 @@ const snapshot = (o: OrderRow) => ({
 })
 
 async function tell(ctx: OperatorContext, order: OrderRow): Promise<void> {
-  await ctx.live({ type: 'console', event: 'order', data: { order_id: order.id, technician_id: order.technician_id, status: order.status } })
+  await ctx.live({
+    type: 'console',
+    event: 'order',
+    data: { order_id: order.id, technician_id: order.technician_id, status: order.status },
+  })
 }
 
 export async function orderById(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
@@ -31,9 +35,13 @@ export async function orderById(ctx: OperatorContext, orderId: number): Promise<
 
 /** A new booked order for a certified technician. */
 export async function createOrder(ctx: OperatorContext, order: NewOrder): Promise<OrderRow> {
-  if (!(await ctx.repos.accounts.findByTechnicianId(order.technicianId))) throw new OperatorError(`no technician ${order.technicianId}`)
+  if (!(await ctx.repos.accounts.findByTechnicianId(order.technicianId)))
+    throw new OperatorError(`no technician ${order.technicianId}`)
   const created = await ctx.repos.orders.create(order)
-  await audit(ctx, 'orders.create', `order:${created.order_sn}`, null, { ...snapshot(created), items: order.items.map((i) => ({ name: i.name, number: i.number, money: i.money })) })
+  await audit(ctx, 'orders.create', `order:${created.order_sn}`, null, {
+    ...snapshot(created),
+    items: order.items.map((i) => ({ name: i.name, number: i.number, money: i.money })),
+  })
   await tell(ctx, created)
   return created
 }
@@ -44,7 +52,8 @@ export async function askExtraTime(ctx: OperatorContext, orderId: number, minute
     throw new OperatorError(`expected minutes from 1 to ${MAX_EXTRA_MINUTES}, got "${minutes}"`)
   }
   const before = await orderById(ctx, orderId)
-  if (before.status !== IN_SERVICE) throw new OperatorError(`order ${before.order_sn} is not in service: ${describeOrder(before)}`)
+  if (before.status !== IN_SERVICE)
+    throw new OperatorError(`order ${before.order_sn} is not in service: ${describeOrder(before)}`)
   const move = await ctx.repos.orders.askExtraTime(orderId, minutes)
   if (!move.ok) throw new OperatorError(`order ${before.order_sn} already waits for an answer to extra time`)
   await audit(ctx, 'orders.extraTime', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
@@ -56,7 +65,10 @@ export async function askExtraTime(ctx: OperatorContext, orderId: number, minute
 export async function cancelOrder(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
   const before = await orderById(ctx, orderId)
   const move = await ctx.repos.orders.cancel(orderId, ctx.now())
-  if (!move.ok) throw new OperatorError(`order ${before.order_sn} is not booked, it cannot be cancelled: ${describeOrder(move.order ?? before)}`)
+  if (!move.ok)
+    throw new OperatorError(
+      `order ${before.order_sn} is not booked, it cannot be cancelled: ${describeOrder(move.order ?? before)}`,
+    )
   await audit(ctx, 'orders.cancel', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
   await tell(ctx, move.order)
   return move.order

@@ -7,7 +7,8 @@ export async function addNegativeRecord(ctx: OperatorContext, technicianId: numb
   const content = text.trim()
   if (!content) throw new OperatorError('expected the text of the record')
   if ([...content].length > RECORD_MAX) throw new OperatorError(`a record has at most ${RECORD_MAX} characters`)
-  if (!(await ctx.repos.accounts.findByTechnicianId(technicianId))) throw new OperatorError(`no technician ${technicianId}`)
+  if (!(await ctx.repos.accounts.findByTechnicianId(technicianId)))
+    throw new OperatorError(`no technician ${technicianId}`)
   const id = await ctx.repos.grades.addNegativeRecord(technicianId, content, ctx.now())
   await audit(ctx, 'technicians.record', `technician:${technicianId}`, null, { id, content })
   return id

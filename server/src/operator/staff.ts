@@ -16,7 +16,8 @@ export const answersAtDesk = (roles: readonly StaffRole[]) => roles.some((role) 
 
 export function rolesFrom(names: readonly string[]): StaffRole[] {
   const unknown = names.filter((name) => !isStaffRole(name))
-  if (unknown.length > 0) throw new OperatorError(`unknown role ${unknown.join(', ')}; the roles are ${STAFF_ROLES.join(', ')}`)
+  if (unknown.length > 0)
+    throw new OperatorError(`unknown role ${unknown.join(', ')}; the roles are ${STAFF_ROLES.join(', ')}`)
   const roles = names.filter(isStaffRole)
   return roles.length > 0 ? [...new Set(roles)] : [...DEFAULT_ROLES]
 }
@@ -33,11 +34,19 @@ export function oneTimePassword(): string {
  * Adds a staff account (or renews an existing one) with a one-time password, returned once and stored only as
  * its hash; the console asks for a new password at the first login.
  */
-export async function addStaff(ctx: OperatorContext, name: string, roles: readonly StaffRole[]): Promise<{ staff: Staff; password: string }> {
-  if (!NAME.test(name)) throw new OperatorError(`expected a desk account name of 2 to 32 letters, digits, "_", "." or "-", got "${name}"`)
+export async function addStaff(
+  ctx: OperatorContext,
+  name: string,
+  roles: readonly StaffRole[],
+): Promise<{ staff: Staff; password: string }> {
+  if (!NAME.test(name))
+    throw new OperatorError(`expected a desk account name of 2 to 32 letters, digits, "_", "." or "-", got "${name}"`)
   const before = await ctx.repos.staff.byName(name)
   const password = oneTimePassword()
   const staff = await ctx.repos.staff.put(name, roles, await hashPassword(password), ctx.now())
-  await audit(ctx, 'staff.add', `staff:${name}`, before ? { roles: before.roles } : null, { roles: staff.roles, one_time_password: true })
+  await audit(ctx, 'staff.add', `staff:${name}`, before ? { roles: before.roles } : null, {
+    roles: staff.roles,
+    one_time_password: true,
+  })
   return { staff, password }
 }

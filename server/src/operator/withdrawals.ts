@@ -6,9 +6,14 @@ import { audit, OperatorError, type OperatorContext } from './context.js'
 export const MOVES: Record<string, 2 | 3> = { processing: 2, arrived: 3 }
 export const STATUS_NAMES: Record<number, string> = { 1: 'submitted', 2: 'processing', 3: 'arrived' }
 
-const snapshot = (w: { status: number; processing_at: number | null; arrived_at: number | null }) => ({ status: w.status, processing_at: w.processing_at, arrived_at: w.arrived_at })
+const snapshot = (w: { status: number; processing_at: number | null; arrived_at: number | null }) => ({
+  status: w.status,
+  processing_at: w.processing_at,
+  arrived_at: w.arrived_at,
+})
 
-export type Settled = { queue: 'income'; withdrawal: WithdrawalRow } | { queue: 'promotion'; withdrawal: PromotionWithdrawalRow }
+export type Settled =
+  { queue: 'income'; withdrawal: WithdrawalRow } | { queue: 'promotion'; withdrawal: PromotionWithdrawalRow }
 
 async function tell(ctx: OperatorContext, queue: WithdrawalQueue, id: number, status: number): Promise<void> {
   await ctx.live({ type: 'console', event: 'withdrawal', data: { queue, id, status } })

@@ -44,7 +44,8 @@ export const accountCommands: Record<string, OpsCommand> = {
   },
   approve: {
     args: '<mobile>',
-    summary: 'approve an application under review (status 6): status 7 and a technician id; the inviter earns the reward',
+    summary:
+      'approve an application under review (status 6): status 7 and a technician id; the inviter earns the reward',
     async run([mobile], ctx) {
       const account = await accountOf(mobile, ctx)
       printDecision(await approveApplication(operatorOf(ctx), account.id), ctx)

@@ -25,7 +25,8 @@ export const applicationCommands: Record<string, OpsCommand> = {
           ['introduction', a.content],
           ['rejected', a.reject_reason],
         ]
-        for (const [label, value] of lines) if (value !== null && value !== '') ctx.print(`    ${label.padEnd(17)} ${value}`)
+        for (const [label, value] of lines)
+          if (value !== null && value !== '') ctx.print(`    ${label.padEnd(17)} ${value}`)
       }
     },
   },

@@ -12,7 +12,8 @@ export const chatCommands: Record<string, OpsCommand> = {
       // Shown here once and stored only as its hash.
       ctx.print(`staff account ${staff.name}, password ${password}`)
       ctx.print(`roles ${staff.roles.join(', ')}; the console at /admin asks for a new password at the first login`)
-      if (answersAtDesk(staff.roles)) ctx.print('the customer-service desk at /im/desk takes the same name and password')
+      if (answersAtDesk(staff.roles))
+        ctx.print('the customer-service desk at /im/desk takes the same name and password')
       ctx.print('the password is not shown again (run operator-add again for a new one)')
     },
   },

@@ -19,7 +19,8 @@ export const merchantCommands: Record<string, OpsCommand> = {
     async run(_args, ctx) {
       const all = await ctx.repos.merchants.list()
       if (all.length === 0) ctx.print('no merchants')
-      for (const m of all) ctx.print(`#${m.id}  ${m.name}  binding code ${m.invite_code}  ${m.bound} technician(s) bound`)
+      for (const m of all)
+        ctx.print(`#${m.id}  ${m.name}  binding code ${m.invite_code}  ${m.bound} technician(s) bound`)
     },
   },
   settlements: {
@@ -30,7 +31,9 @@ export const merchantCommands: Record<string, OpsCommand> = {
       if (all.length === 0) ctx.print('no settlement applications')
       for (const s of all) {
         const when = new Date(Number(s.created_at)).toISOString()
-        ctx.print(`#${s.id}  ${when}  by ${s.account_mobile}: ${s.realname}  ${s.mobile}  id ${maskCard(s.id_number)}  ${SCOPES[s.scope]}  ${s.city}  licence ${s.licence}`)
+        ctx.print(
+          `#${s.id}  ${when}  by ${s.account_mobile}: ${s.realname}  ${s.mobile}  id ${maskCard(s.id_number)}  ${SCOPES[s.scope]}  ${s.city}  licence ${s.licence}`,
+        )
       }
     },
   },

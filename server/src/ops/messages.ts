@@ -16,10 +16,15 @@ export const messageCommands: Record<string, OpsCommand> = {
     async run([kind, title = '', content = '', mobile, ...rest], ctx) {
       if (rest.length > 0) throw new OpsError(`unexpected arguments: ${rest.join(' ')}`)
       if (!isNoticeKind(kind)) throw new OpsError(`expected news, manage or punish, got "${kind ?? ''}"`)
-      if (kind !== 'news' && mobile !== undefined) throw new OpsError('announcements go to every technician; leave out the mobile number')
+      if (kind !== 'news' && mobile !== undefined)
+        throw new OpsError('announcements go to every technician; leave out the mobile number')
       const accountId = mobile === undefined ? null : await recipientOf(mobile, ctx)
       const notice = await publishNotice(operatorOf(ctx), kind, { title, content }, accountId)
-      ctx.print(kind === 'news' ? `published news #${notice.id} to ${mobile ?? 'every account'}` : `published ${kind} announcement #${notice.id}`)
+      ctx.print(
+        kind === 'news'
+          ? `published news #${notice.id} to ${mobile ?? 'every account'}`
+          : `published ${kind} announcement #${notice.id}`,
+      )
     },
   },
 }

@@ -25,7 +25,8 @@ export async function technicianOf(mobile: string | undefined, { repos }: OpsCon
 /** An order by its number, or by its id when the text is short enough to be one. */
 async function orderOf(key: string | undefined, { repos }: OpsContext): Promise<OrderRow> {
   if (!key || !/^[0-9]{1,20}$/.test(key)) throw new OpsError(`expected an order number or id, got "${key ?? ''}"`)
-  const order = (await repos.orders.findBySn(key)) ?? (key.length <= 15 ? await repos.orders.findById(Number(key)) : undefined)
+  const order =
+    (await repos.orders.findBySn(key)) ?? (key.length <= 15 ? await repos.orders.findById(Number(key)) : undefined)
   if (!order) throw new OpsError(`no order ${key}`)
   return order
 }
@@ -40,7 +41,9 @@ export const orderCommands: Record<string, OpsCommand> = {
       const startTime = ctx.now() - ago * MINUTE
       const order = await createOrder(operatorOf(ctx), demoOrder(randomInt(1_000_000), technicianId, startTime))
       ctx.print(describeOrder(order))
-      ctx.print(`  start_time ${dateTimeText(order.start_time)}, refusable until ${dateTimeText(order.start_time + REFUSAL_WINDOW)}`)
+      ctx.print(
+        `  start_time ${dateTimeText(order.start_time)}, refusable until ${dateTimeText(order.start_time + REFUSAL_WINDOW)}`,
+      )
     },
   },
   'extra-time': {

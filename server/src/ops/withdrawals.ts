@@ -56,7 +56,8 @@ export const withdrawalCommands: Record<string, OpsCommand> = {
     args: '<id> processing|arrived',
     summary: 'move a promotion withdrawal on, like settle',
     async run([id, move], ctx) {
-      if (!id || !/^[1-9][0-9]{0,9}$/.test(id)) throw new OpsError(`expected the id of a promotion withdrawal, got "${id ?? ''}"`)
+      if (!id || !/^[1-9][0-9]{0,9}$/.test(id))
+        throw new OpsError(`expected the id of a promotion withdrawal, got "${id ?? ''}"`)
       ctx.print(describePromotion(await settlePromotion(operatorOf(ctx), Number(id), moveOf(move))))
     },
   },

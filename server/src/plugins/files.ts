@@ -55,12 +55,20 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
  * Hands out a page of the build with the push key written into it, so that a build made without the key still
  * reaches this server's push path.
  */
-export async function sendBuiltPage(reply: FastifyReply, appDist: string, page: string, pushKey: string): Promise<FastifyReply> {
+export async function sendBuiltPage(
+  reply: FastifyReply,
+  appDist: string,
+  page: string,
+  pushKey: string,
+): Promise<FastifyReply> {
   const file = join(appDist, page)
   if (!existsSync(file)) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT)
   const html = await readFile(file, 'utf8')
   const meta = `<meta name="muhe-push-key" content="${pushKey.replace(/[^0-9a-f]/g, '')}" />`
-  return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html.replace('</head>', `${meta}</head>`))
+  return reply
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(html.replace('</head>', `${meta}</head>`))
 }
 
 /** Any other page path belongs to the app's own navigation: hand out its index page. */

@@ -32,7 +32,9 @@ export function installHealth(app: FastifyInstance, { db, readyTimeoutMs = 2000 
   })
   const probe = { logLevel: 'warn' as const }
 
-  app.get('/healthz', probe, async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }))
+  app.get('/healthz', probe, async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  )
 
   app.get('/readyz', probe, async (request, reply) => {
     reply.header('cache-control', 'no-store')

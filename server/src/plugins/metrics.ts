@@ -21,7 +21,9 @@ function escapeLabel(value: string): string {
 }
 
 function labels(pairs: Record<string, string>): string {
-  return `{${Object.entries(pairs).map(([name, value]) => `${name}="${escapeLabel(value)}"`).join(',')}}`
+  return `{${Object.entries(pairs)
+    .map(([name, value]) => `${name}="${escapeLabel(value)}"`)
+    .join(',')}}`
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -83,13 +85,20 @@ export function installMetrics(app: FastifyInstance, { token }: MetricsOptions):
 
   function render(): string {
     const lines: string[] = []
-    const metric = (name: string, type: string, help: string) => lines.push(`# HELP ${name} ${help}`, `# TYPE ${name} ${type}`)
+    const metric = (name: string, type: string, help: string) =>
+      lines.push(`# HELP ${name} ${help}`, `# TYPE ${name} ${type}`)
     metric('muhe_http_requests_total', 'counter', 'Requests answered, by method, route and status code.')
     for (const [key, count] of requests) lines.push(`muhe_http_requests_total${key} ${count}`)
-    metric('muhe_http_request_duration_seconds', 'histogram', 'Time from the request to the answer, by method and route.')
+    metric(
+      'muhe_http_request_duration_seconds',
+      'histogram',
+      'Time from the request to the answer, by method and route.',
+    )
     for (const [key, histogram] of durations) {
       const base = key.slice(0, -1)
-      BUCKETS.forEach((bound, index) => lines.push(`muhe_http_request_duration_seconds_bucket${base},le="${bound}"} ${histogram.counts[index]}`))
+      BUCKETS.forEach((bound, index) =>
+        lines.push(`muhe_http_request_duration_seconds_bucket${base},le="${bound}"} ${histogram.counts[index]}`),
+      )
       lines.push(`muhe_http_request_duration_seconds_bucket${base},le="+Inf"} ${histogram.count}`)
       lines.push(`muhe_http_request_duration_seconds_sum${key} ${histogram.sum}`)
       lines.push(`muhe_http_request_duration_seconds_count${key} ${histogram.count}`)
@@ -108,7 +117,11 @@ export function installMetrics(app: FastifyInstance, { token }: MetricsOptions):
     lines.push(`nodejs_heap_used_bytes ${memory.heapUsed}`)
     metric('nodejs_heap_total_bytes', 'gauge', 'JavaScript heap reserved, in bytes.')
     lines.push(`nodejs_heap_total_bytes ${memory.heapTotal}`)
-    metric('nodejs_eventloop_delay_p99_seconds', 'gauge', 'The 99th percentile of the event loop delay since the last scrape, in seconds.')
+    metric(
+      'nodejs_eventloop_delay_p99_seconds',
+      'gauge',
+      'The 99th percentile of the event loop delay since the last scrape, in seconds.',
+    )
     const delay = loopDelay.percentile(99)
     lines.push(`nodejs_eventloop_delay_p99_seconds ${Number.isFinite(delay) ? delay / 1e9 : 0}`)
     loopDelay.reset()

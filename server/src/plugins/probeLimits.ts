@@ -7,7 +7,12 @@ import type { Limit, Limiter } from '../rateLimits.js'
 export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
 
 /** The endpoints whose answers tell whether a number is registered. */
-const PROBED = new Set(['/api/login/user_reg', '/api/login/user_code_login', '/api/login/forget_password', '/api/sms/send'])
+const PROBED = new Set([
+  '/api/login/user_reg',
+  '/api/login/user_code_login',
+  '/api/login/forget_password',
+  '/api/sms/send',
+])
 
 /**
  * Their messages stay as the pages show them; what changes is the pace at which one address may ask. Counted before
@@ -27,7 +32,12 @@ export function installProbeLimits(app: FastifyInstance, limiter: Limiter, limit
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     if (!methods.includes('POST') || !PROBED.has(route.url)) return
-    const own = route.preValidation === undefined ? [] : Array.isArray(route.preValidation) ? route.preValidation : [route.preValidation]
+    const own =
+      route.preValidation === undefined
+        ? []
+        : Array.isArray(route.preValidation)
+          ? route.preValidation
+          : [route.preValidation]
     route.preValidation = [limit, ...own]
   })
 }

@@ -38,7 +38,12 @@ function pathOf(request: FastifyRequest): string {
 
 /** Answers of the API and the uploaded pictures (identity cards among them) must not stay in any cache. */
 function isPersonal(path: string): boolean {
-  return path.startsWith('/api/') || path.startsWith('/im/api/') || path.startsWith('/admin/api/') || path.startsWith('/uploads/')
+  return (
+    path.startsWith('/api/') ||
+    path.startsWith('/im/api/') ||
+    path.startsWith('/admin/api/') ||
+    path.startsWith('/uploads/')
+  )
 }
 
 /**
@@ -52,8 +57,16 @@ export function securityHeaders({ connectSrc }: SecurityOptions) {
     'cross-origin-opener-policy': 'same-origin',
     'permissions-policy': 'camera=(self), microphone=(self), geolocation=(self), payment=()',
   }
-  const strict = { 'content-security-policy': contentSecurityPolicy(connectSrc, "'none'"), 'x-frame-options': 'DENY', ...common }
-  const framed = { 'content-security-policy': contentSecurityPolicy(connectSrc, "'self'"), 'x-frame-options': 'SAMEORIGIN', ...common }
+  const strict = {
+    'content-security-policy': contentSecurityPolicy(connectSrc, "'none'"),
+    'x-frame-options': 'DENY',
+    ...common,
+  }
+  const framed = {
+    'content-security-policy': contentSecurityPolicy(connectSrc, "'self'"),
+    'x-frame-options': 'SAMEORIGIN',
+    ...common,
+  }
   const noStore = { 'cache-control': 'no-store' }
   const sets = {
     strict,

@@ -23,7 +23,8 @@ export interface HubLimits {
   maxBuffered: number
 }
 
-const subjectOf = (speaker: Speaker) => (speaker.kind === 'technician' ? `t${speaker.accountId}` : `o${speaker.operatorId}`)
+const subjectOf = (speaker: Speaker) =>
+  speaker.kind === 'technician' ? `t${speaker.accountId}` : `o${speaker.operatorId}`
 
 /** The live connections of this process, whom they speak for, and the delivery of events to them. */
 export function createHub(limits: HubLimits) {

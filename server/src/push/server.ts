@@ -134,7 +134,12 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       },
     },
     (socket) => {
-      const peer: Peer = { connection: hub.add(socket), tokens: limits.burst, refilledAt: Date.now(), queue: Promise.resolve() }
+      const peer: Peer = {
+        connection: hub.add(socket),
+        tokens: limits.burst,
+        refilledAt: Date.now(),
+        queue: Promise.resolve(),
+      }
       peers.add(peer)
       const handshakeTimer = setTimeout(() => {
         if (!peer.connection.speaker) socket.close(POLICY_VIOLATION, 'no handshake')

@@ -57,10 +57,15 @@ const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { re
       const age = Number(form.age)
       if (!form.age || !Number.isInteger(age) || age < 1 || age > 120) return fail(AGE_INVALID)
       if (!isMobile(form.mobile)) return fail(MOBILE_INVALID)
-      for (const [value, label] of [[form.weixin, '微信号'], [form.nick, '昵称'], [form.content, '个人介绍']] as const) {
+      for (const [value, label] of [
+        [form.weixin, '微信号'],
+        [form.nick, '昵称'],
+        [form.content, '个人介绍'],
+      ] as const) {
         if (blank(value)) return fail(`请填写${label}`)
       }
-      if (form.qualifications && !(await repos.uploads.allOwnedBy(caller.id, [form.qualifications], 'image'))) return fail(NOT_OWN_CERTIFICATE)
+      if (form.qualifications && !(await repos.uploads.allOwnedBy(caller.id, [form.qualifications], 'image')))
+        return fail(NOT_OWN_CERTIFICATE)
 
       const data = {
         photos: photos.join(','),
@@ -73,9 +78,15 @@ const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { re
         nick: form.nick,
         content: form.content,
       }
-      const refused = await takeStep(repos, caller.id, 'data', (tx) => tx.applications.save(caller.id, { ...data, submitted_at: now(), reject_reason: null }, now()))
+      const refused = await takeStep(repos, caller.id, 'data', (tx) =>
+        tx.applications.save(caller.id, { ...data, submitted_at: now(), reject_reason: null }, now()),
+      )
       if (refused) return fail(refused)
-      await live({ type: 'console', event: 'application', data: { account_id: caller.id, apply_status: STEPS.data.to } })
+      await live({
+        type: 'console',
+        event: 'application',
+        data: { account_id: caller.id, apply_status: STEPS.data.to },
+      })
       return ok({ msg: '资料提交成功，请等待审核' })
     },
   )

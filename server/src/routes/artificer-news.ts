@@ -47,11 +47,15 @@ const newsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth,
     return ok((await news.listFor(caller.id)).map((row) => newsItem(row, true)))
   })
 
-  r.guarded('/api/Artificer/news_detail', { technician_id: FIELDS.technicianId, art_id: NEWS_ID }, async (form, caller) => {
-    if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    const row = await news.open(caller.id, Number(form.art_id), now())
-    return row ? ok(newsItem(row, true)) : fail(NEWS_NOT_FOUND)
-  })
+  r.guarded(
+    '/api/Artificer/news_detail',
+    { technician_id: FIELDS.technicianId, art_id: NEWS_ID },
+    async (form, caller) => {
+      if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
+      const row = await news.open(caller.id, Number(form.art_id), now())
+      return row ? ok(newsItem(row, true)) : fail(NEWS_NOT_FOUND)
+    },
+  )
 
   r.guarded('/api/Artificer/notice', {}, async () => {
     const rows = await notices.list()
@@ -61,13 +65,21 @@ const newsRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth,
     })
   })
 
-  r.guarded('/api/Artificer/notice_detail', { technician_id: FIELDS.technicianId, art_id: NOTICE_ID }, async (form, caller) => {
-    if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
-    const row = await notices.open(caller.id, Number(form.art_id), now())
-    if (!row) return fail(NOTICE_NOT_FOUND)
-    const detail: AnnouncementDetail = { name: row.name, content: row.content, updatetime: dateTimeText(row.updated_at) }
-    return ok(detail)
-  })
+  r.guarded(
+    '/api/Artificer/notice_detail',
+    { technician_id: FIELDS.technicianId, art_id: NOTICE_ID },
+    async (form, caller) => {
+      if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
+      const row = await notices.open(caller.id, Number(form.art_id), now())
+      if (!row) return fail(NOTICE_NOT_FOUND)
+      const detail: AnnouncementDetail = {
+        name: row.name,
+        content: row.content,
+        updatetime: dateTimeText(row.updated_at),
+      }
+      return ok(detail)
+    },
+  )
 }
 
 export default newsRoutes

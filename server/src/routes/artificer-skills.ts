@@ -44,7 +44,12 @@ const skillRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
     }
   }
 
-  async function changeOf(form: { mini_time: string; price: string; body_parts: string; service_id: string }): Promise<Checked<ServiceItemChange>> {
+  async function changeOf(form: {
+    mini_time: string
+    price: string
+    body_parts: string
+    service_id: string
+  }): Promise<Checked<ServiceItemChange>> {
     const minutes = wholeWithin(form.mini_time, MINUTES_RANGE)
     if (minutes === undefined) return { refusal: BAD_DURATION }
     const yuan = wholeWithin(form.price, PRICE_YUAN_RANGE)
@@ -56,10 +61,15 @@ const skillRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
     return { value: { categoryId, minutes, price: yuan * 100, bodyParts: parts.value } }
   }
 
-  r.technician('/api/Artificer/get_pro_list', { field: 'ji_id' }, { ji_id: TECHNICIAN_FIELDS.ji_id }, async (form, { technicianId }, request) => {
-    const items = await repos.serviceItems.list(technicianId)
-    return ok(items.map((item) => view(item, request)))
-  })
+  r.technician(
+    '/api/Artificer/get_pro_list',
+    { field: 'ji_id' },
+    { ji_id: TECHNICIAN_FIELDS.ji_id },
+    async (form, { technicianId }, request) => {
+      const items = await repos.serviceItems.list(technicianId)
+      return ok(items.map((item) => view(item, request)))
+    },
+  )
 
   r.guarded('/api/Artificer/get_pro_cate', {}, async () => {
     const categories = await repos.serviceItems.categories()
@@ -78,17 +88,27 @@ const skillRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
     return ok({ data: '添加成功' })
   })
 
-  r.technician('/api/Artificer/save_pro', { field: 'ji_id' }, { ...ITEM_FIELDS, pro_id: PRO_ID }, async (form, { technicianId }) => {
-    const change = await changeOf(form)
-    if ('refusal' in change) return fail(change.refusal)
-    const saved = await repos.serviceItems.save(technicianId, Number(form.pro_id), change.value)
-    return saved ? ok({ data: '编辑成功' }) : fail(ITEM_NOT_FOUND)
-  })
+  r.technician(
+    '/api/Artificer/save_pro',
+    { field: 'ji_id' },
+    { ...ITEM_FIELDS, pro_id: PRO_ID },
+    async (form, { technicianId }) => {
+      const change = await changeOf(form)
+      if ('refusal' in change) return fail(change.refusal)
+      const saved = await repos.serviceItems.save(technicianId, Number(form.pro_id), change.value)
+      return saved ? ok({ data: '编辑成功' }) : fail(ITEM_NOT_FOUND)
+    },
+  )
 
-  r.technician('/api/Artificer/delete_pro', { field: 'ji_id' }, { ji_id: TECHNICIAN_FIELDS.ji_id, pro_id: PRO_ID }, async (form, { technicianId }) => {
-    const removed = await repos.serviceItems.remove(technicianId, Number(form.pro_id))
-    return removed ? ok({ data: '删除成功' }) : fail(ITEM_NOT_FOUND)
-  })
+  r.technician(
+    '/api/Artificer/delete_pro',
+    { field: 'ji_id' },
+    { ji_id: TECHNICIAN_FIELDS.ji_id, pro_id: PRO_ID },
+    async (form, { technicianId }) => {
+      const removed = await repos.serviceItems.remove(technicianId, Number(form.pro_id))
+      return removed ? ok({ data: '删除成功' }) : fail(ITEM_NOT_FOUND)
+    },
+  )
 }
 
 export default skillRoutes

@@ -20,7 +20,8 @@ const artificerRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
     if (namesAnotherTechnician(form.technician_id, caller)) return fail(TECHNICIAN_MISMATCH)
     const online = await repos.accounts.toggleOnline(caller.id)
     if (online === undefined) return fail(NOT_CERTIFIED)
-    if (caller.technician_id) await live({ type: 'console', event: 'online', data: { technician_id: caller.technician_id, online } })
+    if (caller.technician_id)
+      await live({ type: 'console', event: 'online', data: { technician_id: caller.technician_id, online } })
     return ok({ msg: online ? '已切换为在线' : '已切换为离线' })
   })
 }

@@ -29,30 +29,40 @@ const bankCardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
   const r = routes(app, auth)
   const { bankCards } = repos
 
-  r.technician('/api/Artificer/bank_card_list', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
-    const card = await bankCards.find(technicianId)
-    return ok(card ? [cardView(card)] : [])
-  })
+  r.technician(
+    '/api/Artificer/bank_card_list',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId }) => {
+      const card = await bankCards.find(technicianId)
+      return ok(card ? [cardView(card)] : [])
+    },
+  )
 
-  r.technician('/api/Artificer/bank_card', { field: 'technician_id', orEmpty: true }, BIND_FIELDS, async (form, { technicianId, account: caller }) => {
-    if (!isMobile(form.phone_number)) return fail(MOBILE_INVALID)
-    if (!isCardNumber(form.bank_num)) return fail(CARD_NUMBER_INVALID)
-    const refusal = await identityRefusal(repos, caller.id, form.nickname, form.number, new Date(now()))
-    if (refusal) return fail(refusal)
-    // Last, so that a typing mistake above does not use the code up.
-    const code = await sms.verify(form.phone_number, 'login', form.code)
-    if (!code.ok) return fail(code.message)
-    await bankCards.bind({
-      technician_id: technicianId,
-      holder_name: form.nickname.trim(),
-      bank_name: BANKS[form.bankcode],
-      bankcode: form.bankcode,
-      card_number: form.bank_num,
-      phone: form.phone_number,
-      bound_at: now(),
-    })
-    return ok({ data: CARD_BOUND })
-  })
+  r.technician(
+    '/api/Artificer/bank_card',
+    { field: 'technician_id', orEmpty: true },
+    BIND_FIELDS,
+    async (form, { technicianId, account: caller }) => {
+      if (!isMobile(form.phone_number)) return fail(MOBILE_INVALID)
+      if (!isCardNumber(form.bank_num)) return fail(CARD_NUMBER_INVALID)
+      const refusal = await identityRefusal(repos, caller.id, form.nickname, form.number, new Date(now()))
+      if (refusal) return fail(refusal)
+      // Last, so that a typing mistake above does not use the code up.
+      const code = await sms.verify(form.phone_number, 'login', form.code)
+      if (!code.ok) return fail(code.message)
+      await bankCards.bind({
+        technician_id: technicianId,
+        holder_name: form.nickname.trim(),
+        bank_name: BANKS[form.bankcode],
+        bankcode: form.bankcode,
+        card_number: form.bank_num,
+        phone: form.phone_number,
+        bound_at: now(),
+      })
+      return ok({ data: CARD_BOUND })
+    },
+  )
 }
 
 export default bankCardRoutes

@@ -33,8 +33,14 @@ const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { auth, ch
 
   r.guarded('/api/Artificer/chat_ticket', {}, async (_form, caller) => ok({ ticket: await chat.mintTicket(caller.id) }))
 
-  function post<P extends ImPath>(path: P, fields: Record<keyof ImApi[P]['fields'], FieldRule>, handler: (form: ImFields<P>) => Promise<ImAnswer<P>>) {
-    app.post(path, { schema: { body: formSchema(fields as Record<string, FieldRule>) } }, async (request) => handler(request.body as ImFields<P>))
+  function post<P extends ImPath>(
+    path: P,
+    fields: Record<keyof ImApi[P]['fields'], FieldRule>,
+    handler: (form: ImFields<P>) => Promise<ImAnswer<P>>,
+  ) {
+    app.post(path, { schema: { body: formSchema(fields as Record<string, FieldRule>) } }, async (request) =>
+      handler(request.body as ImFields<P>),
+    )
   }
 
   async function speakerOf(session: string, kind: Speaker['kind']): Promise<Speaker | undefined> {
@@ -51,13 +57,21 @@ const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { auth, ch
     const speaker = await speakerOf(session, 'technician')
     if (speaker?.kind !== 'technician') return fail(TICKET_REFUSED)
     const profile = await chat.profile(speaker.accountId)
-    return ok({ nickname: profile?.nickname || speaker.name, avatar: profile?.avatar ?? '', messages: await chat.history(speaker.accountId) })
+    return ok({
+      nickname: profile?.nickname || speaker.name,
+      avatar: profile?.avatar ?? '',
+      messages: await chat.history(speaker.accountId),
+    })
   })
 
-  post('/im/api/desk/login', { name: { label: '账号', maxLength: 32 }, password: { label: '密码', maxLength: 64 } }, async ({ name, password }) => {
-    const login = await chat.operatorLogin(name.trim(), password)
-    return login.ok ? ok({ session: login.session, name: login.name }) : fail(login.message)
-  })
+  post(
+    '/im/api/desk/login',
+    { name: { label: '账号', maxLength: 32 }, password: { label: '密码', maxLength: 64 } },
+    async ({ name, password }) => {
+      const login = await chat.operatorLogin(name.trim(), password)
+      return login.ok ? ok({ session: login.session, name: login.name }) : fail(login.message)
+    },
+  )
 
   post('/im/api/desk/conversations', { session: SESSION }, async ({ session }) => {
     if (!(await speakerOf(session, 'operator'))) return fail(SESSION_REFUSED)

@@ -1,8 +1,30 @@
 import { fail, ok, type NoticeKindName, type StaffMe } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { HOUR } from '../clock.js'
-import { clearedCookie, consoleEndpoints, isJson, JSON_ONLY, PASSWORD_FIRST, refuse, sessionCookie, SESSION_REFUSED, tokenOf } from '../console/endpoints.js'
-import { int, list, num, oneOf, optionalBool, optionalInt, optionalOneOf, optionalText, text, InputError, objectOf } from '../console/input.js'
+import {
+  clearedCookie,
+  consoleEndpoints,
+  isJson,
+  JSON_ONLY,
+  PASSWORD_FIRST,
+  refuse,
+  sessionCookie,
+  SESSION_REFUSED,
+  tokenOf,
+} from '../console/endpoints.js'
+import {
+  int,
+  list,
+  num,
+  oneOf,
+  optionalBool,
+  optionalInt,
+  optionalOneOf,
+  optionalText,
+  text,
+  InputError,
+  objectOf,
+} from '../console/input.js'
 import type { ConsoleLive } from '../console/live.js'
 import { createStaffAuth } from '../console/staffAuth.js'
 import {
@@ -45,12 +67,28 @@ const DAY = 24 * HOUR
  * The operator console: its page at "/admin", the staff's login and session, the endpoints of every page (the
  * same operator functions as the `ops` commands) and the live events.
  */
-const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { repos, config, now, limiter, chat, pushKey, consoleLive }) => {
-  const staffAuth = createStaffAuth({ repos, now, limiter, loginLimits: config.limits.login, sessionMs: config.console.sessionHours * HOUR })
+const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
+  app,
+  { repos, config, now, limiter, chat, pushKey, consoleLive },
+) => {
+  const staffAuth = createStaffAuth({
+    repos,
+    now,
+    limiter,
+    loginLimits: config.limits.login,
+    sessionMs: config.console.sessionHours * HOUR,
+  })
   const secure = config.console.secureCookie
-  const operatorFor = (staff: Staff): OperatorContext => ({ config, repos, now, actor: staff.name, live: consoleLive.publish })
+  const operatorFor = (staff: Staff): OperatorContext => ({
+    config,
+    repos,
+    now,
+    actor: staff.name,
+    live: consoleLive.publish,
+  })
   const endpoint = consoleEndpoints(app, { staffAuth, operatorFor })
-  const sessionAudit = (staff: Staff, action: string) => audit(operatorFor(staff), action, `staff:${staff.name}`, null, null)
+  const sessionAudit = (staff: Staff, action: string) =>
+    audit(operatorFor(staff), action, `staff:${staff.name}`, null, null)
 
   app.post('/admin/api/login', async (request, reply) => {
     if (!isJson(request)) return refuse(reply, 415, 'csrf', JSON_ONLY)
@@ -74,7 +112,13 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
   endpoint('/admin/api/me', async (_input, { staff, token }) => meOf(staff, token))
 
   endpoint('/admin/api/password', async (input, { staff, token, request, reply }) => {
-    const change = await staffAuth.changePassword(staff, token, text(input, 'old_password', 128), text(input, 'new_password', 128), request.ip)
+    const change = await staffAuth.changePassword(
+      staff,
+      token,
+      text(input, 'old_password', 128),
+      text(input, 'new_password', 128),
+      request.ip,
+    )
     if (!change.ok) return change.throttled ? refuse(reply, 429, 'throttled', change.message) : fail(change.message)
     await sessionAudit(staff, 'session.password')
     return meOf(change.staff, token)
@@ -99,14 +143,22 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
   })
 
   endpoint('/admin/api/applications/reject', async (input, { operator }) => {
-    const { account } = await rejectApplication(operator, int(input, 'account_id', { min: 1 }), text(input, 'reason', 1000))
+    const { account } = await rejectApplication(
+      operator,
+      int(input, 'account_id', { min: 1 }),
+      text(input, 'reason', 1000),
+    )
     return decided(account.id)
   })
 
   endpoint('/admin/api/technicians', async (input) => {
     const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
     const q = optionalText(input, 'q', 40)?.trim()
-    const rows = await repos.consoleViews.technicians({ ...(q ? { q } : {}), online: optionalBool(input, 'online') }, limit, offset)
+    const rows = await repos.consoleViews.technicians(
+      { ...(q ? { q } : {}), online: optionalBool(input, 'online') },
+      limit,
+      offset,
+    )
     return rows.map(technicianOf)
   })
 
@@ -130,14 +182,20 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
     const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
     const q = optionalText(input, 'q', 24)?.trim()
     const rows = await repos.consoleViews.orders(
-      { status: optionalInt(input, 'status', { min: 1, max: 4 }), technicianId: optionalInt(input, 'technician_id', { min: 1 }), ...(q ? { sn: q } : {}) },
+      {
+        status: optionalInt(input, 'status', { min: 1, max: 4 }),
+        technicianId: optionalInt(input, 'technician_id', { min: 1 }),
+        ...(q ? { sn: q } : {}),
+      },
       limit,
       offset,
     )
     return rows.map(orderOf)
   })
 
-  endpoint('/admin/api/orders/detail', async (input, { operator }) => orderDetailOf(repos, await orderById(operator, int(input, 'order_id', { min: 1 }))))
+  endpoint('/admin/api/orders/detail', async (input, { operator }) =>
+    orderDetailOf(repos, await orderById(operator, int(input, 'order_id', { min: 1 }))),
+  )
 
   endpoint('/admin/api/orders/create', async (input, { operator }) => {
     const technicianId = int(input, 'technician_id', { min: 1 })
@@ -151,7 +209,13 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
     const items = list(input, 'items', MAX_ITEMS).map((item) => {
       const service = services.get(int(item, 'service_id', { min: 1 }))
       if (!service) throw new InputError('items: a service the technician does not offer')
-      return { image: service.category_image, name: service.category_name, number: int(item, 'number', { min: 1, max: 10 }), minutes: service.minutes, money: service.price }
+      return {
+        image: service.category_image,
+        name: service.category_name,
+        number: int(item, 'number', { min: 1, max: 10 }),
+        minutes: service.minutes,
+        money: service.price,
+      }
     })
     const address = text(input, 'address', 100).trim()
     if (!address) throw new InputError('address is missing')
@@ -174,15 +238,23 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
   })
 
   endpoint('/admin/api/orders/extra-time', async (input, { operator }) =>
-    orderDetailOf(repos, await askExtraTime(operator, int(input, 'order_id', { min: 1 }), int(input, 'minutes', { min: 1, max: 240 }))),
+    orderDetailOf(
+      repos,
+      await askExtraTime(operator, int(input, 'order_id', { min: 1 }), int(input, 'minutes', { min: 1, max: 240 })),
+    ),
   )
 
-  endpoint('/admin/api/orders/cancel', async (input, { operator }) => orderDetailOf(repos, await cancelOrder(operator, int(input, 'order_id', { min: 1 }))))
+  endpoint('/admin/api/orders/cancel', async (input, { operator }) =>
+    orderDetailOf(repos, await cancelOrder(operator, int(input, 'order_id', { min: 1 }))),
+  )
 
   endpoint('/admin/api/notices', async (input, { operator }) => {
     const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
     const kind = optionalOneOf(input, 'kind', NOTICE_KINDS) ?? 'news'
-    const ids = kind === 'news' ? (await repos.news.all(limit, offset)).map((n) => n.id) : (await repos.notices.all(kind, limit, offset)).map((n) => n.id)
+    const ids =
+      kind === 'news'
+        ? (await repos.news.all(limit, offset)).map((n) => n.id)
+        : (await repos.notices.all(kind, limit, offset)).map((n) => n.id)
     const notices = await Promise.all(ids.map((id) => noticeOf(operator, kind, id)))
     return notices.flatMap((n) => (n ? [n] : []))
   })
@@ -195,11 +267,19 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
       if (!account) throw new OperatorError(`no account with the mobile number ${mobile}`)
       accountId = account.id
     }
-    return publishNotice(operator, oneOf(input, 'kind', NOTICE_KINDS), { title: text(input, 'title', 200), content: text(input, 'content', 100_000) }, accountId)
+    return publishNotice(
+      operator,
+      oneOf(input, 'kind', NOTICE_KINDS),
+      { title: text(input, 'title', 200), content: text(input, 'content', 100_000) },
+      accountId,
+    )
   })
 
   endpoint('/admin/api/notices/edit', async (input, { operator }) =>
-    editNotice(operator, oneOf(input, 'kind', NOTICE_KINDS), int(input, 'id', { min: 1 }), { title: text(input, 'title', 200), content: text(input, 'content', 100_000) }),
+    editNotice(operator, oneOf(input, 'kind', NOTICE_KINDS), int(input, 'id', { min: 1 }), {
+      title: text(input, 'title', 200),
+      content: text(input, 'content', 100_000),
+    }),
   )
 
   endpoint('/admin/api/notices/withdraw', async (input, { operator }) => {
@@ -212,7 +292,10 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
     const queue = oneOf(input, 'queue', ['income', 'promotion'] as const)
     const status = optionalOneOf(input, 'status', STATUSES)
     const wanted = status === undefined ? undefined : (Number(status) as 1 | 2 | 3)
-    const rows = queue === 'income' ? await repos.consoleViews.incomeWithdrawals(wanted, limit, offset) : await repos.payouts.list(wanted, limit, offset)
+    const rows =
+      queue === 'income'
+        ? await repos.consoleViews.incomeWithdrawals(wanted, limit, offset)
+        : await repos.payouts.list(wanted, limit, offset)
     return withdrawalsOf(repos, queue, rows)
   })
 
@@ -242,11 +325,19 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
 
   endpoint('/admin/api/settlements', async (input) => settlementsOf(repos, optionalInt(input, 'page', { min: 1 })))
 
-  endpoint('/admin/api/desk/session', async (_input, { staff }) => ({ session: await chat.openDesk(staff.id), name: staff.name, push_key: pushKey }))
+  endpoint('/admin/api/desk/session', async (_input, { staff }) => ({
+    session: await chat.openDesk(staff.id),
+    name: staff.name,
+    push_key: pushKey,
+  }))
 
   endpoint('/admin/api/audit', async (input) => {
     const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
-    const filter = { staff: optionalText(input, 'staff', 64), action: optionalText(input, 'action', 64), target: optionalText(input, 'target', 128) }
+    const filter = {
+      staff: optionalText(input, 'staff', 64),
+      action: optionalText(input, 'action', 64),
+      target: optionalText(input, 'target', 128),
+    }
     return repos.audit.list(filter, limit, offset)
   })
 
@@ -266,7 +357,9 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (app, { re
     return sendBuiltPage(reply, config.appDist, 'admin/index.html', pushKey)
   }
   app.get('/admin', page)
-  app.get('/admin/*', (request, reply) => (request.url.startsWith('/admin/api/') ? reply.code(404).send(fail('接口不存在')) : page(request, reply)))
+  app.get('/admin/*', (request, reply) =>
+    request.url.startsWith('/admin/api/') ? reply.code(404).send(fail('接口不存在')) : page(request, reply),
+  )
 }
 
 export default consoleRoutes

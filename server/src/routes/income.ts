@@ -18,15 +18,25 @@ const incomeRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, aut
   const r = routes(app, auth)
   const { ledger } = repos
 
-  r.technician('/api/Artificer/total_revenue', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
-    const [total, today, credits] = await Promise.all([
-      ledger.credited(technicianId),
-      ledger.credited(technicianId, startOfDay(now())),
-      ledger.credits(technicianId),
-    ])
-    // Tips are not kept yet: today's tip income is none.
-    return ok({ zsy: yuan(total), order_profit: yuan(today), liwu_profit: yuan(0), list: credits.map(incomeEntryView) })
-  })
+  r.technician(
+    '/api/Artificer/total_revenue',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId }) => {
+      const [total, today, credits] = await Promise.all([
+        ledger.credited(technicianId),
+        ledger.credited(technicianId, startOfDay(now())),
+        ledger.credits(technicianId),
+      ])
+      // Tips are not kept yet: today's tip income is none.
+      return ok({
+        zsy: yuan(total),
+        order_profit: yuan(today),
+        liwu_profit: yuan(0),
+        list: credits.map(incomeEntryView),
+      })
+    },
+  )
 }
 
 export default incomeRoutes

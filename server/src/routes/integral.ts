@@ -14,7 +14,16 @@ function rateOf(row: GoodsRow): string {
 }
 
 function goodsOf(row: GoodsRow): Goods {
-  return { id: row.id, cname: row.name, c_image: row.image, price: row.points, rate: rateOf(row), content: row.content, use_method: row.use_method, ctype: row.ctype }
+  return {
+    id: row.id,
+    cname: row.name,
+    c_image: row.image,
+    price: row.points,
+    rate: rateOf(row),
+    content: row.content,
+    use_method: row.use_method,
+    ctype: row.ctype,
+  }
 }
 
 class Refusal extends Error {}
@@ -27,7 +36,11 @@ const integralRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
 
   r.guarded('/api/Integral/integralshop', {}, async (_form, caller) => {
     await repos.consumer.ensure(caller.id, caller.nickname || caller.username)
-    const [{ points }, rows, banners] = await Promise.all([repos.consumer.profile(caller.id), repos.pointsShop.goods(), repos.pointsShop.banners()])
+    const [{ points }, rows, banners] = await Promise.all([
+      repos.consumer.profile(caller.id),
+      repos.pointsShop.goods(),
+      repos.pointsShop.banners(),
+    ])
     const first = rows.find((row) => row.featured) ?? null
     return ok({
       integral: { score: points },
@@ -58,8 +71,16 @@ const integralRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
         // Stock and points move together or not at all.
         await repos.transaction(async (tx) => {
           if (!(await tx.pointsShop.takeOne(row.id))) throw new Refusal(CONSUMER.soldOut)
-          if (!(await tx.consumer.debit(caller.id, 'points', row.points, `兑换 ${row.name}`, at))) throw new Refusal(CONSUMER.notEnoughPoints)
-          await tx.pointsShop.addOrder({ account_id: caller.id, goods_id: row.id, points: row.points, account, address, created_at: at })
+          if (!(await tx.consumer.debit(caller.id, 'points', row.points, `兑换 ${row.name}`, at)))
+            throw new Refusal(CONSUMER.notEnoughPoints)
+          await tx.pointsShop.addOrder({
+            account_id: caller.id,
+            goods_id: row.id,
+            points: row.points,
+            account,
+            address,
+            created_at: at,
+          })
         })
       } catch (error) {
         if (error instanceof Refusal) return fail(error.message)

@@ -16,11 +16,15 @@ const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
   const r = routes(app, auth)
   const { accounts } = repos
 
-  r.open('/api/login/jishi_user_login', { account: FIELDS.account, password: FIELDS.password }, async (form, request) => {
-    const login = await auth.passwordLogin(form.account, form.password, request.ip)
-    if (!login.ok) return fail(login.message)
-    return ok(loginResult(login.account, await auth.openSession(login.account.id)))
-  })
+  r.open(
+    '/api/login/jishi_user_login',
+    { account: FIELDS.account, password: FIELDS.password },
+    async (form, request) => {
+      const login = await auth.passwordLogin(form.account, form.password, request.ip)
+      if (!login.ok) return fail(login.message)
+      return ok(loginResult(login.account, await auth.openSession(login.account.id)))
+    },
+  )
 
   r.open('/api/login/user_code_login', { account: FIELDS.account, code: FIELDS.code }, async (form, request) => {
     if (!isMobile(form.account)) return fail(MOBILE_INVALID)
@@ -33,7 +37,12 @@ const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
 
   r.open(
     '/api/login/user_reg',
-    { mobile: FIELDS.mobile, code: FIELDS.code, password: FIELDS.password, inviter: { label: '邀请人', maxLength: 20, optional: true } },
+    {
+      mobile: FIELDS.mobile,
+      code: FIELDS.code,
+      password: FIELDS.password,
+      inviter: { label: '邀请人', maxLength: 20, optional: true },
+    },
     async ({ mobile, code, password, inviter }, request) => {
       if (!isMobile(mobile)) return fail(MOBILE_INVALID)
       const rule = passwordRuleMessage(password)
@@ -43,7 +52,13 @@ const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
       const check = await smsGuard.verify(mobile, 'register', code, request.ip)
       if (!check.ok) return fail(check.message)
       // Somebody may have registered the number while the hash was computed: the insert then takes nothing.
-      const id = await accounts.insert({ mobile, username: mobile, nickname: `技师${mobile.slice(-4)}`, passwordHash, createdAt: now() })
+      const id = await accounts.insert({
+        mobile,
+        username: mobile,
+        nickname: `技师${mobile.slice(-4)}`,
+        passwordHash,
+        createdAt: now(),
+      })
       if (id === undefined) return fail(MOBILE_TAKEN)
       // An invitation that names nobody known does not stand in the way of the registration.
       if (inviter && INVITER.test(inviter)) await repos.promotion.invite(Number(inviter), id, now())

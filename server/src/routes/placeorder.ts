@@ -3,7 +3,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
 import type { OrderRow } from '../db/orders.js'
 import { BILLS, billOf, detailOf, SUMMARIES, summaryOf } from '../orderViews.js'
-import { ADDTIME_ACCEPTED, ADDTIME_REFUSED, BOOKED, CANCELLED, COMPLETED, IN_SERVICE, type OrderStatus } from '../orders.js'
+import {
+  ADDTIME_ACCEPTED,
+  ADDTIME_REFUSED,
+  BOOKED,
+  CANCELLED,
+  COMPLETED,
+  IN_SERVICE,
+  type OrderStatus,
+} from '../orders.js'
 import { routes } from '../route.js'
 import { TECHNICIAN_FIELDS } from '../technicians.js'
 
@@ -74,20 +82,30 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
     SUMMARIES,
   )
 
-  r.technician('/api/Placeorder/get_ji_order_refuse', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
-    const move = await orders.refuse(technicianId, Number(form.order_id), now())
-    return move.ok ? ok({ data: REFUSED }) : fail(whyNot('refuse', move.order))
-  })
+  r.technician(
+    '/api/Placeorder/get_ji_order_refuse',
+    { field: 'ji_id' },
+    ORDER_CALL,
+    async (form, { technicianId }) => {
+      const move = await orders.refuse(technicianId, Number(form.order_id), now())
+      return move.ok ? ok({ data: REFUSED }) : fail(whyNot('refuse', move.order))
+    },
+  )
 
   r.technician('/api/Placeorder/get_ji_order_start', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
     const move = await orders.start(technicianId, Number(form.order_id), now())
     return move.ok ? ok({ data: STARTED }) : fail(whyNot('start', move.order))
   })
 
-  r.technician('/api/Placeorder/get_ji_order_finish', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
-    const move = await orders.finish(technicianId, Number(form.order_id), now())
-    return move.ok ? ok({ data: FINISHED }) : fail(whyNot('finish', move.order))
-  })
+  r.technician(
+    '/api/Placeorder/get_ji_order_finish',
+    { field: 'ji_id' },
+    ORDER_CALL,
+    async (form, { technicianId }) => {
+      const move = await orders.finish(technicianId, Number(form.order_id), now())
+      return move.ok ? ok({ data: FINISHED }) : fail(whyNot('finish', move.order))
+    },
+  )
 
   r.technician(
     '/api/Placeorder/deal_time_order',
@@ -101,12 +119,17 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
     },
   )
 
-  r.technician('/api/Placeorder/get_ji_order_detail', { field: 'ji_id' }, ORDER_CALL, async (form, { technicianId }) => {
-    const order = await orders.findFor(technicianId, Number(form.order_id))
-    if (!order) return fail(ORDER_NOT_FOUND)
-    if (order.refused_at !== null) return fail(ORDER_REFUSED)
-    return ok(detailOf(order, (await orders.items([order.id])).get(order.id) ?? []))
-  })
+  r.technician(
+    '/api/Placeorder/get_ji_order_detail',
+    { field: 'ji_id' },
+    ORDER_CALL,
+    async (form, { technicianId }) => {
+      const order = await orders.findFor(technicianId, Number(form.order_id))
+      if (!order) return fail(ORDER_NOT_FOUND)
+      if (order.refused_at !== null) return fail(ORDER_REFUSED)
+      return ok(detailOf(order, (await orders.items([order.id])).get(order.id) ?? []))
+    },
+  )
 
   r.technician(
     '/api/Placeorder/get_jishi_order',

@@ -42,23 +42,40 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
   const r = routes(app, auth)
   const { promotion, grades, helpTexts } = repos
 
-  r.technician('/api/Artificer/my_grade', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId, account: caller }) => {
-    const [finished, records] = await Promise.all([grades.finishedOrders(technicianId), grades.negativeRecords(technicianId)])
-    const grade = gradeOf(finished, records.length)
-    return ok({
-      head_image: caller.avatar || DEFAULT_AVATAR,
-      grade: grade.stars,
-      score: grade.score,
-      grade_name: grade.name,
-      fumian: records.map((record) => ({ is_well: record.content, create_time: dateTimeText(record.created_at) })),
-    })
-  })
+  r.technician(
+    '/api/Artificer/my_grade',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId, account: caller }) => {
+      const [finished, records] = await Promise.all([
+        grades.finishedOrders(technicianId),
+        grades.negativeRecords(technicianId),
+      ])
+      const grade = gradeOf(finished, records.length)
+      return ok({
+        head_image: caller.avatar || DEFAULT_AVATAR,
+        grade: grade.stars,
+        score: grade.score,
+        grade_name: grade.name,
+        fumian: records.map((record) => ({ is_well: record.content, create_time: dateTimeText(record.created_at) })),
+      })
+    },
+  )
 
-  r.technician('/api/Artificer/qr_code', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId, account: caller }, request) => {
-    const base = config.publicUrl ?? `${request.protocol}://${request.host}`
-    const qr_code = await QRCode.toDataURL(invitationAddress(base, technicianId), { errorCorrectionLevel: 'M', margin: 2, width: 480 })
-    return ok({ head_image: caller.avatar || DEFAULT_AVATAR, user_name: caller.nickname, qr_code })
-  })
+  r.technician(
+    '/api/Artificer/qr_code',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId, account: caller }, request) => {
+      const base = config.publicUrl ?? `${request.protocol}://${request.host}`
+      const qr_code = await QRCode.toDataURL(invitationAddress(base, technicianId), {
+        errorCorrectionLevel: 'M',
+        margin: 2,
+        width: 480,
+      })
+      return ok({ head_image: caller.avatar || DEFAULT_AVATAR, user_name: caller.nickname, qr_code })
+    },
+  )
 
   r.technician(
     '/api/Artificer/extension',
@@ -72,15 +89,26 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
           ? (await promotion.pending(id)).map((row) => personOf(row, row.invited_at))
           : stage === 2
             ? (await promotion.certified(id)).map((row) => personOf(row, row.certified_at ?? row.invited_at))
-            : (await promotion.rewards(id)).map((row) => ({ ...personOf(row, row.created_at), menoy: `${yuan(row.amount)}元` }))
+            : (await promotion.rewards(id)).map((row) => ({
+                ...personOf(row, row.created_at),
+                menoy: `${yuan(row.amount)}元`,
+              }))
       return ok({ distribution_money: yuan(await promotion.balance(id)), data })
     },
   )
 
-  r.technician('/api/Userinfo/is_it_possible', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
-    const [balance, used] = await Promise.all([promotion.balance(technicianId), promotion.hasWithdrawnOn(technicianId, localDay(now()))])
-    return ok({ distribution_money: yuan(balance), is_ti: used ? 'false' : 'true' })
-  })
+  r.technician(
+    '/api/Userinfo/is_it_possible',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId }) => {
+      const [balance, used] = await Promise.all([
+        promotion.balance(technicianId),
+        promotion.hasWithdrawnOn(technicianId, localDay(now())),
+      ])
+      return ok({ distribution_money: yuan(balance), is_ti: used ? 'false' : 'true' })
+    },
+  )
 
   r.technician(
     '/api/Userinfo/add_withdrawal_extension',
@@ -99,17 +127,22 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
     },
   )
 
-  r.technician('/api/Userinfo/withdrawal_list_extension', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
-    const months: WithdrawalMonth[] = []
-    for (const row of await promotion.withdrawals(technicianId)) {
-      const month = monthText(row.created_at)
-      const item = { createtime: dateTimeText(row.created_at), money: yuan(-row.amount) }
-      const last = months.at(-1)
-      if (last?.month === month) last.data?.push(item)
-      else months.push({ month, data: [item] })
-    }
-    return ok(months)
-  })
+  r.technician(
+    '/api/Userinfo/withdrawal_list_extension',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId }) => {
+      const months: WithdrawalMonth[] = []
+      for (const row of await promotion.withdrawals(technicianId)) {
+        const month = monthText(row.created_at)
+        const item = { createtime: dateTimeText(row.created_at), money: yuan(-row.amount) }
+        const last = months.at(-1)
+        if (last?.month === month) last.data?.push(item)
+        else months.push({ month, data: [item] })
+      }
+      return ok(months)
+    },
+  )
 
   r.guarded('/api/Artificer/use_rules', {}, async () => {
     const text = await helpTexts.find(PROMOTION_TEXTS, WITHDRAWAL_NOTES)

@@ -12,10 +12,18 @@ const seniorRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, aut
   const r = routes(app, auth)
   r.guarded('/api/Senior/ordinary', {}, async (_form, caller) => {
     await repos.consumer.ensure(caller.id, caller.nickname || caller.username)
-    const [{ avatar }, membership] = await Promise.all([repos.consumer.profile(caller.id), repos.consumer.membership(caller.id)])
+    const [{ avatar }, membership] = await Promise.all([
+      repos.consumer.profile(caller.id),
+      repos.consumer.membership(caller.id),
+    ])
     const active = !!membership && membership.expires_on >= localDay(now())
     return ok([
-      { level_name: membership?.level_name ?? ORDINARY_NONE, avatar, isopen: active ? 1 : 0, guoqi: membership?.expires_on ?? '' },
+      {
+        level_name: membership?.level_name ?? ORDINARY_NONE,
+        avatar,
+        isopen: active ? 1 : 0,
+        guoqi: membership?.expires_on ?? '',
+      },
       { level_name: SUPREME, avatar, isopen: 0 },
     ])
   })

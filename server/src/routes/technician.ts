@@ -26,33 +26,52 @@ const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, context)
   const { repos, auth, config, now } = context
   const r = routes(app, auth)
 
-  r.guarded('/api/Technician/identity', { realname: { label: '真实姓名', maxLength: 32 }, card: { label: '身份证号码', maxLength: 32 } }, async (form, caller) => {
-    const early = notAtStep(caller.apply_status, 'identity')
-    if (early) return fail(early)
-    const name = nameProblem(form.realname)
-    if (name) return fail(name)
-    const card = readCard(form.card, new Date(now()))
-    if ('problem' in card) return fail(card.problem)
-    const facts = { realname: form.realname, card_masked: maskCard(card.number), birth_date: card.birthDate, gender: card.gender }
-    const refused = await takeStep(repos, caller.id, 'identity', (tx) => tx.applications.save(caller.id, facts, now()))
-    return refused ? fail(refused) : ok({ msg: '身份认证成功' })
-  })
+  r.guarded(
+    '/api/Technician/identity',
+    { realname: { label: '真实姓名', maxLength: 32 }, card: { label: '身份证号码', maxLength: 32 } },
+    async (form, caller) => {
+      const early = notAtStep(caller.apply_status, 'identity')
+      if (early) return fail(early)
+      const name = nameProblem(form.realname)
+      if (name) return fail(name)
+      const card = readCard(form.card, new Date(now()))
+      if ('problem' in card) return fail(card.problem)
+      const facts = {
+        realname: form.realname,
+        card_masked: maskCard(card.number),
+        birth_date: card.birthDate,
+        gender: card.gender,
+      }
+      const refused = await takeStep(repos, caller.id, 'identity', (tx) =>
+        tx.applications.save(caller.id, facts, now()),
+      )
+      return refused ? fail(refused) : ok({ msg: '身份认证成功' })
+    },
+  )
 
   r.guarded('/api/Technician/head_authentication', { url: { label: '头像', ...URL_RULE } }, async (form, caller) => {
     const early = notAtStep(caller.apply_status, 'head')
     if (early) return fail(early)
     if (!(await repos.uploads.allOwnedBy(caller.id, [form.url], 'image'))) return fail(NOT_OWN_PORTRAIT)
-    const refused = await takeStep(repos, caller.id, 'head', (tx) => tx.applications.save(caller.id, { head_url: form.url }, now()))
+    const refused = await takeStep(repos, caller.id, 'head', (tx) =>
+      tx.applications.save(caller.id, { head_url: form.url }, now()),
+    )
     return refused ? fail(refused) : ok({ msg: '头像认证成功' })
   })
 
-  r.guarded('/api/Technician/video_authentication', { sp_url: { label: '视频', ...URL_RULE } }, async (form, caller) => {
-    const early = notAtStep(caller.apply_status, 'video')
-    if (early) return fail(early)
-    if (!(await repos.uploads.allOwnedBy(caller.id, [form.sp_url], 'video'))) return fail(NOT_OWN_VIDEO)
-    const refused = await takeStep(repos, caller.id, 'video', (tx) => tx.applications.save(caller.id, { video_url: form.sp_url }, now()))
-    return refused ? fail(refused) : ok({ msg: '视频认证成功' })
-  })
+  r.guarded(
+    '/api/Technician/video_authentication',
+    { sp_url: { label: '视频', ...URL_RULE } },
+    async (form, caller) => {
+      const early = notAtStep(caller.apply_status, 'video')
+      if (early) return fail(early)
+      if (!(await repos.uploads.allOwnedBy(caller.id, [form.sp_url], 'video'))) return fail(NOT_OWN_VIDEO)
+      const refused = await takeStep(repos, caller.id, 'video', (tx) =>
+        tx.applications.save(caller.id, { video_url: form.sp_url }, now()),
+      )
+      return refused ? fail(refused) : ok({ msg: '视频认证成功' })
+    },
+  )
 
   await app.register(async (videos) => {
     const uploads = createUploads(videos, context)
@@ -72,11 +91,14 @@ const technicianRoutes: FastifyPluginAsync<ServerContext> = async (app, context)
       },
     }
 
-    videos.post(UPLOAD_VIDEO_PATH, async (request, reply): Promise<Envelope<VideoUploadResult> | Envelope<FailureResult>> => {
-      const stored = await uploads.receive(request, reply, rules)
-      if ('refusal' in stored) return fail(stored.refusal)
-      return ok({ url: stored.url, ful_url: fullUrl(config.publicUrl, request, stored.url) })
-    })
+    videos.post(
+      UPLOAD_VIDEO_PATH,
+      async (request, reply): Promise<Envelope<VideoUploadResult> | Envelope<FailureResult>> => {
+        const stored = await uploads.receive(request, reply, rules)
+        if ('refusal' in stored) return fail(stored.refusal)
+        return ok({ url: stored.url, ful_url: fullUrl(config.publicUrl, request, stored.url) })
+      },
+    )
   })
 }
 

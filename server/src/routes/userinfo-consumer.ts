@@ -40,11 +40,15 @@ const userinfoConsumerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
     return ok({ data: CONSUMER.nicknameSaved })
   })
 
-  r.guarded('/api/Userinfo/save_gender', { gender: { label: '性别', maxLength: 1, enum: ['1', '2'] } }, async (form, caller) => {
-    await profileOf(caller)
-    await repos.consumer.update(caller.id, { gender: Number(form.gender) })
-    return ok({ data: CONSUMER.genderSaved })
-  })
+  r.guarded(
+    '/api/Userinfo/save_gender',
+    { gender: { label: '性别', maxLength: 1, enum: ['1', '2'] } },
+    async (form, caller) => {
+      await profileOf(caller)
+      await repos.consumer.update(caller.id, { gender: Number(form.gender) })
+      return ok({ data: CONSUMER.genderSaved })
+    },
+  )
 
   r.guarded('/api/Userinfo/save_birthday', { birthday: { label: '出生日期', maxLength: 10 } }, async (form, caller) => {
     if (!isBirthday(form.birthday)) return fail(CONSUMER.badBirthday)
@@ -73,23 +77,31 @@ const userinfoConsumerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
   })
 
   // The points are the server's own for the day, whatever `integral` the page sends.
-  r.guarded('/api/Userinfo/signin_day', { integral: { label: '积分', maxLength: 10, optional: true } }, async (_form, caller) => {
-    await profileOf(caller)
-    const at = now()
-    const today = dayAfter(at, 0)
-    const points = pointsOn(today.date)
-    const signed = await repos.transaction(async (tx) => {
-      if (!(await tx.consumer.addSignIn(caller.id, today.day, points, at))) return false
-      await tx.consumer.credit(caller.id, 'points', points, `签到 ${today.day}`, at)
-      return true
-    })
-    if (!signed) return fail(CONSUMER.signedToday)
-    return ok({ data: CONSUMER.signedIn })
-  })
+  r.guarded(
+    '/api/Userinfo/signin_day',
+    { integral: { label: '积分', maxLength: 10, optional: true } },
+    async (_form, caller) => {
+      await profileOf(caller)
+      const at = now()
+      const today = dayAfter(at, 0)
+      const points = pointsOn(today.date)
+      const signed = await repos.transaction(async (tx) => {
+        if (!(await tx.consumer.addSignIn(caller.id, today.day, points, at))) return false
+        await tx.consumer.credit(caller.id, 'points', points, `签到 ${today.day}`, at)
+        return true
+      })
+      if (!signed) return fail(CONSUMER.signedToday)
+      return ok({ data: CONSUMER.signedIn })
+    },
+  )
 
   r.guarded(
     '/user/edit',
-    { username: { label: '用户名称', maxLength: 64 }, mobile: { label: '手机号码', maxLength: 20, optional: true }, avatar: { label: '头像', maxLength: 300, optional: true } },
+    {
+      username: { label: '用户名称', maxLength: 64 },
+      mobile: { label: '手机号码', maxLength: 20, optional: true },
+      avatar: { label: '头像', maxLength: 300, optional: true },
+    },
     async (form, caller) => {
       const username = form.username.trim()
       if (!username) return fail(CONSUMER.nameEmpty)

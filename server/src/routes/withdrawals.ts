@@ -19,33 +19,54 @@ const withdrawalRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
   const r = routes(app, auth)
   const { bankCards, ledger } = repos
 
-  r.technician('/api/Userinfo/choice_bank', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (form, { technicianId }) => {
-    const card = await bankCards.find(technicianId)
-    if (!card) return fail(NO_CARD)
-    return ok({ qian: yuan(await ledger.withdrawable(technicianId)), ka: [cardView(card)] })
-  })
+  r.technician(
+    '/api/Userinfo/choice_bank',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (form, { technicianId }) => {
+      const card = await bankCards.find(technicianId)
+      if (!card) return fail(NO_CARD)
+      return ok({ qian: yuan(await ledger.withdrawable(technicianId)), ka: [cardView(card)] })
+    },
+  )
 
   r.technician(
     '/api/Userinfo/add_withdrawal',
     { field: 'technician_id', orEmpty: true },
-    { technician_id: FIELDS.technicianId, money: { label: '提现金额', maxLength: 12 }, bank_id: { label: '银行卡', ...KEY } },
+    {
+      technician_id: FIELDS.technicianId,
+      money: { label: '提现金额', maxLength: 12 },
+      bank_id: { label: '银行卡', ...KEY },
+    },
     async (form, { technicianId }) => {
       if (!WHOLE_YUAN.test(form.money)) return fail(AMOUNT_INVALID)
       const done = await withdraw(repos, technicianId, Number(form.bank_id), Number(form.money) * 100, now())
       if (!done.ok) return fail(done.message)
-      await live({ type: 'console', event: 'withdrawal', data: { queue: 'income', id: done.withdrawal.id, status: done.withdrawal.status } })
+      await live({
+        type: 'console',
+        event: 'withdrawal',
+        data: { queue: 'income', id: done.withdrawal.id, status: done.withdrawal.status },
+      })
       return ok({ data: WITHDRAWAL_SUBMITTED })
     },
   )
 
-  r.technician('/api/Userinfo/withdrawal_list', { field: 'technician_id', orEmpty: true }, { technician_id: FIELDS.technicianId }, async (_form, { technicianId }) =>
-    ok(byMonth(await ledger.withdrawals(technicianId))),
+  r.technician(
+    '/api/Userinfo/withdrawal_list',
+    { field: 'technician_id', orEmpty: true },
+    { technician_id: FIELDS.technicianId },
+    async (_form, { technicianId }) => ok(byMonth(await ledger.withdrawals(technicianId))),
   )
 
-  r.technician('/api/Userinfo/withdrawal_details', null, { w_id: { label: '提现记录', ...KEY } }, async (form, { technicianId }) => {
-    const row = await ledger.withdrawal(technicianId, Number(form.w_id))
-    return row ? ok(withdrawalView(row)) : fail(WITHDRAWAL_NOT_FOUND)
-  })
+  r.technician(
+    '/api/Userinfo/withdrawal_details',
+    null,
+    { w_id: { label: '提现记录', ...KEY } },
+    async (form, { technicianId }) => {
+      const row = await ledger.withdrawal(technicianId, Number(form.w_id))
+      return row ? ok(withdrawalView(row)) : fail(WITHDRAWAL_NOT_FOUND)
+    },
+  )
 }
 
 export default withdrawalRoutes

@@ -3,7 +3,14 @@ import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EXAMINE_MESSAGES } from '../../src/examine.js'
 import { CARD_BIRTH, CARD_CHECK_DIGIT, CARD_LENGTH, CARD_REGION, NAME_INVALID } from '../../src/identityCard.js'
-import { NOT_OWN_CERTIFICATE, NOT_OWN_PHOTOS, TOO_MANY_PHOTOS, TOO_MANY_TAGS, UNKNOWN_TAG, AGE_INVALID } from '../../src/routes/artificer-apply.js'
+import {
+  NOT_OWN_CERTIFICATE,
+  NOT_OWN_PHOTOS,
+  TOO_MANY_PHOTOS,
+  TOO_MANY_TAGS,
+  UNKNOWN_TAG,
+  AGE_INVALID,
+} from '../../src/routes/artificer-apply.js'
 import { NOT_A_VIDEO, NOT_OWN_PORTRAIT, NOT_OWN_VIDEO, videoTooLarge } from '../../src/routes/technician.js'
 import { testServer, type Fields, type Session, type TestServer } from '../helpers.js'
 import { identity, PNG, postMultipart, type Part } from '../multipart.js'
@@ -14,13 +21,30 @@ const OTHER = '13800138002'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 /** A number with the right check digit for its first 17 characters. */
-const card = (first17: string) => first17 + '10X98765432'[[...first17].reduce((sum, d, i) => sum + WEIGHTS[i] * Number(d), 0) % 11]
+const card = (first17: string) =>
+  first17 + '10X98765432'[[...first17].reduce((sum, d, i) => sum + WEIGHTS[i] * Number(d), 0) % 11]
 const VALID_CARD = card('11010519900307123')
 
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom\0\0\x02\0isomiso2', 'latin1'), Buffer.alloc(200, 7)])
-const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  \0\0\x02\0qt  ', 'latin1'), Buffer.alloc(200, 7)])
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(200, 7)])
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'), Buffer.alloc(100)])
+const MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom\0\0\x02\0isomiso2', 'latin1'),
+  Buffer.alloc(200, 7),
+])
+const MOV = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x14]),
+  Buffer.from('ftypqt  \0\0\x02\0qt  ', 'latin1'),
+  Buffer.alloc(200, 7),
+])
+const WEBM = Buffer.concat([
+  Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]),
+  Buffer.from('webm'),
+  Buffer.alloc(200, 7),
+])
+const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
+  Buffer.alloc(100),
+])
 
 let s: TestServer
 let me: Session
@@ -33,7 +57,8 @@ beforeEach(async () => {
 afterEach(() => s.app.close())
 
 const statusOf = async (mobile = APPLICANT) =>
-  (await s.app.db.selectFrom('accounts').select('apply_status').where('mobile', '=', mobile).executeTakeFirstOrThrow()).apply_status
+  (await s.app.db.selectFrom('accounts').select('apply_status').where('mobile', '=', mobile).executeTakeFirstOrThrow())
+    .apply_status
 const setStatus = async (status: number, mobile = APPLICANT) => {
   await s.app.db.updateTable('accounts').set({ apply_status: status }).where('mobile', '=', mobile).execute()
 }
@@ -47,7 +72,11 @@ const application = () =>
 const storedFiles = () => readdirSync(s.app.config.uploadDir)
 
 async function uploadPicture(who = me): Promise<string> {
-  return uploadedFile(JSON.stringify(await postMultipart(s.app, '/api/Feedback/upload_img', [...identity(who), file(PNG, 'a.png', 'image/png')])))!.url
+  return uploadedFile(
+    JSON.stringify(
+      await postMultipart(s.app, '/api/Feedback/upload_img', [...identity(who), file(PNG, 'a.png', 'image/png')]),
+    ),
+  )!.url
 }
 
 async function uploadVideoAt3(data = MP4, who = me): Promise<string> {
@@ -106,14 +135,20 @@ describe('the status order', () => {
   it('takes the video upload at the video step only', async () => {
     for (const status of [1, 2, 4, 6, 7]) {
       await setStatus(status)
-      expect(await postMultipart(s.app, '/api/Technician/video_upload', [...identity(me), file(MP4)])).toEqual({ status: 0, result: { data: EXAMINE_MESSAGES[status as 1] } })
+      expect(await postMultipart(s.app, '/api/Technician/video_upload', [...identity(me), file(MP4)])).toEqual({
+        status: 0,
+        result: { data: EXAMINE_MESSAGES[status as 1] },
+      })
     }
     expect(storedFiles()).toEqual([])
   })
 
   it('walks the whole application, and of two identical steps at once only one is taken', async () => {
     const fields = stepFields({ picture: '', video: '' })
-    const answers = await Promise.all([s.post('/api/Technician/identity', fields['/api/Technician/identity']), s.post('/api/Technician/identity', fields['/api/Technician/identity'])])
+    const answers = await Promise.all([
+      s.post('/api/Technician/identity', fields['/api/Technician/identity']),
+      s.post('/api/Technician/identity', fields['/api/Technician/identity']),
+    ])
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1])
     expect(await statusOf()).toBe(2)
     const picture = await uploadPicture()
@@ -122,7 +157,17 @@ describe('the status order', () => {
     await s.ok('/api/Technician/video_authentication', { ...me, sp_url: video })
     await s.ok('/api/Artificer/apply_artificer', stepFields({ picture, video })['/api/Artificer/apply_artificer'])
     expect(await s.ok('/api/Business/check_examine', me)).toMatchObject({ apply_status: 6 })
-    expect(await application()).toMatchObject({ realname: '张三', head_url: picture, video_url: video, photos: picture, tags: '手法专业,准时守约', age: 28, sex: 1, nick: '小张', qualifications: '' })
+    expect(await application()).toMatchObject({
+      realname: '张三',
+      head_url: picture,
+      video_url: video,
+      photos: picture,
+      tags: '手法专业,准时守约',
+      age: 28,
+      sex: 1,
+      nick: '小张',
+      qualifications: '',
+    })
   })
 })
 
@@ -163,7 +208,11 @@ describe('the identity step', () => {
 
   it('keeps the number masked only, with the birth date and gender read from it', async () => {
     await s.ok('/api/Technician/identity', { ...me, realname: '张三', card: VALID_CARD })
-    expect(await application()).toMatchObject({ card_masked: `${VALID_CARD.slice(0, 4)}**********${VALID_CARD.slice(14)}`, birth_date: '1990-03-07', gender: 1 })
+    expect(await application()).toMatchObject({
+      card_masked: `${VALID_CARD.slice(0, 4)}**********${VALID_CARD.slice(14)}`,
+      birth_date: '1990-03-07',
+      gender: 1,
+    })
     const everything = JSON.stringify(await s.app.db.selectFrom('applications').selectAll().execute())
     expect(everything).not.toContain(VALID_CARD.slice(0, 14))
   })
@@ -173,7 +222,12 @@ describe('uploads of this account only', () => {
   it.each([
     ['portrait', 2, (mine: string) => ({ '/api/Technician/head_authentication': { url: mine } }), NOT_OWN_PORTRAIT],
     ['life photo', 4, (mine: string) => ({ '/api/Artificer/apply_artificer': { imgs: mine } }), NOT_OWN_PHOTOS],
-    ['certificate', 4, (mine: string) => ({ '/api/Artificer/apply_artificer': { qualifications: mine } }), NOT_OWN_CERTIFICATE],
+    [
+      'certificate',
+      4,
+      (mine: string) => ({ '/api/Artificer/apply_artificer': { qualifications: mine } }),
+      NOT_OWN_CERTIFICATE,
+    ],
   ])('refuses a %s uploaded by another account', async (_what, status, fieldsOf, message) => {
     const theirs = await uploadPicture(await s.login(OTHER))
     const [[path, override]] = Object.entries(fieldsOf(theirs))
@@ -189,7 +243,9 @@ describe('uploads of this account only', () => {
     const theirs = await uploadVideoAt3(MP4, other)
     await setStatus(3)
     expect(await s.fail('/api/Technician/video_authentication', { ...me, sp_url: theirs })).toBe(NOT_OWN_VIDEO)
-    expect(await s.fail('/api/Technician/video_authentication', { ...me, sp_url: await uploadPicture() })).toBe(NOT_OWN_VIDEO)
+    expect(await s.fail('/api/Technician/video_authentication', { ...me, sp_url: await uploadPicture() })).toBe(
+      NOT_OWN_VIDEO,
+    )
     expect(await statusOf()).toBe(3)
   })
 })
@@ -201,34 +257,51 @@ describe('the video upload', () => {
     ['an MP4', MP4, 'mp4', 'video/mp4'],
     ['a QuickTime film', MOV, 'mov', 'video/quicktime'],
     ['a WebM', WEBM, 'webm', 'video/webm'],
-  ])('stores %s by its content under a name of its own and serves it with ranges', async (_kind, data, extension, type) => {
-    const answer = await postMultipart(s.app, '/api/Technician/video_upload', [...identity(me), file(data, '../../x.html', 'text/html')])
-    const video = uploadedVideo(JSON.stringify(answer))!
-    expect(video.url).toMatch(new RegExp(`^/uploads/[0-9a-f-]{36}\\.${extension}$`))
-    expect(video.ful_url).toBe(`http://localhost:80${video.url}`)
-    expect(storedFiles()).toEqual([video.url.slice('/uploads/'.length)])
-    const part = await s.app.inject({ method: 'GET', url: video.url, headers: { range: 'bytes=4-11' } })
-    expect(part.statusCode).toBe(206)
-    expect(part.headers['content-type']).toBe(type)
-    expect(part.headers['content-range']).toBe(`bytes 4-11/${data.length}`)
-    expect(part.rawPayload.equals(data.subarray(4, 12))).toBe(true)
-  })
+  ])(
+    'stores %s by its content under a name of its own and serves it with ranges',
+    async (_kind, data, extension, type) => {
+      const answer = await postMultipart(s.app, '/api/Technician/video_upload', [
+        ...identity(me),
+        file(data, '../../x.html', 'text/html'),
+      ])
+      const video = uploadedVideo(JSON.stringify(answer))!
+      expect(video.url).toMatch(new RegExp(`^/uploads/[0-9a-f-]{36}\\.${extension}$`))
+      expect(video.ful_url).toBe(`http://localhost:80${video.url}`)
+      expect(storedFiles()).toEqual([video.url.slice('/uploads/'.length)])
+      const part = await s.app.inject({ method: 'GET', url: video.url, headers: { range: 'bytes=4-11' } })
+      expect(part.statusCode).toBe(206)
+      expect(part.headers['content-type']).toBe(type)
+      expect(part.headers['content-range']).toBe(`bytes 4-11/${data.length}`)
+      expect(part.rawPayload.equals(data.subarray(4, 12))).toBe(true)
+    },
+  )
 
   it.each([
     ['a picture', PNG, NOT_A_VIDEO],
     ['a HEIF picture', HEIC, NOT_A_VIDEO],
-    ['a text named .mp4', Buffer.from('not a film at all, just text that is long enough to be read as a head'), NOT_A_VIDEO],
+    [
+      'a text named .mp4',
+      Buffer.from('not a film at all, just text that is long enough to be read as a head'),
+      NOT_A_VIDEO,
+    ],
     ['a tiny file', Buffer.from('ftyp'), NOT_A_VIDEO],
     ['a video over the size limit', Buffer.concat([MP4, Buffer.alloc(VIDEO_MAX)]), videoTooLarge(VIDEO_MAX)],
   ])('refuses %s and keeps nothing', async (_case, data, message) => {
-    expect(await postMultipart(s.app, '/api/Technician/video_upload', [...identity(me), file(data)])).toEqual({ status: 0, result: { data: message } })
+    expect(await postMultipart(s.app, '/api/Technician/video_upload', [...identity(me), file(data)])).toEqual({
+      status: 0,
+      result: { data: message },
+    })
     expect(storedFiles()).toEqual([])
   })
 
   it('answers "token信息验证失败" without a valid identity before the file, and stores nothing', async () => {
     const answers = [
       await postMultipart(s.app, '/api/Technician/video_upload', [file(MP4), ...identity(me)]),
-      await postMultipart(s.app, '/api/Technician/video_upload', [{ name: 'id', value: me.id }, { name: 'token', value: 'ab'.repeat(32) }, file(MP4)]),
+      await postMultipart(s.app, '/api/Technician/video_upload', [
+        { name: 'id', value: me.id },
+        { name: 'token', value: 'ab'.repeat(32) },
+        file(MP4),
+      ]),
       await postMultipart(s.app, '/api/Technician/video_upload', []),
     ]
     expect(answers).toEqual(answers.map(() => ({ status: 0, result: { data: TOKEN_REJECTED } })))

@@ -29,7 +29,9 @@ describe('online status', () => {
   const technicianId = async () => Number((await s.userinfo(DEMO_TECHNICIAN.mobile)).technician_id)
 
   it('reads "在线" for the online demo technician and "离线" for the others', async () => {
-    expect(await s.ok('/api/Artificer/query_online', await s.login(DEMO_TECHNICIAN.mobile))).toEqual({ is_online: '在线' })
+    expect(await s.ok('/api/Artificer/query_online', await s.login(DEMO_TECHNICIAN.mobile))).toEqual({
+      is_online: '在线',
+    })
     expect(await s.ok('/api/Artificer/query_online', await s.login('13800138006'))).toEqual({ is_online: '离线' })
   })
 

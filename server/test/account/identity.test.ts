@@ -43,11 +43,14 @@ describe.each(GUARDED)('%s', (path, fields) => {
       ['another account’s id', () => ({ id: other.id, token: me.token })],
       ['SQL text as token', () => ({ id: me.id, token: "' OR 1=1 --" })],
       ['SQL text as id', () => ({ id: '1 OR 1=1', token: me.token })],
-    ] as [string, () => Fields][])('answers exactly "token信息验证失败" for %s, changing nothing', async (_case, identity) => {
-      const before = await snapshot(shared.app)
-      expect(await shared.fail(path, { ...fields, ...identity() })).toBe(TOKEN_REJECTED)
-      expect(await snapshot(shared.app)).toEqual(before)
-    })
+    ] as [string, () => Fields][])(
+      'answers exactly "token信息验证失败" for %s, changing nothing',
+      async (_case, identity) => {
+        const before = await snapshot(shared.app)
+        expect(await shared.fail(path, { ...fields, ...identity() })).toBe(TOKEN_REJECTED)
+        expect(await snapshot(shared.app)).toEqual(before)
+      },
+    )
   })
 
   it('refuses a token once its lifetime has passed without use', async () => {

@@ -8,10 +8,12 @@ beforeEach(async () => {
 })
 afterEach(() => s.app.close())
 
-
 describe('password login', () => {
   it('answers the identity record of the certified demo technician', async () => {
-    const result = await s.ok('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: DEMO_PASSWORD })
+    const result = await s.ok('/api/login/jishi_user_login', {
+      account: DEMO_TECHNICIAN.mobile,
+      password: DEMO_PASSWORD,
+    })
     expect(result.userinfo).toEqual({
       id: expect.any(Number),
       token: expect.stringMatching(/^[0-9a-f]{64}$/),

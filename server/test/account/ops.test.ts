@@ -10,7 +10,13 @@ import { DEMO_PASSWORD, testStore } from '../helpers.js'
 let store: Awaited<ReturnType<typeof testStore>>
 let printed: string[]
 const run = (...argv: string[]) =>
-  runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => 0, print: (l) => void printed.push(l) })
+  runCommand(argv, {
+    config: loadConfig({}),
+    db: store.db,
+    repos: createRepos(store),
+    now: () => 0,
+    print: (l) => void printed.push(l),
+  })
 const accountRow = (mobile: string) => createRepos(store).accounts.findByMobile(mobile)
 
 beforeEach(async () => {
@@ -34,11 +40,14 @@ it('approves an application under review with the next technician id, and only o
   expect(await accountRow('13800138006')).toMatchObject({ technician_id: 1002 })
 })
 
-it.each(['13800138001', '13800138004', '13800138005'])('refuses to approve %s, whose application is not under review', async (mobile) => {
-  const before = await accountRow(mobile)
-  await expect(run('approve', mobile)).rejects.toThrow(/not under review: status \d .*only status 6 can be decided/)
-  expect(await accountRow(mobile)).toEqual(before)
-})
+it.each(['13800138001', '13800138004', '13800138005'])(
+  'refuses to approve %s, whose application is not under review',
+  async (mobile) => {
+    const before = await accountRow(mobile)
+    await expect(run('approve', mobile)).rejects.toThrow(/not under review: status \d .*only status 6 can be decided/)
+    expect(await accountRow(mobile)).toEqual(before)
+  },
+)
 
 it('sends an application under review back to the personal data with its reason', async () => {
   await run('reject', '13800138006', '生活照不清晰')
@@ -53,7 +62,9 @@ it('sends an application under review back to the personal data with its reason'
 it('lists who waits at which step with what they handed in, the identity number masked', async () => {
   await run('applications')
   const text = printed.join('\n')
-  expect(text).toMatch(/13800138006 +郑师傅 +status 6 \(under review\)\n +identity +郑佳 5101\*{10}8042\n +portrait +\/static\/default-avatar.png/)
+  expect(text).toMatch(
+    /13800138006 +郑师傅 +status 6 \(under review\)\n +identity +郑佳 5101\*{10}8042\n +portrait +\/static\/default-avatar.png/,
+  )
   expect(text).toMatch(/13800138001 +赵师傅 +status 1 \(identity due\)/)
   expect(text).not.toContain('13800138000')
   expect(text).not.toMatch(/510104199312018042/)
@@ -75,7 +86,9 @@ it.each([
 ])('refuses %j with a message for the operator', async (argv, message) => {
   await expect(run(...argv)).rejects.toThrow(OpsError)
   await expect(run(...argv)).rejects.toThrow(message)
-  expect((await createRepos(store).accounts.list()).filter((a) => a.apply_status === 7)).toHaveLength(1 + DEMO_INVITEES.length)
+  expect((await createRepos(store).accounts.list()).filter((a) => a.apply_status === 7)).toHaveLength(
+    1 + DEMO_INVITEES.length,
+  )
 })
 
 it('prints the command table as help', async () => {

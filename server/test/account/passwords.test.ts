@@ -81,9 +81,9 @@ describe('password recovery', () => {
     const code = await s.code(DEMO_TECHNICIAN.mobile, 'forget')
     expect(await recover(code)).toEqual({ status: 1, result: { data: '修改密码成功' } })
     await s.login(DEMO_TECHNICIAN.mobile, 'newPass123')
-    expect(await s.fail('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: DEMO_PASSWORD })).toBe(
-      '账号或密码错误',
-    )
+    expect(
+      await s.fail('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: DEMO_PASSWORD }),
+    ).toBe('账号或密码错误')
   })
 
   it.each([
@@ -100,7 +100,12 @@ describe('password recovery', () => {
     ['a malformed number', '138001380', '请输入正确的手机号码'],
   ])('refuses %s', async (_case, account, message) => {
     expect(
-      await s.fail('/api/login/forget_password', { account, code: '1234', password: 'abcd1234', repassword: 'abcd1234' }),
+      await s.fail('/api/login/forget_password', {
+        account,
+        code: '1234',
+        password: 'abcd1234',
+        repassword: 'abcd1234',
+      }),
     ).toBe(message)
   })
 

@@ -40,7 +40,14 @@ describe('sessions', () => {
   it('writes the new end of a busy session once an hour, not at every use', async () => {
     s = await testServer({ tokenTtlHours: 2 })
     const me = await s.login(OWNER)
-    const end = async () => (await s.app.db.selectFrom('sessions').select('expires_at').where('account_id', '=', Number(me.id)).executeTakeFirstOrThrow()).expires_at
+    const end = async () =>
+      (
+        await s.app.db
+          .selectFrom('sessions')
+          .select('expires_at')
+          .where('account_id', '=', Number(me.id))
+          .executeTakeFirstOrThrow()
+      ).expires_at
     const ends: number[] = []
     for (const minutes of [30, 24, 12, 30]) {
       s.clock.advance(minutes * MINUTE)
@@ -53,7 +60,14 @@ describe('sessions', () => {
 
 it('makes a hash of an older cost anew at the next right login', async () => {
   const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-rehash-')), 'db.sqlite')
-  const hashOf = async () => (await s.app.db.selectFrom('accounts').select('password_hash').where('mobile', '=', OWNER).executeTakeFirstOrThrow()).password_hash
+  const hashOf = async () =>
+    (
+      await s.app.db
+        .selectFrom('accounts')
+        .select('password_hash')
+        .where('mobile', '=', OWNER)
+        .executeTakeFirstOrThrow()
+    ).password_hash
   s = await testServer({ dbFile, scryptLogN: 13 })
   expect(await hashOf()).toMatch(/^scrypt\$8192\$/)
   await s.app.close()

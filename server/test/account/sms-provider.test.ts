@@ -18,10 +18,18 @@ function fakeProvider() {
     calls.push(params)
     if (hang) return
     const unsigned = [...params].filter(([key]) => key !== 'Signature').sort(([a], [b]) => (a < b ? -1 : 1))
-    const encode = (v: string) => encodeURIComponent(v).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    const encode = (v: string) =>
+      encodeURIComponent(v).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     const canonical = unsigned.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&')
-    const expected = createHmac('sha1', `${SECRET}&`).update(`GET&%2F&${encode(canonical)}`).digest('base64')
-    const code = params.get('Signature') !== expected ? 'SignatureDoesNotMatch' : params.get('PhoneNumbers') === REFUSED_NUMBER ? 'isv.BUSINESS_LIMIT_CONTROL' : 'OK'
+    const expected = createHmac('sha1', `${SECRET}&`)
+      .update(`GET&%2F&${encode(canonical)}`)
+      .digest('base64')
+    const code =
+      params.get('Signature') !== expected
+        ? 'SignatureDoesNotMatch'
+        : params.get('PhoneNumbers') === REFUSED_NUMBER
+          ? 'isv.BUSINESS_LIMIT_CONTROL'
+          : 'OK'
     response.writeHead(code === 'SignatureDoesNotMatch' ? 400 : 200, { 'content-type': 'application/json' })
     response.end(JSON.stringify({ Code: code, Message: code, RequestId: 'r1' }))
   })
@@ -29,14 +37,25 @@ function fakeProvider() {
     calls,
     server,
     hangFromNowOn: () => (hang = true),
-    start: () => new Promise<string>((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}/`))),
+    start: () =>
+      new Promise<string>((resolve) =>
+        server.listen(0, '127.0.0.1', () =>
+          resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}/`),
+        ),
+      ),
   }
 }
 
 const provider = fakeProvider()
 let aliyunSms: AliyunSmsConfig
 beforeAll(async () => {
-  aliyunSms = { accessKeyId: 'fake-id', accessKeySecret: SECRET, signName: '沐禾', templateCode: 'SMS_0001', endpoint: await provider.start() }
+  aliyunSms = {
+    accessKeyId: 'fake-id',
+    accessKeySecret: SECRET,
+    signName: '沐禾',
+    templateCode: 'SMS_0001',
+    endpoint: await provider.start(),
+  }
 })
 afterAll(() => {
   provider.server.closeAllConnections()
@@ -50,7 +69,9 @@ describe('the Alibaba Cloud sender', () => {
   it('sends the code to the provider only: not to the outbox, not to the console', async () => {
     const consoleLog = vi.spyOn(console, 'log')
     const s = await testServer({ smsSender: 'aliyun', aliyunSms })
-    expect(await s.ok('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'login' })).toEqual({ data: '验证码已发送' })
+    expect(await s.ok('/api/sms/send', { mobile: DEMO_TECHNICIAN.mobile, event: 'login' })).toEqual({
+      data: '验证码已发送',
+    })
 
     expect(provider.calls).toHaveLength(1)
     const call = provider.calls[0]
@@ -82,7 +103,9 @@ describe('the Alibaba Cloud sender', () => {
 
   it('fails a send that the provider never answers, within its time-out', async () => {
     const send = aliyunSender({ ...aliyunSms, accessKeySecret: 'wrong' }, 300)
-    await expect(send({ mobile: DEMO_TECHNICIAN.mobile, event: 'login', code: '1234', sentAt: 0 })).rejects.toThrow(/SignatureDoesNotMatch/)
+    await expect(send({ mobile: DEMO_TECHNICIAN.mobile, event: 'login', code: '1234', sentAt: 0 })).rejects.toThrow(
+      /SignatureDoesNotMatch/,
+    )
     provider.hangFromNowOn()
     const started = Date.now()
     await expect(send({ mobile: DEMO_TECHNICIAN.mobile, event: 'login', code: '1234', sentAt: 0 })).rejects.toThrow()

@@ -7,24 +7,51 @@ const MINUTE = 60_000
 const OWNER = DEMO_TECHNICIAN.mobile
 const defaults = loadConfig({}).limits
 
-function withLimits(limits: Partial<Omit<AbuseLimits, 'sms' | 'login'>> & { sms?: Partial<AbuseLimits['sms']>; login?: Partial<AbuseLimits['login']> }) {
-  return { limits: { ...defaults, ...limits, sms: { ...defaults.sms, ...limits.sms }, login: { ...defaults.login, ...limits.login } } }
+function withLimits(
+  limits: Partial<Omit<AbuseLimits, 'sms' | 'login'>> & {
+    sms?: Partial<AbuseLimits['sms']>
+    login?: Partial<AbuseLimits['login']>
+  },
+) {
+  return {
+    limits: {
+      ...defaults,
+      ...limits,
+      sms: { ...defaults.sms, ...limits.sms },
+      login: { ...defaults.login, ...limits.login },
+    },
+  }
 }
 
 let s: TestServer
 afterEach(() => s.app.close())
 
 /** A request from the given client address. */
-async function from(address: string, url: string, fields: Fields): Promise<{ status: number; result: { data?: string; userinfo?: unknown } }> {
-  const response = await s.app.inject({ method: 'POST', url, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) })
+async function from(
+  address: string,
+  url: string,
+  fields: Fields,
+): Promise<{ status: number; result: { data?: string; userinfo?: unknown } }> {
+  const response = await s.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody(fields),
+  })
   return response.json()
 }
-const login = (address: string, password: string, account = OWNER) => from(address, '/api/login/jishi_user_login', { account, password })
+const login = (address: string, password: string, account = OWNER) =>
+  from(address, '/api/login/jishi_user_login', { account, password })
 const messageOf = (answer: { result: { data?: string } }) => answer.result.data
 
 describe('the login throttle', () => {
   beforeEach(async () => {
-    s = await testServer(withLimits({ login: { failuresPerAddress: 5, failuresBeforeDelay: 3, maxDelayMs: 1500, attemptsPerAddress: 40 } }))
+    s = await testServer(
+      withLimits({
+        login: { failuresPerAddress: 5, failuresBeforeDelay: 3, maxDelayMs: 1500, attemptsPerAddress: 40 },
+      }),
+    )
   })
 
   it('refuses an address after its failures, while the owner logs in from elsewhere at once', async () => {
@@ -55,7 +82,12 @@ describe('the login throttle', () => {
   it('throttles the old-password check of a password change the same way', async () => {
     const me = await s.login(OWNER)
     const change = (address: string, oldpassword: string) =>
-      from(address, '/api/login/update_user_password', { ...me, oldpassword, password: 'Newer-pass2', repassword: 'Newer-pass2' })
+      from(address, '/api/login/update_user_password', {
+        ...me,
+        oldpassword,
+        password: 'Newer-pass2',
+        repassword: 'Newer-pass2',
+      })
     for (let i = 0; i < 5; i++) expect(messageOf(await change('10.0.4.1', 'wrong-Pass1'))).toBe('旧密码错误')
     expect(messageOf(await change('10.0.4.1', DEMO_PASSWORD))).toBe('尝试次数过多，请稍后再试')
     expect((await login('10.0.4.2', DEMO_PASSWORD)).status).toBe(1)
@@ -63,7 +95,8 @@ describe('the login throttle', () => {
 })
 
 describe('the SMS limits', () => {
-  const send = (address: string, mobile: string, event = 'register') => from(address, '/api/sms/send', { mobile, event })
+  const send = (address: string, mobile: string, event = 'register') =>
+    from(address, '/api/sms/send', { mobile, event })
   const number = (i: number) => `1391234${String(i).padStart(4, '0')}`
 
   it('refuses an address past its sends a minute, not another address, and again after the minute', async () => {
@@ -81,7 +114,11 @@ describe('the SMS limits', () => {
     ['all addresses a minute', { totalMinute: 2 }, 'new addresses', 'new numbers', '短信发送过于频繁，请稍后再试'],
   ] as const)('caps the sends of %s', async (_case, sms, addresses, numbers, message) => {
     s = await testServer(withLimits({ sms }))
-    const target = (i: number) => [addresses === 'one address' ? '10.1.1.1' : `10.1.3.${i}`, numbers === 'one number' ? number(1) : number(i)] as const
+    const target = (i: number) =>
+      [
+        addresses === 'one address' ? '10.1.1.1' : `10.1.3.${i}`,
+        numbers === 'one number' ? number(1) : number(i),
+      ] as const
     // The whole day's sends fall into one minute, except for the resend interval of one number.
     const pause = numbers === 'one number' ? MINUTE : 0
     for (let i = 0; i < 2; i++) {
@@ -95,8 +132,13 @@ describe('the SMS limits', () => {
     s = await testServer(withLimits({ sms: { wrongPerNumberDay: 3 } }))
     const code = await s.code(OWNER, 'login')
     const wrong = code === '1000' ? '1001' : '1000'
-    for (let i = 0; i < 3; i++) expect(messageOf(await from(`10.2.0.${i}`, '/api/login/user_code_login', { account: OWNER, code: wrong }))).toBe('验证码错误')
-    expect(messageOf(await from('10.2.1.1', '/api/login/user_code_login', { account: OWNER, code }))).toBe('验证码错误次数过多，请明天再试')
+    for (let i = 0; i < 3; i++)
+      expect(messageOf(await from(`10.2.0.${i}`, '/api/login/user_code_login', { account: OWNER, code: wrong }))).toBe(
+        '验证码错误',
+      )
+    expect(messageOf(await from('10.2.1.1', '/api/login/user_code_login', { account: OWNER, code }))).toBe(
+      '验证码错误次数过多，请明天再试',
+    )
   })
 
   it('caps the wrong tries of one address across numbers', async () => {
@@ -104,12 +146,18 @@ describe('the SMS limits', () => {
     const numbers = ['13800138001', '13800138002', '13800138003']
     const codes: string[] = []
     for (const mobile of numbers) codes.push(await s.code(mobile, 'login'))
-    const tries = numbers.flatMap((mobile, i) => [mobile, mobile].map((m) => ({ account: m, code: codes[i] === '1000' ? '1001' : '1000' })))
+    const tries = numbers.flatMap((mobile, i) =>
+      [mobile, mobile].map((m) => ({ account: m, code: codes[i] === '1000' ? '1001' : '1000' })),
+    )
     for (const fields of tries.slice(0, 4)) {
       await from('10.2.2.1', '/api/login/user_code_login', fields)
     }
-    expect(messageOf(await from('10.2.2.1', '/api/login/user_code_login', { account: numbers[2], code: codes[2] }))).toBe('验证码错误次数过多，请明天再试')
-    expect((await from('10.2.2.2', '/api/login/user_code_login', { account: numbers[2], code: codes[2] })).status).toBe(1)
+    expect(
+      messageOf(await from('10.2.2.1', '/api/login/user_code_login', { account: numbers[2], code: codes[2] })),
+    ).toBe('验证码错误次数过多，请明天再试')
+    expect((await from('10.2.2.2', '/api/login/user_code_login', { account: numbers[2], code: codes[2] })).status).toBe(
+      1,
+    )
   })
 })
 
@@ -117,11 +165,22 @@ describe('probing for registered numbers', () => {
   it('is slowed per address: past the limit the answer says so, other addresses are answered as before', async () => {
     s = await testServer(withLimits({ probePerAddressMinute: 5 }))
     for (let i = 0; i < 5; i++) {
-      expect(messageOf(await from('10.3.0.1', '/api/sms/send', { mobile: `1380013${String(9000 + i)}`, event: 'forget' }))).toBe('该手机号未注册')
+      expect(
+        messageOf(await from('10.3.0.1', '/api/sms/send', { mobile: `1380013${String(9000 + i)}`, event: 'forget' })),
+      ).toBe('该手机号未注册')
     }
-    for (const url of ['/api/sms/send', '/api/login/user_reg', '/api/login/user_code_login', '/api/login/forget_password']) {
-      expect(messageOf(await from('10.3.0.1', url, { mobile: '13800139999', account: '13800139999' }))).toBe('操作过于频繁，请稍后再试')
+    for (const url of [
+      '/api/sms/send',
+      '/api/login/user_reg',
+      '/api/login/user_code_login',
+      '/api/login/forget_password',
+    ]) {
+      expect(messageOf(await from('10.3.0.1', url, { mobile: '13800139999', account: '13800139999' }))).toBe(
+        '操作过于频繁，请稍后再试',
+      )
     }
-    expect(messageOf(await from('10.3.0.2', '/api/sms/send', { mobile: '13800139999', event: 'forget' }))).toBe('该手机号未注册')
+    expect(messageOf(await from('10.3.0.2', '/api/sms/send', { mobile: '13800139999', event: 'forget' }))).toBe(
+      '该手机号未注册',
+    )
   })
 })

@@ -30,7 +30,10 @@ let s: TestServer
 
 /** Uploads a picture as `who` and gives its stored path. */
 async function uploadPicture(who: Session): Promise<string> {
-  const answer = await postMultipart(s.app, UPLOAD_IMAGE_PATH, [...identity(who), { name: 'file', filename: 'photo.png', type: 'image/png', data: PNG }])
+  const answer = await postMultipart(s.app, UPLOAD_IMAGE_PATH, [
+    ...identity(who),
+    { name: 'file', filename: 'photo.png', type: 'image/png', data: PNG },
+  ])
   const stored = uploadedFile(JSON.stringify(answer))
   if (!stored) throw new Error('the upload was refused')
   return stored.url
@@ -82,12 +85,22 @@ async function unchangedForm(): Promise<Fields> {
   }
 }
 
-const itemForm = (extra: Fields = {}): Fields => ({ ...ji(me), mini_time: '60', body_parts: '背部,全身', service_id: '8676', price: '100', ...extra })
+const itemForm = (extra: Fields = {}): Fields => ({
+  ...ji(me),
+  mini_time: '60',
+  body_parts: '背部,全身',
+  service_id: '8676',
+  price: '100',
+  ...extra,
+})
 
 describe('the demo card', () => {
   it('comes with photos, tags, a certificate and two service items', async () => {
     expect(await card()).toEqual<BusinessCard>({
-      imgs: ['life-tea', 'life-plant', 'life-towels'].map((name) => ({ img: `${BASE}/static/demo/card/${name}.jpg`, imgurl: `/static/demo/card/${name}.jpg` })),
+      imgs: ['life-tea', 'life-plant', 'life-towels'].map((name) => ({
+        img: `${BASE}/static/demo/card/${name}.jpg`,
+        imgurl: `/static/demo/card/${name}.jpg`,
+      })),
       tags: '手法专业,准时守约,耐心细致',
       content: expect.stringContaining('推拿') as string,
       fuwu: 1,
@@ -99,13 +112,40 @@ describe('the demo card', () => {
       age: 32,
     })
     expect(await items()).toEqual<ServiceItem[]>([
-      { myproid: expect.any(Number) as number, pname: '肩颈理疗', p_image: `${BASE}/static/demo/service/shoulder.jpg`, money: 200, worktime: 60, choices: 0, body_part: ['肩部', '颈部', '背部', '头部'], catid: 8677 },
-      { myproid: expect.any(Number) as number, pname: '足浴按摩', p_image: `${BASE}/static/demo/service/foot.jpg`, money: 280, worktime: 90, choices: 0, body_part: ['足部', '腿部'], catid: 8676 },
+      {
+        myproid: expect.any(Number) as number,
+        pname: '肩颈理疗',
+        p_image: `${BASE}/static/demo/service/shoulder.jpg`,
+        money: 200,
+        worktime: 60,
+        choices: 0,
+        body_part: ['肩部', '颈部', '背部', '头部'],
+        catid: 8677,
+      },
+      {
+        myproid: expect.any(Number) as number,
+        pname: '足浴按摩',
+        p_image: `${BASE}/static/demo/service/foot.jpg`,
+        money: 280,
+        worktime: 90,
+        choices: 0,
+        body_part: ['足部', '腿部'],
+        catid: 8676,
+      },
     ])
   })
 
   it('is empty for a new technician: no photos, certificate 2, no service items', async () => {
-    expect(await card(other)).toEqual({ imgs: [], tags: '', content: '', fuwu: 0, weixin: '', mobile: OTHER, certificate: 2, avater_name: '郑师傅' })
+    expect(await card(other)).toEqual({
+      imgs: [],
+      tags: '',
+      content: '',
+      fuwu: 0,
+      weixin: '',
+      mobile: OTHER,
+      certificate: 2,
+      avater_name: '郑师傅',
+    })
     expect(await items(other)).toEqual([])
   })
 
@@ -121,20 +161,43 @@ describe('everything is the caller’s own', () => {
   const ENDPOINTS: [string, 'technician_id' | 'ji_id', Fields][] = [
     ['/api/Artificer/change_head_image', 'technician_id', {}],
     ['/api/Artificer/business_card', 'technician_id', {}],
-    ['/api/Artificer/my_business_card', 'technician_id', { imgs: '/static/demo/card/life-tea.jpg', tags: '手法专业', age: '', sex: '0', mobile: '1', weixin: 'w', qualifications: '', nick: '', content: 'c' }],
+    [
+      '/api/Artificer/my_business_card',
+      'technician_id',
+      {
+        imgs: '/static/demo/card/life-tea.jpg',
+        tags: '手法专业',
+        age: '',
+        sex: '0',
+        mobile: '1',
+        weixin: 'w',
+        qualifications: '',
+        nick: '',
+        content: 'c',
+      },
+    ],
     ['/api/Artificer/get_pro_list', 'ji_id', {}],
     ['/api/Artificer/add_pro', 'ji_id', { mini_time: '60', body_parts: '全身', service_id: '8676', price: '100' }],
-    ['/api/Artificer/save_pro', 'ji_id', { mini_time: '60', body_parts: '全身', service_id: '8676', price: '100', pro_id: '1' }],
+    [
+      '/api/Artificer/save_pro',
+      'ji_id',
+      { mini_time: '60', body_parts: '全身', service_id: '8676', price: '100', pro_id: '1' },
+    ],
     ['/api/Artificer/delete_pro', 'ji_id', { pro_id: '1' }],
   ]
 
-  it.each(ENDPOINTS)('%s refuses another technician’s id and an account that is no technician', async (path, idField, fields) => {
-    const before = await cardRows()
-    expect(await s.fail(path, { id: me.id, token: me.token, [idField]: other.technician_id, ...fields })).toBe(TECHNICIAN_MISMATCH)
-    const applicant = await s.login(APPLICANT)
-    expect(await s.fail(path, { ...applicant, [idField]: me.technician_id, ...fields })).toBe(NOT_A_TECHNICIAN)
-    expect(await cardRows()).toEqual(before)
-  })
+  it.each(ENDPOINTS)(
+    '%s refuses another technician’s id and an account that is no technician',
+    async (path, idField, fields) => {
+      const before = await cardRows()
+      expect(await s.fail(path, { id: me.id, token: me.token, [idField]: other.technician_id, ...fields })).toBe(
+        TECHNICIAN_MISMATCH,
+      )
+      const applicant = await s.login(APPLICANT)
+      expect(await s.fail(path, { ...applicant, [idField]: me.technician_id, ...fields })).toBe(NOT_A_TECHNICIAN)
+      expect(await cardRows()).toEqual(before)
+    },
+  )
 
   it.each([
     ['/api/Artificer/get_pro_detail', {}],
@@ -165,7 +228,9 @@ describe('everything is the caller’s own', () => {
     // Another technician cannot take over the demo card's photos either.
     expect(await s.fail('/api/Artificer/my_business_card', { ...form, ...other })).toBe(PHOTO_NOT_OWNED)
 
-    expect(await s.ok('/api/Artificer/change_head_image', { ...me, head_image: mine })).toEqual({ head_image: `${BASE}${mine}` })
+    expect(await s.ok('/api/Artificer/change_head_image', { ...me, head_image: mine })).toEqual({
+      head_image: `${BASE}${mine}`,
+    })
     expect(await s.ok('/api/Artificer/change_head_image', me)).toEqual({ head_image: `${BASE}${mine}` })
     expect(await s.ok('/api/Artificer/my', me)).toMatchObject({ head_image: mine })
   })
@@ -226,9 +291,26 @@ describe('service items', () => {
   it('adds, edits and deletes an item; the card tells whether any is left', async () => {
     await s.ok('/api/Artificer/add_pro', itemForm())
     const added = (await items()).at(-1)!
-    expect(added).toMatchObject({ pname: '足浴按摩', money: 100, worktime: 60, body_part: ['背部', '全身'], catid: 8676 })
-    await s.ok('/api/Artificer/save_pro', itemForm({ pro_id: String(added.myproid), mini_time: '120', price: '360', service_id: '8678', body_parts: '全身' }))
-    expect(await s.ok('/api/Artificer/get_pro_detail', { id: me.id, token: me.token, pro_id: String(added.myproid) })).toMatchObject({
+    expect(added).toMatchObject({
+      pname: '足浴按摩',
+      money: 100,
+      worktime: 60,
+      body_part: ['背部', '全身'],
+      catid: 8676,
+    })
+    await s.ok(
+      '/api/Artificer/save_pro',
+      itemForm({
+        pro_id: String(added.myproid),
+        mini_time: '120',
+        price: '360',
+        service_id: '8678',
+        body_parts: '全身',
+      }),
+    )
+    expect(
+      await s.ok('/api/Artificer/get_pro_detail', { id: me.id, token: me.token, pro_id: String(added.myproid) }),
+    ).toMatchObject({
       myproid: added.myproid,
       pname: '精油SPA',
       money: 360,
@@ -236,11 +318,17 @@ describe('service items', () => {
       body_part: ['全身'],
       catid: 8678,
     })
-    const stored = await s.app.db.selectFrom('service_items').select('price').where('id', '=', Number(added.myproid)).executeTakeFirst()
+    const stored = await s.app.db
+      .selectFrom('service_items')
+      .select('price')
+      .where('id', '=', Number(added.myproid))
+      .executeTakeFirst()
     expect(stored?.price).toBe(36000)
 
     for (const item of await items()) {
-      expect(await s.ok('/api/Artificer/delete_pro', { ...ji(me), pro_id: String(item.myproid) })).toEqual({ data: '删除成功' })
+      expect(await s.ok('/api/Artificer/delete_pro', { ...ji(me), pro_id: String(item.myproid) })).toEqual({
+        data: '删除成功',
+      })
     }
     expect(await items()).toEqual([])
     expect((await card()).fuwu).toBe(0)
@@ -261,7 +349,9 @@ describe('service items', () => {
     const [first] = await items()
     const before = await cardRows()
     expect(await s.fail('/api/Artificer/add_pro', itemForm(change))).toBe(message)
-    expect(await s.fail('/api/Artificer/save_pro', itemForm({ ...change, pro_id: String(first.myproid) }))).toBe(message)
+    expect(await s.fail('/api/Artificer/save_pro', itemForm({ ...change, pro_id: String(first.myproid) }))).toBe(
+      message,
+    )
     expect(await cardRows()).toEqual(before)
   })
 })

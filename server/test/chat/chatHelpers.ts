@@ -75,7 +75,11 @@ export async function sessionClient(s: TestServer, session: string): Promise<Pus
 }
 
 async function connectionsOf(s: TestServer, accountId: number): Promise<number> {
-  const rows = await s.app.store.db.selectFrom('push_presence').select('connections').where('account_id', '=', accountId).execute()
+  const rows = await s.app.store.db
+    .selectFrom('push_presence')
+    .select('connections')
+    .where('account_id', '=', accountId)
+    .execute()
   return rows.reduce((sum, row) => sum + row.connections, 0)
 }
 
@@ -97,7 +101,10 @@ export async function pushUrl(s: TestServer): Promise<string> {
 }
 
 /** A technician's app connection, bound by its login. */
-export async function technicianClient(s: TestServer, mobile = '13800138000'): Promise<{ client: PushClient; id: string; token: string }> {
+export async function technicianClient(
+  s: TestServer,
+  mobile = '13800138000',
+): Promise<{ client: PushClient; id: string; token: string }> {
   const { id, token } = await s.login(mobile)
   const before = await connectionsOf(s, Number(id))
   const client = await PushClient.open(await pushUrl(s))
@@ -113,7 +120,9 @@ export async function deskSession(s: TestServer, name = 'anna'): Promise<string>
     .values({ name, password_hash: await hashPassword(DESK_PASSWORD), created_at: 0 })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute()
-  const { session } = (await s.post('/im/api/desk/login', { name, password: DESK_PASSWORD })).result as { session: string }
+  const { session } = (await s.post('/im/api/desk/login', { name, password: DESK_PASSWORD })).result as {
+    session: string
+  }
   return session
 }
 

@@ -23,7 +23,15 @@ class Socket implements PushSocket {
   }
 }
 
-const message = (i: number): PushEvent => ({ type: 'say', id: i, account_id: 1, from: 'technician', name: 'li', msg: '长'.repeat(300), time: i })
+const message = (i: number): PushEvent => ({
+  type: 'say',
+  id: i,
+  account_id: 1,
+  from: 'technician',
+  name: 'li',
+  msg: '长'.repeat(300),
+  time: i,
+})
 
 describe('push hub', () => {
   it('drops a desk that stops reading, and the others get every frame without waiting for it', () => {

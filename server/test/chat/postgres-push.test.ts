@@ -64,18 +64,35 @@ describe.skipIf(!POSTGRES_URL)(`push across server processes ${NEEDS_POSTGRES}`,
   it('a technician on one server process and the desk on another talk through LISTEN/NOTIFY', async () => {
     const [one, two] = await Promise.all([startPeer(scratch.url, peers), startPeer(scratch.url, peers)])
     await chatRepo(store.db).setOperator('anna', await hashPassword(PASSWORD), 0)
-    const desk = await connect(two, { event: 'message', channel: 'kefu', session: (await post<{ session: string }>(two, '/im/api/desk/login', { name: 'anna', password: PASSWORD })).session })
+    const desk = await connect(two, {
+      event: 'message',
+      channel: 'kefu',
+      session: (await post<{ session: string }>(two, '/im/api/desk/login', { name: 'anna', password: PASSWORD }))
+        .session,
+    })
     clients.push(desk)
     await desk.until(() => desk.frames.some((f) => f.type === 'ready'), 10_000)
 
-    const { userinfo } = await post<{ userinfo: { id: number; token: string } }>(one, '/api/login/jishi_user_login', { account: '13800138000', password: PASSWORD })
-    const technician = await connect(one, { fromid: userinfo.id, channel: 'user-30', event: 'message', token: userinfo.token })
+    const { userinfo } = await post<{ userinfo: { id: number; token: string } }>(one, '/api/login/jishi_user_login', {
+      account: '13800138000',
+      password: PASSWORD,
+    })
+    const technician = await connect(one, {
+      fromid: userinfo.id,
+      channel: 'user-30',
+      event: 'message',
+      token: userinfo.token,
+    })
     clients.push(technician)
     await desk.until(() => desk.frames.some((f) => f.type === 'presence' && f.online === true), 10_000)
 
     technician.send({ type: 'say', fromid: 'null', toid: 'null', name: '13800138000', msg: '两个进程之间也能收到吗？' })
     await desk.until(() => desk.says().length === 1, 10_000)
-    expect(desk.says()[0]).toMatchObject({ account_id: userinfo.id, from: 'technician', msg: '两个进程之间也能收到吗？' })
+    expect(desk.says()[0]).toMatchObject({
+      account_id: userinfo.id,
+      from: 'technician',
+      msg: '两个进程之间也能收到吗？',
+    })
     desk.send({ type: 'say', to: userinfo.id, msg: '能收到。' })
     await technician.until(() => technician.says().length === 2, 10_000)
     expect(technician.says()[1]).toMatchObject({ from: 'operator', name: '沐禾客服', msg: '能收到。' })

@@ -37,9 +37,18 @@ describe('push server', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    ['a wrong token', async (id: string) => ({ fromid: Number(id), channel: 'user-30', event: 'message', token: 'f'.repeat(64) })],
-    ['the handshake without a token', async (id: string) => ({ fromid: Number(id), channel: 'user-30', event: 'message' })],
-    ['another account id with a real token', async (_id: string, token: string) => ({ fromid: 2, channel: 'user-30', event: 'message', token })],
+    [
+      'a wrong token',
+      async (id: string) => ({ fromid: Number(id), channel: 'user-30', event: 'message', token: 'f'.repeat(64) }),
+    ],
+    [
+      'the handshake without a token',
+      async (id: string) => ({ fromid: Number(id), channel: 'user-30', event: 'message' }),
+    ],
+    [
+      'another account id with a real token',
+      async (_id: string, token: string) => ({ fromid: 2, channel: 'user-30', event: 'message', token }),
+    ],
     ['an unknown web chat session', async () => ({ event: 'message', session: 'x'.repeat(43) })],
   ])('never binds %s: its frames are dropped and nobody hears them', async (_, handshake) => {
     const s = await server()
@@ -65,13 +74,27 @@ describe('push server', { timeout: 30_000 }, () => {
     li.client.send(say('你好，我想问一下结算'))
     await li.client.until(() => li.client.says().length === 1)
     const echo = li.client.says()[0]
-    expect(echo).toMatchObject({ type: 'say', from: 'technician', name: '13800138000', msg: '你好，我想问一下结算', account_id: Number(li.id) })
+    expect(echo).toMatchObject({
+      type: 'say',
+      from: 'technician',
+      name: '13800138000',
+      msg: '你好，我想问一下结算',
+      account_id: Number(li.id),
+    })
     await desk.client.until(() => desk.client.says().length === 1)
     await second.client.until(() => second.client.says().length === 1)
 
     desk.client.send({ type: 'say', to: Number(li.id), msg: '您好，请讲' })
     await li.client.until(() => li.client.says().length === 2)
-    expect(li.client.says()[1]).toEqual({ type: 'say', id: expect.any(Number), account_id: Number(li.id), from: 'operator', name: '沐禾客服', msg: '您好，请讲', time: expect.any(Number) })
+    expect(li.client.says()[1]).toEqual({
+      type: 'say',
+      id: expect.any(Number),
+      account_id: Number(li.id),
+      from: 'operator',
+      name: '沐禾客服',
+      msg: '您好，请讲',
+      time: expect.any(Number),
+    })
     await desk.client.until(() => desk.client.says().length === 2)
     expect(desk.client.says()[1]).toMatchObject({ operator: 'anna' })
     await pause()
@@ -85,7 +108,8 @@ describe('push server', { timeout: 30_000 }, () => {
   it('drops frames that are not JSON, not a message, empty or over 300 characters, and keeps the connection', async () => {
     const s = await server()
     const li = keep(await technicianClient(s))
-    for (const frame of ['not json', '[1,2]', '"text"', say(''), say('长'.repeat(301)), { type: 'say', msg: 5 }]) li.client.send(frame)
+    for (const frame of ['not json', '[1,2]', '"text"', say(''), say('长'.repeat(301)), { type: 'say', msg: 5 }])
+      li.client.send(frame)
     li.client.send(say('长'.repeat(300)))
     await li.client.until(() => li.client.says().length === 1)
     expect(li.client.says()[0].msg).toBe('长'.repeat(300))

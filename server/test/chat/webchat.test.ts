@@ -7,7 +7,15 @@ import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { testServer, type TestServer } from '../helpers.js'
-import { DESK_PASSWORD, deskClient, deskSession, imOk, PushClient, sessionClient, technicianClient } from './chatHelpers.js'
+import {
+  DESK_PASSWORD,
+  deskClient,
+  deskSession,
+  imOk,
+  PushClient,
+  sessionClient,
+  technicianClient,
+} from './chatHelpers.js'
 
 let servers: TestServer[] = []
 let clients: PushClient[] = []
@@ -99,7 +107,11 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
     li.client.send(say('第一条'))
     li.client.send(say('第二条'))
     await desk.client.until(() => desk.client.says().length === 2)
-    expect(desk.client.frames.find((f) => f.type === 'presence')).toEqual({ type: 'presence', account_id: Number(li.id), online: true })
+    expect(desk.client.frames.find((f) => f.type === 'presence')).toEqual({
+      type: 'presence',
+      account_id: Number(li.id),
+      online: true,
+    })
 
     const conversations = () => imOk(s, '/im/api/desk/conversations', { session: desk.session })
     const list = await conversations()
@@ -107,7 +119,15 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
       ['李师傅', 2, true],
       ['周师傅', 1, false],
     ])
-    expect(list[0]).toEqual({ account_id: Number(li.id), nickname: '李师傅', mobile: '138****8000', avatar: expect.any(String), unread: 2, online: true, last: { from: 'technician', msg: '第二条', time: expect.any(Number) } })
+    expect(list[0]).toEqual({
+      account_id: Number(li.id),
+      nickname: '李师傅',
+      mobile: '138****8000',
+      avatar: expect.any(String),
+      unread: 2,
+      online: true,
+      last: { from: 'technician', msg: '第二条', time: expect.any(Number) },
+    })
     const history = await imOk(s, '/im/api/desk/messages', { session: desk.session, account_id: li.id })
     expect(history.slice(-3).map((m) => m.msg)).toEqual(['好的，谢谢！', '第一条', '第二条'])
     expect((await conversations())[0].unread).toBe(0)
@@ -126,7 +146,10 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
 
   it.each([
     ['no session', () => 'x'.repeat(43)],
-    ['a web chat session', async (s: TestServer) => (await imOk(s, '/im/api/h5/open', { ticket: await ticketOf(s) })).session],
+    [
+      'a web chat session',
+      async (s: TestServer) => (await imOk(s, '/im/api/h5/open', { ticket: await ticketOf(s) })).session,
+    ],
   ])('refuses the desk endpoints with %s', async (_, session) => {
     const s = await server()
     expect(await s.fail('/im/api/desk/conversations', { session: await session(s) })).toBe('登录已失效，请重新登录')
@@ -135,8 +158,11 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
   it('refuses a wrong password, and after five failures the right one for a while', async () => {
     const s = await server()
     await deskSession(s)
-    for (let i = 0; i < 5; i++) expect(await s.fail('/im/api/desk/login', { name: 'anna', password: 'wrong-one' })).toBe('账号或密码错误')
-    expect(await s.fail('/im/api/desk/login', { name: 'anna', password: DESK_PASSWORD })).toBe('尝试次数过多，请稍后再试')
+    for (let i = 0; i < 5; i++)
+      expect(await s.fail('/im/api/desk/login', { name: 'anna', password: 'wrong-one' })).toBe('账号或密码错误')
+    expect(await s.fail('/im/api/desk/login', { name: 'anna', password: DESK_PASSWORD })).toBe(
+      '尝试次数过多，请稍后再试',
+    )
     s.clock.advance(15 * 60_000 + 1)
     expect((await imOk(s, '/im/api/desk/login', { name: 'anna', password: DESK_PASSWORD })).name).toBe('anna')
   })
@@ -149,8 +175,14 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
     const password = /password (\S+)/.exec(printed[0])?.[1] ?? ''
     expect(password).toMatch(/^[A-Za-z0-9_-]{16}$/)
     expect((await imOk(s, '/im/api/desk/login', { name: 'bo.li', password })).name).toBe('bo.li')
-    const row = await s.app.store.db.selectFrom('chat_operators').select('password_hash').where('name', '=', 'bo.li').executeTakeFirstOrThrow()
+    const row = await s.app.store.db
+      .selectFrom('chat_operators')
+      .select('password_hash')
+      .where('name', '=', 'bo.li')
+      .executeTakeFirstOrThrow()
     expect(row.password_hash).toMatch(/^scrypt\$/)
-    await expect(runCommand(['operator-add', 'a b'], { ...ops, print: () => undefined })).rejects.toThrow(/desk account name/)
+    await expect(runCommand(['operator-add', 'a b'], { ...ops, print: () => undefined })).rejects.toThrow(
+      /desk account name/,
+    )
   })
 })

@@ -1,4 +1,13 @@
-import { CONSOLE_ENDPOINTS, CSRF_HEADER, type ConsoleFailure, type ConsolePath, type ConsoleResult, type Envelope, type StaffMe, type StaffRole } from '@muhe/contract'
+import {
+  CONSOLE_ENDPOINTS,
+  CSRF_HEADER,
+  type ConsoleFailure,
+  type ConsolePath,
+  type ConsoleResult,
+  type Envelope,
+  type StaffMe,
+  type StaffRole,
+} from '@muhe/contract'
 import { expect } from 'vitest'
 import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
@@ -19,7 +28,12 @@ export class ConsoleClient {
   csrf = ''
   constructor(readonly server: TestServer) {}
 
-  async call(path: string, input: Record<string, unknown> = {}, method: 'GET' | 'POST' = methodOf(path), headers: Record<string, string> = {}): Promise<Answer> {
+  async call(
+    path: string,
+    input: Record<string, unknown> = {},
+    method: 'GET' | 'POST' = methodOf(path),
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     const query = Object.fromEntries(Object.entries(input).map(([k, v]) => [k, String(v)]))
     const response = await this.server.app.inject({
       method,
@@ -60,7 +74,13 @@ function methodOf(path: string): 'GET' | 'POST' {
 }
 
 export function opsContext(server: TestServer, printed: string[] = []) {
-  return { config: loadConfig({}), db: server.app.store.db, repos: createRepos(server.app.store), now: server.clock.now, print: (line: string) => void printed.push(line) }
+  return {
+    config: loadConfig({}),
+    db: server.app.store.db,
+    repos: createRepos(server.app.store),
+    now: server.clock.now,
+    print: (line: string) => void printed.push(line),
+  }
 }
 
 /** `operator-add` on the shell, then the first login with the one-time password and its change. */

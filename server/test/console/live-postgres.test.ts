@@ -31,16 +31,25 @@ describe.skipIf(!POSTGRES_URL)(`console events across server instances ${NEEDS_P
     const [one, two] = servers
     const watcher = await demoAdmin(two)
     const port = (two.app.server.address() as AddressInfo).port
-    const response = await new Promise<IncomingMessage>((resolve) => get({ port, path: CONSOLE_LIVE_PATH, headers: { cookie: watcher.cookie } }, resolve))
+    const response = await new Promise<IncomingMessage>((resolve) =>
+      get({ port, path: CONSOLE_LIVE_PATH, headers: { cookie: watcher.cookie } }, resolve),
+    )
     streams.push(response)
     let received = ''
     response.setEncoding('utf8')
     response.on('data', (chunk: string) => void (received += chunk))
 
     const actor = await demoAdmin(one)
-    const applicant = await one.app.store.db.selectFrom('accounts').select('id').where('mobile', '=', '13800138006').executeTakeFirstOrThrow()
+    const applicant = await one.app.store.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('mobile', '=', '13800138006')
+      .executeTakeFirstOrThrow()
     await actor.ok('/admin/api/applications/approve', { account_id: applicant.id })
-    await runCommand(['merchant-add', '徐汇足道'], { ...opsContext(one), live: await postgresNotifier(one.app.store.db) })
+    await runCommand(['merchant-add', '徐汇足道'], {
+      ...opsContext(one),
+      live: await postgresNotifier(one.app.store.db),
+    })
 
     await expect.poll(() => received, { timeout: 5000 }).toContain('event: merchant')
     expect(received).toContain(`event: application\ndata: {"account_id":${applicant.id},"apply_status":7}`)

@@ -23,7 +23,9 @@ afterEach(async () => {
 /** The events a console's stream has received so far, as "name data". */
 async function stream(client: ConsoleClient, at = port): Promise<string[]> {
   const events: string[] = []
-  const response = await new Promise<IncomingMessage>((resolve) => get({ port: at, path: CONSOLE_LIVE_PATH, headers: { cookie: client.cookie } }, resolve))
+  const response = await new Promise<IncomingMessage>((resolve) =>
+    get({ port: at, path: CONSOLE_LIVE_PATH, headers: { cookie: client.cookie } }, resolve),
+  )
   expect(response.statusCode).toBe(200)
   expect(response.headers['content-type']).toMatch(/^text\/event-stream/)
   open.push(response)
@@ -48,7 +50,11 @@ it('tells each open console what moved that its roles may read, without a reload
   const admin = await demoAdmin(server)
   const finance = await staffWith(server, 'qian.duo', ['finance'])
   const [adminEvents, financeEvents] = [await stream(admin), await stream(finance)]
-  const applicant = await server.app.store.db.selectFrom('accounts').select('id').where('mobile', '=', '13800138006').executeTakeFirstOrThrow()
+  const applicant = await server.app.store.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('mobile', '=', '13800138006')
+    .executeTakeFirstOrThrow()
 
   await admin.ok('/admin/api/applications/approve', { account_id: applicant.id })
   const [withdrawal] = await finance.ok('/admin/api/withdrawals', { queue: 'income', status: 1 })
@@ -59,7 +65,11 @@ it('tells each open console what moved that its roles may read, without a reload
 
   const approved = `application {"account_id":${applicant.id},"apply_status":7}`
   const settledOne = `withdrawal {"queue":"income","id":${withdrawal.id},"status":2}`
-  expect(adminEvents).toEqual([approved, settledOne, expect.stringMatching(/^online \{"technician_id":\d+,"online":false\}$/)])
+  expect(adminEvents).toEqual([
+    approved,
+    settledOne,
+    expect.stringMatching(/^online \{"technician_id":\d+,"online":false\}$/),
+  ])
   expect(financeEvents).toEqual([settledOne, expect.stringMatching(/^online /)])
 })
 
@@ -72,7 +82,9 @@ it('refuses a stream without a session, or before the one-time password is chang
     ['', 401],
     [newcomer.cookie, 403],
   ] as const) {
-    const response = await new Promise<IncomingMessage>((resolve) => get({ port, path: CONSOLE_LIVE_PATH, headers: { cookie } }, resolve))
+    const response = await new Promise<IncomingMessage>((resolve) =>
+      get({ port, path: CONSOLE_LIVE_PATH, headers: { cookie } }, resolve),
+    )
     response.resume()
     expect(response.statusCode).toBe(status)
   }

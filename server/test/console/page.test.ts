@@ -10,7 +10,10 @@ afterEach(() => server?.app.close())
 it('hands out the console page at /admin and below it, with the push key, unframed, under the strict policy', async () => {
   const appDist = mkdtempSync(join(tmpdir(), 'muhe-dist-'))
   mkdirSync(join(appDist, 'admin'))
-  writeFileSync(join(appDist, 'admin', 'index.html'), '<!doctype html><html><head><title>沐禾运营后台</title></head><body></body></html>')
+  writeFileSync(
+    join(appDist, 'admin', 'index.html'),
+    '<!doctype html><html><head><title>沐禾运营后台</title></head><body></body></html>',
+  )
   writeFileSync(join(appDist, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>')
   server = await testServer({ appDist })
   for (const url of ['/admin', '/admin/orders/12']) {

@@ -49,7 +49,9 @@ const INPUT: Partial<Record<ConsolePath, Record<string, unknown>>> = {
   '/admin/api/merchants/add': { name: '' },
 }
 
-const GUARDED = (Object.keys(CONSOLE_ENDPOINTS) as ConsolePath[]).filter((path) => CONSOLE_ENDPOINTS[path].action !== null)
+const GUARDED = (Object.keys(CONSOLE_ENDPOINTS) as ConsolePath[]).filter(
+  (path) => CONSOLE_ENDPOINTS[path].action !== null,
+)
 
 let server: TestServer
 const staff = new Map<StaffRole, ConsoleClient>()
@@ -64,14 +66,17 @@ it('names every guarded endpoint in the table of this test', () => {
   expect(GUARDED.sort()).toEqual(Object.keys(ALLOWED).sort())
 })
 
-it.each(GUARDED.flatMap((path) => STAFF_ROLES.map((role) => [role, path, ALLOWED[path]?.includes(role) ?? false] as const)))(
-  '%s on %s: allowed %s',
-  async (role, path, allowed) => {
-    const answer = await staff.get(role)?.call(path, INPUT[path] ?? {})
-    if (allowed) expect(answer?.statusCode, JSON.stringify(answer?.body)).toBe(200)
-    else expect(answer).toMatchObject({ statusCode: 403, body: { status: 0, result: { code: 'forbidden', data: '没有此操作的权限' } } })
-  },
-)
+it.each(
+  GUARDED.flatMap((path) => STAFF_ROLES.map((role) => [role, path, ALLOWED[path]?.includes(role) ?? false] as const)),
+)('%s on %s: allowed %s', async (role, path, allowed) => {
+  const answer = await staff.get(role)?.call(path, INPUT[path] ?? {})
+  if (allowed) expect(answer?.statusCode, JSON.stringify(answer?.body)).toBe(200)
+  else
+    expect(answer).toMatchObject({
+      statusCode: 403,
+      body: { status: 0, result: { code: 'forbidden', data: '没有此操作的权限' } },
+    })
+})
 
 it('lets an account with two roles do what either may', async () => {
   const both = await staffWith(server, 'two.hats', ['reviewer', 'finance'])

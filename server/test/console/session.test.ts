@@ -92,24 +92,39 @@ describe('first login', () => {
     await runCommand(['operator-add', 'wang.fang', 'finance'], opsContext(s, printed))
     const password = /password (\S+)/.exec(printed[0])?.[1] ?? ''
     const client = new ConsoleClient(s)
-    expect(await client.login('wang.fang', password)).toMatchObject({ name: 'wang.fang', roles: ['finance'], must_change_password: true })
-    expect(await client.fail('/admin/api/withdrawals', { queue: 'income' })).toMatchObject({ code: 'password', statusCode: 403 })
+    expect(await client.login('wang.fang', password)).toMatchObject({
+      name: 'wang.fang',
+      roles: ['finance'],
+      must_change_password: true,
+    })
+    expect(await client.fail('/admin/api/withdrawals', { queue: 'income' })).toMatchObject({
+      code: 'password',
+      statusCode: 403,
+    })
 
     for (const [newPassword, message] of [
       ['short1', '密码不足8位'],
       ['onlyletters', '请输入包含字母和数字的密码'],
       [password, '新密码不能与原密码相同'],
     ]) {
-      expect((await client.fail('/admin/api/password', { old_password: password, new_password: newPassword })).data).toBe(message)
+      expect(
+        (await client.fail('/admin/api/password', { old_password: password, new_password: newPassword })).data,
+      ).toBe(message)
     }
-    expect((await client.fail('/admin/api/password', { old_password: 'wrong-Pass1', new_password: NEW_PASSWORD })).data).toBe('原密码错误')
+    expect(
+      (await client.fail('/admin/api/password', { old_password: 'wrong-Pass1', new_password: NEW_PASSWORD })).data,
+    ).toBe('原密码错误')
 
     const other = new ConsoleClient(s)
     await other.login('wang.fang', password)
-    expect(await client.ok('/admin/api/password', { old_password: password, new_password: NEW_PASSWORD })).toMatchObject({ must_change_password: false })
+    expect(
+      await client.ok('/admin/api/password', { old_password: password, new_password: NEW_PASSWORD }),
+    ).toMatchObject({ must_change_password: false })
     expect(await client.ok('/admin/api/withdrawals', { queue: 'income' })).not.toHaveLength(0)
     expect(await other.fail('/admin/api/me')).toMatchObject({ code: 'session' })
-    expect((await new ConsoleClient(s).fail('/admin/api/login', { name: 'wang.fang', password })).data).toBe('账号或密码错误')
+    expect((await new ConsoleClient(s).fail('/admin/api/login', { name: 'wang.fang', password })).data).toBe(
+      '账号或密码错误',
+    )
     await new ConsoleClient(s).login('wang.fang', NEW_PASSWORD)
     const trail = await (await demoAdmin(s)).ok('/admin/api/audit', { staff: 'wang.fang' })
     expect(trail.map((e) => e.action)).toEqual(['session.login', 'session.password', 'session.login', 'session.login'])
@@ -119,17 +134,37 @@ describe('first login', () => {
 
 describe('login throttle', () => {
   it('refuses an address after its wrong passwords, like the app, and still lets the right one in elsewhere', async () => {
-    const s = await fresh({ limits: { ...UNLIMITED, login: { attemptsPerAddress: 100, failuresPerAddress: 3, failuresBeforeDelay: 100, maxDelayMs: 1 } } })
+    const s = await fresh({
+      limits: {
+        ...UNLIMITED,
+        login: { attemptsPerAddress: 100, failuresPerAddress: 3, failuresBeforeDelay: 100, maxDelayMs: 1 },
+      },
+    })
     const client = new ConsoleClient(s)
-    for (let i = 0; i < 3; i++) expect((await client.fail('/admin/api/login', { name: 'admin', password: 'wrong-Pass1' })).data).toBe('账号或密码错误')
-    expect(await client.fail('/admin/api/login', { name: 'admin', password: DEMO_PASSWORD })).toMatchObject({ code: 'throttled', statusCode: 429, data: '尝试次数过多，请稍后再试' })
-    const elsewhere = await s.app.inject({ method: 'POST', url: '/admin/api/login', remoteAddress: '10.0.0.9', headers: { 'content-type': 'application/json' }, payload: { name: 'admin', password: DEMO_PASSWORD } })
+    for (let i = 0; i < 3; i++)
+      expect((await client.fail('/admin/api/login', { name: 'admin', password: 'wrong-Pass1' })).data).toBe(
+        '账号或密码错误',
+      )
+    expect(await client.fail('/admin/api/login', { name: 'admin', password: DEMO_PASSWORD })).toMatchObject({
+      code: 'throttled',
+      statusCode: 429,
+      data: '尝试次数过多，请稍后再试',
+    })
+    const elsewhere = await s.app.inject({
+      method: 'POST',
+      url: '/admin/api/login',
+      remoteAddress: '10.0.0.9',
+      headers: { 'content-type': 'application/json' },
+      payload: { name: 'admin', password: DEMO_PASSWORD },
+    })
     expect(elsewhere.json()).toMatchObject({ status: 1 })
   })
 
   it('refuses an unknown name like a wrong password', async () => {
     const s = await fresh()
-    expect((await new ConsoleClient(s).fail('/admin/api/login', { name: 'nobody', password: DEMO_PASSWORD })).data).toBe('账号或密码错误')
+    expect(
+      (await new ConsoleClient(s).fail('/admin/api/login', { name: 'nobody', password: DEMO_PASSWORD })).data,
+    ).toBe('账号或密码错误')
   })
 
   it('keeps the desk login of a support account, and refuses it to other roles', async () => {

@@ -17,9 +17,14 @@ const ops = async (...argv: string[]) => {
   await runCommand(argv, opsContext(server, printed))
   return printed
 }
-const opsRefusal = (...argv: string[]) => runCommand(argv, opsContext(server)).then(() => '', (error: Error) => error.message)
+const opsRefusal = (...argv: string[]) =>
+  runCommand(argv, opsContext(server)).then(
+    () => '',
+    (error: Error) => error.message,
+  )
 
-const accountOf = (mobile: string) => server.app.store.db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+const accountOf = (mobile: string) =>
+  server.app.store.db.selectFrom('accounts').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
 
 it('approves from the shell and from the console alike: the next technician id, the audit entry under each name', async () => {
   await ops('set-status', '13800138005', '6')
@@ -38,8 +43,16 @@ it('refuses the same things with the same words from the shell and the console',
   const certified = await accountOf('13800138000')
   const cases: [string[], string, Record<string, unknown>][] = [
     [['approve', '13800138000'], '/admin/api/applications/approve', { account_id: certified.id }],
-    [['reject', '13800138000', '资料不全'], '/admin/api/applications/reject', { account_id: certified.id, reason: '资料不全' }],
-    [['publish', 'news', '  ', '<p>内容</p>'], '/admin/api/notices/publish', { kind: 'news', title: '  ', content: '<p>内容</p>' }],
+    [
+      ['reject', '13800138000', '资料不全'],
+      '/admin/api/applications/reject',
+      { account_id: certified.id, reason: '资料不全' },
+    ],
+    [
+      ['publish', 'news', '  ', '<p>内容</p>'],
+      '/admin/api/notices/publish',
+      { kind: 'news', title: '  ', content: '<p>内容</p>' },
+    ],
     [['publish', 'manage', '标题', ' '], '/admin/api/notices/publish', { kind: 'manage', title: '标题', content: ' ' }],
     [['merchant-add', ' '], '/admin/api/merchants/add', { name: ' ' }],
   ]
@@ -53,25 +66,36 @@ it('refuses the same things with the same words from the shell and the console',
 it('settles a withdrawal one step at a time, whichever side moves it, and refuses a step twice', async () => {
   const [submitted] = await admin.ok('/admin/api/withdrawals', { queue: 'income', status: 1 })
   await ops('settle', submitted.odd_numbers, 'processing')
-  expect((await admin.fail('/admin/api/withdrawals/settle', { queue: 'income', id: submitted.id, to: 'processing' })).data).toBe(
-    `withdrawal ${submitted.odd_numbers} cannot move to processing: it is processing`,
-  )
-  const arrived: ConsoleWithdrawal = await admin.ok('/admin/api/withdrawals/settle', { queue: 'income', id: submitted.id, to: 'arrived' })
+  expect(
+    (await admin.fail('/admin/api/withdrawals/settle', { queue: 'income', id: submitted.id, to: 'processing' })).data,
+  ).toBe(`withdrawal ${submitted.odd_numbers} cannot move to processing: it is processing`)
+  const arrived: ConsoleWithdrawal = await admin.ok('/admin/api/withdrawals/settle', {
+    queue: 'income',
+    id: submitted.id,
+    to: 'arrived',
+  })
   expect(arrived).toMatchObject({ status: 3, arrived_at: server.clock.now() })
   expect(await opsRefusal('settle', submitted.odd_numbers, 'arrived')).toMatch(/cannot move to arrived: it is arrived/)
 
   const [promotion] = await admin.ok('/admin/api/withdrawals', { queue: 'promotion', status: 1 })
-  expect(await opsRefusal('settle-promotion', String(promotion.id), 'arrived')).toMatch(/cannot move to arrived: it is submitted/)
+  expect(await opsRefusal('settle-promotion', String(promotion.id), 'arrived')).toMatch(
+    /cannot move to arrived: it is submitted/,
+  )
   await admin.ok('/admin/api/withdrawals/settle', { queue: 'promotion', id: promotion.id, to: 'processing' })
   expect((await ops('settle-promotion', String(promotion.id), 'arrived'))[0]).toMatch(/arrived/)
-  expect((await admin.ok('/admin/api/withdrawals', { queue: 'promotion', status: 3 })).map((w) => w.id)).toContain(promotion.id)
+  expect((await admin.ok('/admin/api/withdrawals', { queue: 'promotion', status: 3 })).map((w) => w.id)).toContain(
+    promotion.id,
+  )
 })
 
 it('cancels only a booked order, from the shell or the console', async () => {
   const orders = await admin.ok('/admin/api/orders', { status: 1 })
   const [one, two] = orders
   expect((await ops('cancel', String(one.id)))[0]).toMatch(/已取消/)
-  expect(await admin.ok('/admin/api/orders/cancel', { order_id: two.id })).toMatchObject({ status: 4, moves: expect.arrayContaining([{ what: 'cancelled', at: server.clock.now() }]) })
+  expect(await admin.ok('/admin/api/orders/cancel', { order_id: two.id })).toMatchObject({
+    status: 4,
+    moves: expect.arrayContaining([{ what: 'cancelled', at: server.clock.now() }]),
+  })
   expect((await admin.fail('/admin/api/orders/cancel', { order_id: one.id })).data).toMatch(/is not booked/)
   const [inService] = await admin.ok('/admin/api/orders', { status: 2 })
   expect(await opsRefusal('cancel', String(inService.id))).toMatch(/is not booked/)
@@ -83,6 +107,12 @@ it('adds staff accounts with roles from the shell, refusing a role that does not
     'roles reviewer, finance; the console at /admin asks for a new password at the first login',
     'the password is not shown again (run operator-add again for a new one)',
   ])
-  expect(await opsRefusal('operator-add', 'chen.jing', 'boss')).toMatch(/unknown role boss; the roles are reviewer, dispatcher, support, finance, admin/)
-  expect((await admin.ok('/admin/api/audit', { action: 'staff.add' }))[0]).toMatchObject({ staff: 'ops', target: 'staff:chen.jing', after: { roles: ['reviewer', 'finance'] } })
+  expect(await opsRefusal('operator-add', 'chen.jing', 'boss')).toMatch(
+    /unknown role boss; the roles are reviewer, dispatcher, support, finance, admin/,
+  )
+  expect((await admin.ok('/admin/api/audit', { action: 'staff.add' }))[0]).toMatchObject({
+    staff: 'ops',
+    target: 'staff:chen.jing',
+    after: { roles: ['reviewer', 'finance'] },
+  })
 })

@@ -21,14 +21,24 @@ it('shows the balances, the gifts and the membership of the account', async () =
   await repos.consumer.addGift({ name: '玫瑰', image: '/static/vipBicon.png', coins: 30, sort: 1 })
   expect(await server.ok('/api/Userinfo/my_wallet', me)).toEqual({ data: { gold: 400, score: 0 } })
   expect(await server.ok('/api/Userinfo/payment_me', me)).toEqual({ gold: 400 })
-  expect((await server.ok('/api/Gift/shopping_mall', me)).data).toContainEqual({ id: expect.any(Number), gift_img: '/static/vipBicon.png', gift_name: '玫瑰', gift_money: 30 })
+  expect((await server.ok('/api/Gift/shopping_mall', me)).data).toContainEqual({
+    id: expect.any(Number),
+    gift_img: '/static/vipBicon.png',
+    gift_name: '玫瑰',
+    gift_money: 30,
+  })
 
   expect(await server.ok('/api/Senior/ordinary', me)).toEqual([
     { level_name: ORDINARY_NONE, avatar: '', isopen: 0, guoqi: '' },
     { level_name: SUPREME, avatar: '', isopen: 0 },
   ])
   await repos.consumer.setMembership(id, '黄金会员', '2026-12-23')
-  expect((await server.ok('/api/Senior/ordinary', me))[0]).toEqual({ level_name: '黄金会员', avatar: '', isopen: 1, guoqi: '2026-12-23' })
+  expect((await server.ok('/api/Senior/ordinary', me))[0]).toEqual({
+    level_name: '黄金会员',
+    avatar: '',
+    isopen: 1,
+    guoqi: '2026-12-23',
+  })
   server.clock.advance(24 * 60 * 60 * 1000)
   expect((await server.ok('/api/Senior/ordinary', me))[0].isopen).toBe(0)
 })

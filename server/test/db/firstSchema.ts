@@ -10,7 +10,9 @@ export function firstSchemaFile(file: string, fill: (db: Database.Database) => v
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL) WITHOUT ROWID')
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.sql')).sort()) {
+  for (const name of readdirSync(dir)
+    .filter((n) => n.endsWith('.sql'))
+    .sort()) {
     db.exec(readFileSync(`${dir}${name}`, 'utf8'))
     db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, 1)
   }

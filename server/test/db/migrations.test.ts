@@ -20,20 +20,31 @@ function fillFirstSchema(db: Sqlite.Database, passwordHash: string): void {
     `INSERT INTO accounts (mobile, username, nickname, password_hash, apply_status, technician_id, is_online, created_at)
      VALUES (?, ?, '老技师', ?, 7, 1001, 1, ?)`,
   ).run(MOBILE, MOBILE, passwordHash, AT)
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, 1, ?, ?)').run('ab'.repeat(32), AT, AT + 1e9)
+  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, 1, ?, ?)').run(
+    'ab'.repeat(32),
+    AT,
+    AT + 1e9,
+  )
   db.prepare(
     `INSERT INTO orders (id, order_sn, technician_id, customer_name, lat, lng, goods_amount, order_amount, money_paid,
        pay_type, ordered_at, start_time)
      VALUES (1, '20250501080000000001', 1001, '王女士', 31.2, 121.4, 29800, 29800, 29800, 1, ?, ?)`,
   ).run(AT, AT)
-  db.prepare(`INSERT INTO order_items (order_id, position, name, number, minutes, money) VALUES (1, 0, '足底按摩', 1, 60, 29800)`).run()
-  db.prepare(`INSERT INTO news (account_id, name, content, created_at, updated_at) VALUES (NULL, '通知', '<p>x</p>', ?, ?)`).run(AT, AT)
+  db.prepare(
+    `INSERT INTO order_items (order_id, position, name, number, minutes, money) VALUES (1, 0, '足底按摩', 1, 60, 29800)`,
+  ).run()
+  db.prepare(
+    `INSERT INTO news (account_id, name, content, created_at, updated_at) VALUES (NULL, '通知', '<p>x</p>', ?, ?)`,
+  ).run(AT, AT)
   db.prepare('INSERT INTO news_reads (news_id, account_id, read_at) VALUES (1, 1, ?)').run(AT)
   db.prepare('INSERT INTO login_failures (account, failed_at) VALUES (?, ?)').run('13900000009', AT)
 }
 
 const tables = (db: Sqlite.Database) =>
-  db.prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all().map((t) => t.name)
+  db
+    .prepare<[], { name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+    .all()
+    .map((t) => t.name)
 
 const counts = (db: Sqlite.Database) =>
   Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).pluck().get()]))
@@ -43,7 +54,13 @@ const shape = (db: Sqlite.Database) =>
   Object.fromEntries(
     tables(db)
       .filter((t) => t !== 'schema_migrations')
-      .map((t) => [t, db.prepare(`PRAGMA table_info(${t})`).all().map((c) => JSON.stringify(c, ['name', 'notnull', 'pk']))]),
+      .map((t) => [
+        t,
+        db
+          .prepare(`PRAGMA table_info(${t})`)
+          .all()
+          .map((c) => JSON.stringify(c, ['name', 'notnull', 'pk'])),
+      ]),
   )
 
 describe('a SQLite database of the first schema', () => {
@@ -61,8 +78,14 @@ describe('a SQLite database of the first schema', () => {
     const [upgraded, fresh] = [new Sqlite(file), new Sqlite(freshFile)]
     // Later migrations add tables of their own and the promotion texts; every row of the first schema stays.
     const after = counts(upgraded)
-    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({ ...before, help_texts: Number(before.help_texts) + 2, schema_migrations: MIGRATIONS.length })
-    expect(upgraded.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(MIGRATIONS.map((m) => m.name))
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual({
+      ...before,
+      help_texts: Number(before.help_texts) + 2,
+      schema_migrations: MIGRATIONS.length,
+    })
+    expect(upgraded.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(
+      MIGRATIONS.map((m) => m.name),
+    )
     expect(shape(upgraded)).toEqual(shape(fresh))
     upgraded.close()
     fresh.close()
@@ -90,7 +113,10 @@ describe.skipIf(!POSTGRES_URL)(`migrations ${NEEDS_POSTGRES}`, () => {
 
   it('run once when two processes start together', async () => {
     scratch = await scratchSchema()
-    const [a, b] = [openStore({ databaseUrl: scratch.url, dbFile: '' }), openStore({ databaseUrl: scratch.url, dbFile: '' })]
+    const [a, b] = [
+      openStore({ databaseUrl: scratch.url, dbFile: '' }),
+      openStore({ databaseUrl: scratch.url, dbFile: '' }),
+    ]
     const applied = await Promise.all([a, b].map((store) => migrate(store.db, store.engine, MIGRATIONS)))
     expect(applied.map((names) => names.length).sort()).toEqual([0, MIGRATIONS.length])
     const texts = await a.db.selectFrom('help_texts').select(['kind', 'type']).orderBy('kind').orderBy('type').execute()

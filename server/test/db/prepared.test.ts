@@ -6,13 +6,19 @@ let s: TestServer
 afterEach(() => s.app.close())
 
 /** A transaction that has added an account and stays open until `commit` is called. */
-async function openTransactionThatAdds(server: TestServer, mobile: string): Promise<{ commit: () => void; transaction: Promise<void> }> {
+async function openTransactionThatAdds(
+  server: TestServer,
+  mobile: string,
+): Promise<{ commit: () => void; transaction: Promise<void> }> {
   let commit = () => {}
   const held = new Promise<void>((resolve) => (commit = resolve))
   let written = () => {}
   const inserted = new Promise<void>((resolve) => (written = resolve))
   const transaction = server.app.db.transaction().execute(async (trx) => {
-    await trx.insertInto('accounts').values({ mobile, username: 'u', nickname: '', password_hash: '-', created_at: 0 }).execute()
+    await trx
+      .insertInto('accounts')
+      .values({ mobile, username: 'u', nickname: '', password_hash: '-', created_at: 0 })
+      .execute()
     written()
     await held
   })
@@ -25,7 +31,13 @@ describe('a prepared query', () => {
     s = await testServer()
     const { db } = s.app
     const accounts = prepared(db, (fromId: number, mobile: string) =>
-      db.selectFrom('accounts').select(['id', 'mobile']).where('mobile', '<>', mobile).where('id', '>=', fromId).orderBy('id').limit(2),
+      db
+        .selectFrom('accounts')
+        .select(['id', 'mobile'])
+        .where('mobile', '<>', mobile)
+        .where('id', '>=', fromId)
+        .orderBy('id')
+        .limit(2),
     )
     const all = await db.selectFrom('accounts').select(['id', 'mobile']).orderBy('id').execute()
     expect(all.length).toBeGreaterThanOrEqual(3)
@@ -37,7 +49,9 @@ describe('a prepared query', () => {
   it('never reads what a transaction still open has written', async () => {
     s = await testServer()
     const { db } = s.app
-    const byMobile = prepared(db, (mobile: string) => db.selectFrom('accounts').select('id').where('mobile', '=', mobile))
+    const byMobile = prepared(db, (mobile: string) =>
+      db.selectFrom('accounts').select('id').where('mobile', '=', mobile),
+    )
     const { commit, transaction } = await openTransactionThatAdds(s, '13800009999')
     let committed = false
     const read = byMobile('13800009999').then((rows) => ({ rows, afterCommit: committed }))
@@ -54,7 +68,13 @@ describe('a prepared query', () => {
   it('refuses a builder that computes with an argument instead of handing it over', async () => {
     s = await testServer()
     const { db } = s.app
-    const page = prepared(db, (page: number) => db.selectFrom('accounts').select('id').limit(10).offset((page - 1) * 10))
+    const page = prepared(db, (page: number) =>
+      db
+        .selectFrom('accounts')
+        .select('id')
+        .limit(10)
+        .offset((page - 1) * 10),
+    )
     await expect(page(2)).rejects.toThrow(/uses 0 of its 1 arguments/)
   })
 })
@@ -80,4 +100,3 @@ describe('the one connection of a SQLite database', () => {
     expect(answered).toEqual(Array.from({ length: 40 }, (_, i) => i))
   })
 })
-

@@ -30,7 +30,12 @@ describe('a database file', () => {
     await s.ok('/api/login/user_reg', { mobile: NEW_NUMBER, code: await s.code(NEW_NUMBER, 'register'), password })
     const { token } = await s.login(NEW_NUMBER, password)
     const me = await s.login(DEMO_TECHNICIAN.mobile)
-    await s.ok('/api/login/update_user_password', { ...me, oldpassword: DEMO_PASSWORD, password: newPassword, repassword: newPassword })
+    await s.ok('/api/login/update_user_password', {
+      ...me,
+      oldpassword: DEMO_PASSWORD,
+      password: newPassword,
+      repassword: newPassword,
+    })
     const later = await s.login(DEMO_TECHNICIAN.mobile, newPassword)
     await s.app.close()
 

@@ -20,7 +20,10 @@ describe.skipIf(!POSTGRES_URL)(`two server processes on one database ${NEEDS_POS
   async function twoServers(): Promise<[TestServer, TestServer]> {
     scratch = await scratchSchema()
     // Started together: both migrate and seed, and the database ends up migrated and seeded once.
-    const [a, b] = await Promise.all([testServer({ databaseUrl: scratch.url }), testServer({ databaseUrl: scratch.url })])
+    const [a, b] = await Promise.all([
+      testServer({ databaseUrl: scratch.url }),
+      testServer({ databaseUrl: scratch.url }),
+    ])
     servers = [a, b]
     return [a, b]
   }
@@ -29,7 +32,9 @@ describe.skipIf(!POSTGRES_URL)(`two server processes on one database ${NEEDS_POS
     const [a, b] = await twoServers()
     const me = { ...(await a.login(DEMO_TECHNICIAN.mobile)), ji_id: '1001' }
     const repos = createRepos(a.app.store)
-    const orders = await Promise.all(Array.from({ length: ORDERS }, (_, n) => repos.orders.create(demoOrder(n, 1001, a.clock.now()))))
+    const orders = await Promise.all(
+      Array.from({ length: ORDERS }, (_, n) => repos.orders.create(demoOrder(n, 1001, a.clock.now()))),
+    )
     const answers = await Promise.all(
       orders.flatMap((order) =>
         [a, b, a, b].map((s) => s.post('/api/Placeorder/get_ji_order_start', { ...me, order_id: order.id })),
@@ -39,7 +44,11 @@ describe.skipIf(!POSTGRES_URL)(`two server processes on one database ${NEEDS_POS
     const started = await a.app.db
       .selectFrom('orders')
       .select(['id', 'status'])
-      .where('id', 'in', orders.map((o) => o.id))
+      .where(
+        'id',
+        'in',
+        orders.map((o) => o.id),
+      )
       .execute()
     expect(started.every((order) => order.status === 2)).toBe(true)
     // Seeded once: every demo account is there, none twice.

@@ -45,7 +45,13 @@ it('backs the database up while the server runs, into a new file of the owner on
   const target = join(mkdtempSync(join(tmpdir(), 'muhe-backup-')), 'copy.sqlite')
   const printed: string[] = []
   const run = (...argv: string[]) =>
-    runCommand(argv, { config: { ...s.app.config, dbFile }, db: s.app.db, repos: createRepos({ db: s.app.db, engine: 'sqlite' }), now: () => 0, print: (l) => void printed.push(l) })
+    runCommand(argv, {
+      config: { ...s.app.config, dbFile },
+      db: s.app.db,
+      repos: createRepos({ db: s.app.db, engine: 'sqlite' }),
+      now: () => 0,
+      print: (l) => void printed.push(l),
+    })
   await s.login(DEMO_TECHNICIAN.mobile)
   await run('backup', target)
   expect(statSync(target).mode & 0o777).toBe(0o600)

@@ -34,9 +34,12 @@ interface Outcome {
 function flood(address: string, fields: Part[], total: number, chunked: boolean): Promise<Outcome> {
   const { port } = new URL(address)
   const head = multipart(fields).subarray(0, -`--${BOUNDARY}--\r\n`.length)
-  const fileHead = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
+  const fileHead = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
   const chunk = Buffer.alloc(MB, 7)
-  const frame = (data: Buffer) => (chunked ? [Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')] : [data])
+  const frame = (data: Buffer) =>
+    chunked ? [Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')] : [data]
   const started = Date.now()
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), '127.0.0.1')
@@ -57,7 +60,9 @@ function flood(address: string, fields: Part[], total: number, chunked: boolean)
     socket.on('error', finish)
     socket.on('connect', () => {
       const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${total}`
-      socket.write(`POST ${PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${length}\r\n\r\n`)
+      socket.write(
+        `POST ${PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${length}\r\n\r\n`,
+      )
       const pump = () => {
         for (const part of [head, fileHead]) if (sent === 0) for (const piece of frame(part)) socket.write(piece)
         if (sent === 0) sent = head.length + fileHead.length
@@ -100,7 +105,15 @@ describe('uploads under abuse', () => {
     s = await testServer()
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
     const before = memory()
-    const outcome = await flood(address, [{ name: 'id', value: '1' }, { name: 'token', value: 'ab'.repeat(32) }], 50 * MB, chunked)
+    const outcome = await flood(
+      address,
+      [
+        { name: 'id', value: '1' },
+        { name: 'token', value: 'ab'.repeat(32) },
+      ],
+      50 * MB,
+      chunked,
+    )
     const refusal = chunked ? TOKEN_REJECTED : tooLarge(s.app.config.uploadMaxBytes)
     expect(outcome.answer).toContain(JSON.stringify({ status: 0, result: { data: refusal } }))
     expect(outcome.answer.toLowerCase()).toContain('connection: close')
@@ -145,7 +158,9 @@ describe('uploads under abuse', () => {
     const me = await s.login(DEMO_TECHNICIAN.mobile)
     const answers = await Promise.all(Array.from({ length: 8 }, () => upload(me, PNG)))
     expect(answers.filter((answer) => answer.status === 1)).toHaveLength(3)
-    expect(answers.filter((answer) => answer.status === 0)).toEqual(Array(5).fill({ status: 0, result: { data: QUOTA_REACHED } }))
+    expect(answers.filter((answer) => answer.status === 0)).toEqual(
+      Array(5).fill({ status: 0, result: { data: QUOTA_REACHED } }),
+    )
     expect(stored()).toHaveLength(3)
     // Another account has a quota of its own.
     expect(await upload(await s.login('13800138001'), PNG)).toMatchObject({ status: 1 })
@@ -154,10 +169,20 @@ describe('uploads under abuse', () => {
   })
 
   it('refuses an account past its bytes of the day', async () => {
-    const big = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#fff', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const big = await sharp({
+      create: {
+        width: 300,
+        height: 300,
+        channels: 3,
+        background: '#fff',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
       .png()
       .toBuffer()
-    s = await testServer({ limits: { ...UNLIMITED, uploads: { filesPerDay: 100, bytesPerDay: Math.floor(big.length * 2.5) } } })
+    s = await testServer({
+      limits: { ...UNLIMITED, uploads: { filesPerDay: 100, bytesPerDay: Math.floor(big.length * 2.5) } },
+    })
     const me = await s.login(DEMO_TECHNICIAN.mobile)
     expect(await upload(me, big)).toMatchObject({ status: 1 })
     expect(await upload(me, big)).toMatchObject({ status: 1 })
@@ -176,7 +201,10 @@ describe('pictures are decoded whole', () => {
     ['a GIF header and junk', Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(200, 0x41)])],
   ])('refuses %s', async (_case, data) => {
     s = await testServer()
-    expect(await upload(await s.login(DEMO_TECHNICIAN.mobile), data)).toEqual({ status: 0, result: { data: NOT_AN_IMAGE } })
+    expect(await upload(await s.login(DEMO_TECHNICIAN.mobile), data)).toEqual({
+      status: 0,
+      result: { data: NOT_AN_IMAGE },
+    })
     expect(stored()).toEqual([])
   })
 

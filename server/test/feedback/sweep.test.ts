@@ -24,12 +24,19 @@ async function upload(path = '/api/Feedback/upload_img'): Promise<string> {
 }
 
 const onDisk = (url: string) => existsSync(join(s.app.config.uploadDir, url.slice('/uploads/'.length)))
-const recorded = async (url: string) => (await s.app.db.selectFrom('uploads').select('id').where('path', '=', url).executeTakeFirst()) !== undefined
+const recorded = async (url: string) =>
+  (await s.app.db.selectFrom('uploads').select('id').where('path', '=', url).executeTakeFirst()) !== undefined
 
 async function sweep(): Promise<string[]> {
   const printed: string[] = []
   const { app } = s
-  await runCommand(['uploads-sweep'], { config: app.config, db: app.db, repos: createRepos(app.store), now: s.clock.now, print: (line) => void printed.push(line) })
+  await runCommand(['uploads-sweep'], {
+    config: app.config,
+    db: app.db,
+    repos: createRepos(app.store),
+    now: s.clock.now,
+    print: (line) => void printed.push(line),
+  })
   return printed
 }
 
@@ -40,8 +47,16 @@ describe('the removal of unused uploads', () => {
     const unused = await upload()
     const avatar = await upload(AVATAR_UPLOAD_PATH)
     const [first, second] = [await upload(), await upload()]
-    const account = await s.app.db.selectFrom('accounts').select('id').where('mobile', '=', DEMO_TECHNICIAN.mobile).executeTakeFirstOrThrow()
-    await s.app.db.updateTable('applications').set({ photos: `${first},${second}` }).where('account_id', '=', account.id).execute()
+    const account = await s.app.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('mobile', '=', DEMO_TECHNICIAN.mobile)
+      .executeTakeFirstOrThrow()
+    await s.app.db
+      .updateTable('applications')
+      .set({ photos: `${first},${second}` })
+      .where('account_id', '=', account.id)
+      .execute()
     const leftover = join(s.app.config.uploadDir, 'cut-off.part')
     writeFileSync(leftover, 'half an upload')
     // Written now by the server's clock, which the test moves on.
@@ -54,7 +69,8 @@ describe('the removal of unused uploads', () => {
     const fresh = await upload()
     expect(await sweep()).toEqual(['removed 2 unused uploads'])
     expect([onDisk(unused), await recorded(unused), existsSync(leftover)]).toEqual([false, false, false])
-    for (const kept of [avatar, first, second, fresh]) expect([onDisk(kept), await recorded(kept)]).toEqual([true, true])
+    for (const kept of [avatar, first, second, fresh])
+      expect([onDisk(kept), await recorded(kept)]).toEqual([true, true])
   })
 
   it('is done by the server on its own, as often as the setting says', async () => {

@@ -16,7 +16,12 @@ const JPEG = await square().jpeg().toBuffer()
 const GIF = await square().gif().toBuffer()
 const WEBP = await square().webp().toBuffer()
 
-const picture = (data: Buffer, filename = 'photo.png', type = 'image/png'): Part => ({ name: 'file', filename, type, data })
+const picture = (data: Buffer, filename = 'photo.png', type = 'image/png'): Part => ({
+  name: 'file',
+  filename,
+  type,
+  data,
+})
 
 let s: TestServer
 let me: Session
@@ -68,8 +73,16 @@ describe('the picture upload', () => {
   })
 
   it.each([
-    ['a text file named like a picture', [picture(Buffer.from('just some text'), 'photo.png', 'image/png')], NOT_AN_IMAGE],
-    ['an SVG', [picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml')], NOT_AN_IMAGE],
+    [
+      'a text file named like a picture',
+      [picture(Buffer.from('just some text'), 'photo.png', 'image/png')],
+      NOT_AN_IMAGE,
+    ],
+    [
+      'an SVG',
+      [picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg', 'image/svg+xml')],
+      NOT_AN_IMAGE,
+    ],
     ['an empty file', [picture(Buffer.alloc(0))], NOT_AN_IMAGE],
     ['a picture over the size limit', [picture(Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]))], tooLarge(MAX_BYTES)],
     ['no file', [], NO_FILE],
@@ -88,8 +101,20 @@ describe('the picture upload', () => {
   it.each([
     ['no identity', () => []],
     ['no token', () => [{ name: 'id', value: me.id }]],
-    ['a wrong token', () => [{ name: 'id', value: me.id }, { name: 'token', value: 'ab'.repeat(32) }]],
-    ['another account’s id', () => [{ name: 'id', value: String(Number(me.id) + 1) }, { name: 'token', value: me.token }]],
+    [
+      'a wrong token',
+      () => [
+        { name: 'id', value: me.id },
+        { name: 'token', value: 'ab'.repeat(32) },
+      ],
+    ],
+    [
+      'another account’s id',
+      () => [
+        { name: 'id', value: String(Number(me.id) + 1) },
+        { name: 'token', value: me.token },
+      ],
+    ],
     ['the token given twice', () => [...identity(me), { name: 'token', value: me.token }]],
   ] as [string, () => Part[]][])('answers "token信息验证失败" for %s and stores nothing', async (_case, fields) => {
     expect(await upload([picture(PNG), ...fields()])).toEqual({ status: 0, result: { data: TOKEN_REJECTED } })

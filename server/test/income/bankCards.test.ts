@@ -9,7 +9,12 @@ import { CARD_NUMBER, cashServer, IDENTITY_NUMBER, NEWCOMER, type CashServer } f
 let s: CashServer
 afterEach(() => s.app.close())
 
-const cards = () => s.app.db.selectFrom('bank_cards').select(['technician_id', 'holder_name', 'bank_name', 'bankcode', 'card_number', 'phone']).orderBy('id').execute()
+const cards = () =>
+  s.app.db
+    .selectFrom('bank_cards')
+    .select(['technician_id', 'holder_name', 'bank_name', 'bankcode', 'card_number', 'phone'])
+    .orderBy('id')
+    .execute()
 
 describe('binding a bank card', () => {
   it('binds after the SMS code of the phone, and the list shows the card by its last four digits', async () => {
@@ -17,7 +22,13 @@ describe('binding a bank card', () => {
     expect(await s.ok('/api/Artificer/bank_card_list', s.newcomer)).toEqual([])
     await s.ok('/api/Artificer/bank_card', await s.bindForm())
     expect(await s.ok('/api/Artificer/bank_card_list', s.newcomer)).toEqual([
-      { id: expect.any(Number), bank_name: '中国建设银行', bankcode: 'CCB', bank_num: '**** 3446', bank_log: '/static/bankCardLogo/CCB.png' },
+      {
+        id: expect.any(Number),
+        bank_name: '中国建设银行',
+        bankcode: 'CCB',
+        bank_num: '**** 3446',
+        bank_log: '/static/bankCardLogo/CCB.png',
+      },
     ])
   })
 
@@ -25,7 +36,10 @@ describe('binding a bank card', () => {
     s = await cashServer()
     await s.ok('/api/Artificer/bank_card', await s.bindForm())
     s.clock.advance(61_000)
-    await s.ok('/api/Artificer/bank_card', await s.bindForm({ bank_num: '4111111111111111', bankcode: 'ICBC', bank_name: '中国工商银行' }))
+    await s.ok(
+      '/api/Artificer/bank_card',
+      await s.bindForm({ bank_num: '4111111111111111', bankcode: 'ICBC', bank_name: '中国工商银行' }),
+    )
     const mine = (await s.ok('/api/Artificer/bank_card_list', s.newcomer)).map((card) => card.bank_num)
     expect(mine).toEqual(['**** 1111'])
     expect((await cards()).filter((c) => c.technician_id === NEWCOMER.technicianId)).toHaveLength(1)
@@ -50,7 +64,9 @@ describe('binding a bank card', () => {
   it('uses the code up: the same code does not bind twice, and a refused card keeps the code', async () => {
     s = await cashServer()
     const form = await s.bindForm()
-    expect(await s.fail('/api/Artificer/bank_card', { ...form, bank_num: '1234567812345678' })).toBe(CARD_NUMBER_INVALID)
+    expect(await s.fail('/api/Artificer/bank_card', { ...form, bank_num: '1234567812345678' })).toBe(
+      CARD_NUMBER_INVALID,
+    )
     await s.ok('/api/Artificer/bank_card', form)
     expect(await s.fail('/api/Artificer/bank_card', form)).toBe(CODE_EXPIRED)
   })
@@ -59,7 +75,9 @@ describe('binding a bank card', () => {
     s = await cashServer()
     const form = await s.bindForm()
     const forgotten = await s.code(NEWCOMER.mobile, 'forget')
-    expect(await s.fail('/api/Artificer/bank_card', { ...form, code: forgotten === form.code ? '0000' : forgotten })).toBe(CODE_WRONG)
+    expect(
+      await s.fail('/api/Artificer/bank_card', { ...form, code: forgotten === form.code ? '0000' : forgotten }),
+    ).toBe(CODE_WRONG)
   })
 
   it('refuses a technician without a certified identity', async () => {
@@ -67,7 +85,12 @@ describe('binding a bank card', () => {
     const account = await s.repos.accounts.findByMobile('13800138001')
     await s.repos.accounts.certify(account?.id ?? 0)
     const uncertified = { ...(await s.login('13800138001')), technician_id: '' }
-    const form = { ...(await s.bindForm()), ...uncertified, phone_number: '13800138001', code: await s.code('13800138001', 'login') }
+    const form = {
+      ...(await s.bindForm()),
+      ...uncertified,
+      phone_number: '13800138001',
+      code: await s.code('13800138001', 'login'),
+    }
     expect(await s.fail('/api/Artificer/bank_card', form)).toBe(IDENTITY_MISSING)
   })
 

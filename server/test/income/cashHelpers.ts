@@ -38,7 +38,13 @@ export async function cashServer(options: Parameters<typeof testServer>[0] = {})
       const order = await repos.orders.create(demoOrder(n++, technicianId, s.clock.now()))
       await s.app.db
         .insertInto('income_records')
-        .values({ technician_id: technicianId, order_id: order.id, amount: fen, memo: '订单收入：足底按摩', created_at: s.clock.now() })
+        .values({
+          technician_id: technicianId,
+          order_id: order.id,
+          amount: fen,
+          memo: '订单收入：足底按摩',
+          created_at: s.clock.now(),
+        })
         .execute()
     },
     async bindForm(fields = {}) {

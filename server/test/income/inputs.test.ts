@@ -13,7 +13,11 @@ interface Endpoint {
 }
 
 const ENDPOINTS: Endpoint[] = [
-  { path: '/api/Artificer/bank_card', valid: (s) => s.bindForm(), formatted: ['number', 'bank_num', 'bankcode', 'phone_number', 'code'] },
+  {
+    path: '/api/Artificer/bank_card',
+    valid: (s) => s.bindForm(),
+    formatted: ['number', 'bank_num', 'bankcode', 'phone_number', 'code'],
+  },
   {
     path: '/api/Userinfo/add_withdrawal',
     valid: async (s) => {
@@ -24,7 +28,11 @@ const ENDPOINTS: Endpoint[] = [
     },
     formatted: ['money', 'bank_id'],
   },
-  { path: '/api/Userinfo/withdrawal_details', valid: async (s) => ({ id: s.demo.id, token: s.demo.token, w_id: '1' }), formatted: ['w_id'] },
+  {
+    path: '/api/Userinfo/withdrawal_details',
+    valid: async (s) => ({ id: s.demo.id, token: s.demo.token, w_id: '1' }),
+    formatted: ['w_id'],
+  },
 ]
 
 function badForms(form: Fields, formatted: string[]): [string, Fields][] {
@@ -34,8 +42,13 @@ function badForms(form: Fields, formatted: string[]): [string, Fields][] {
       [`${field} given twice`, { ...form, [field]: [text, text] }],
       [`${field} overlong`, { ...form, [field]: text.padEnd(600, '9') }],
     ]
-    if (field !== 'technician_id' && field !== 'bank_log') cases.push([`${field} missing`, { ...form, [field]: undefined }])
-    if (formatted.includes(field)) cases.push([`${field} as SQL text`, { ...form, [field]: SQL }], [`${field} with SQL after it`, { ...form, [field]: `${text}${SQL}` }])
+    if (field !== 'technician_id' && field !== 'bank_log')
+      cases.push([`${field} missing`, { ...form, [field]: undefined }])
+    if (formatted.includes(field))
+      cases.push(
+        [`${field} as SQL text`, { ...form, [field]: SQL }],
+        [`${field} with SQL after it`, { ...form, [field]: `${text}${SQL}` }],
+      )
     return cases
   })
 }
@@ -43,7 +56,10 @@ function badForms(form: Fields, formatted: string[]): [string, Fields][] {
 let s: CashServer
 afterEach(() => s.app.close())
 
-const money = async () => ({ cards: await tableRows(s.app, 'bank_cards', 'id'), withdrawals: await tableRows(s.app, 'withdrawals', 'id') })
+const money = async () => ({
+  cards: await tableRows(s.app, 'bank_cards', 'id'),
+  withdrawals: await tableRows(s.app, 'withdrawals', 'id'),
+})
 
 describe.each(ENDPOINTS)('$path', ({ path, valid, formatted }) => {
   it('refuses every bad form with a message, changes nothing, and then still takes the good form', async () => {

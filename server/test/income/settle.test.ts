@@ -7,7 +7,13 @@ import { CARD_NUMBER, cashServer, NEWCOMER, type CashServer } from './cashHelper
 let s: CashServer
 let printed: string[]
 const run = (...argv: string[]) =>
-  runCommand(argv, { config: loadConfig({}), db: s.app.db, repos: s.repos, now: s.clock.now, print: (line) => void printed.push(line) })
+  runCommand(argv, {
+    config: loadConfig({}),
+    db: s.app.db,
+    repos: s.repos,
+    now: s.clock.now,
+    print: (line) => void printed.push(line),
+  })
 
 /** A fresh withdrawal of the newcomer, as the app submits it. */
 async function submitted(): Promise<string> {

@@ -15,12 +15,20 @@ async function funded(fen: number): Promise<string> {
   return String(ka?.[0]?.id)
 }
 
-const debits = () => s.app.db.selectFrom('withdrawals').select(['amount', 'status']).where('technician_id', '=', NEWCOMER.technicianId).execute()
+const debits = () =>
+  s.app.db
+    .selectFrom('withdrawals')
+    .select(['amount', 'status'])
+    .where('technician_id', '=', NEWCOMER.technicianId)
+    .execute()
 
 describe('withdrawing service income', () => {
   it('debits the ledger at once: the balance on cash-out and on the Mine tab drops, the record is submitted', async () => {
     const bank_id = await funded(35050)
-    expect(await s.ok('/api/Userinfo/choice_bank', s.newcomer)).toMatchObject({ qian: '350.50', ka: [{ bank_name: '中国建设银行', bank_num: '**** 3446' }] })
+    expect(await s.ok('/api/Userinfo/choice_bank', s.newcomer)).toMatchObject({
+      qian: '350.50',
+      ka: [{ bank_name: '中国建设银行', bank_num: '**** 3446' }],
+    })
     await s.ok('/api/Userinfo/add_withdrawal', { ...s.newcomer, money: '350', bank_id })
     expect((await s.ok('/api/Userinfo/choice_bank', s.newcomer)).qian).toBe('0.50')
     expect((await s.ok('/api/Artificer/my', s.newcomer)).balance).toBe('0.50')
@@ -30,10 +38,14 @@ describe('withdrawing service income', () => {
   it('accepts exactly one of 50 parallel withdrawals of the whole balance', async () => {
     const bank_id = await funded(20000)
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => s.post('/api/Userinfo/add_withdrawal', { ...s.newcomer, money: '200', bank_id })),
+      Array.from({ length: 50 }, () =>
+        s.post('/api/Userinfo/add_withdrawal', { ...s.newcomer, money: '200', bank_id }),
+      ),
     )
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
-    expect(answers.filter((a) => a.status === 0).map((a) => (a.result as { data: string }).data)).toEqual(Array(49).fill(BALANCE_SHORT))
+    expect(answers.filter((a) => a.status === 0).map((a) => (a.result as { data: string }).data)).toEqual(
+      Array(49).fill(BALANCE_SHORT),
+    )
     expect(await debits()).toEqual([{ amount: 20000, status: 1 }])
     expect((await s.ok('/api/Userinfo/choice_bank', s.newcomer)).qian).toBe('0.00')
   })
@@ -69,8 +81,14 @@ describe('withdrawing service income', () => {
     ])
     const first = months[0].data[0]
     expect(await s.ok('/api/Userinfo/withdrawal_details', { ...s.demo, w_id: String(first.id) })).toEqual(first)
-    expect(first).toMatchObject({ bankname: '中国工商银行', bank_num: '**** 3446', odd_numbers: expect.stringMatching(/^TX\d{20}$/) })
-    expect(await s.fail('/api/Userinfo/withdrawal_details', { ...s.newcomer, w_id: String(first.id) })).toBe(WITHDRAWAL_NOT_FOUND)
+    expect(first).toMatchObject({
+      bankname: '中国工商银行',
+      bank_num: '**** 3446',
+      odd_numbers: expect.stringMatching(/^TX\d{20}$/),
+    })
+    expect(await s.fail('/api/Userinfo/withdrawal_details', { ...s.newcomer, w_id: String(first.id) })).toBe(
+      WITHDRAWAL_NOT_FOUND,
+    )
     expect(await s.ok('/api/Userinfo/withdrawal_list', s.newcomer)).toEqual([])
   })
 

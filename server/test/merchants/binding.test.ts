@@ -35,7 +35,9 @@ describe('merchant binding', () => {
   it('of parallel bindings to two merchants exactly one stands', async () => {
     const me = await technician()
     const other = await addMerchant(createRepos(server.app.store), '第二家', 0)
-    const answers = await Promise.all([shop, other, shop, other].map((m) => server.post('/api/Gift/binding', { ...me, code: m.code })))
+    const answers = await Promise.all(
+      [shop, other, shop, other].map((m) => server.post('/api/Gift/binding', { ...me, code: m.code })),
+    )
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
     const { store_id } = await server.ok('/api/Gift/ckeck_shop', me)
     expect([shop.id, other.id]).toContain(store_id)
@@ -43,7 +45,8 @@ describe('merchant binding', () => {
 
   it('stops trying codes after the limit, the right one included, for an hour', async () => {
     const me = await technician()
-    for (let i = 0; i < BINDING_TRIES; i++) expect(await server.fail('/api/Gift/binding', { ...me, code: `1234567890${i}` })).toBe(WRONG_CODE)
+    for (let i = 0; i < BINDING_TRIES; i++)
+      expect(await server.fail('/api/Gift/binding', { ...me, code: `1234567890${i}` })).toBe(WRONG_CODE)
     expect(await server.fail('/api/Gift/binding', { ...me, code: shop.code })).toBe(TOO_MANY_TRIES)
     server.clock.advance(60 * 60 * 1000 + 1)
     expect(await server.ok('/api/Gift/binding', { ...me, code: shop.code })).toEqual({ msg: BOUND })
@@ -51,7 +54,9 @@ describe('merchant binding', () => {
 
   it('counts parallel tries too', async () => {
     const me = await technician()
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => server.post('/api/Gift/binding', { ...me, code: `99999999${i}` })))
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => server.post('/api/Gift/binding', { ...me, code: `99999999${i}` })),
+    )
     const messages = answers.map((a) => (a.result as { data: string }).data)
     expect(messages.filter((m) => m === WRONG_CODE)).toHaveLength(BINDING_TRIES)
     expect(messages.filter((m) => m === TOO_MANY_TRIES)).toHaveLength(20 - BINDING_TRIES)

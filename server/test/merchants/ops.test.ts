@@ -8,7 +8,13 @@ import { runCommand } from '../../src/ops/commands.js'
 let store: Store
 let printed: string[]
 const run = (...argv: string[]) =>
-  runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => 0, print: (l) => void printed.push(l) })
+  runCommand(argv, {
+    config: loadConfig({}),
+    db: store.db,
+    repos: createRepos(store),
+    now: () => 0,
+    print: (l) => void printed.push(l),
+  })
 
 beforeEach(async () => {
   store = await openMigrated({ dbFile: ':memory:' })
@@ -24,7 +30,10 @@ it('adds merchants under distinct twelve-digit codes and lists them', async () =
   expect(new Set(codes).size).toBe(2)
   printed = []
   await run('merchants')
-  expect(printed).toEqual([expect.stringMatching(/^#1 {2}东城店 {2}binding code \d{12} {2}0 technician\(s\) bound$/), expect.stringMatching(/^#2 {2}西城店/)])
+  expect(printed).toEqual([
+    expect.stringMatching(/^#1 {2}东城店 {2}binding code \d{12} {2}0 technician\(s\) bound$/),
+    expect.stringMatching(/^#2 {2}西城店/),
+  ])
   await expect(run('merchant-add', ' ')).rejects.toBeInstanceOf(OpsError)
 })
 
@@ -32,9 +41,26 @@ it('lists settlement applications with the identity number masked', async () => 
   await run('settlements')
   expect(printed).toEqual(['no settlement applications'])
   const repos = createRepos(store)
-  const account = await repos.accounts.insert({ mobile: '13900000001', username: 'u', nickname: 'n', passwordHash: 'x', createdAt: 0 })
-  await repos.merchants.addSettlement({ account_id: Number(account), realname: '王小明', mobile: '13900001111', id_number: '11010519491231002X', scope: 4, licence: '/uploads/l.png', city: '杭州', created_at: 0 })
+  const account = await repos.accounts.insert({
+    mobile: '13900000001',
+    username: 'u',
+    nickname: 'n',
+    passwordHash: 'x',
+    createdAt: 0,
+  })
+  await repos.merchants.addSettlement({
+    account_id: Number(account),
+    realname: '王小明',
+    mobile: '13900001111',
+    id_number: '11010519491231002X',
+    scope: 4,
+    licence: '/uploads/l.png',
+    city: '杭州',
+    created_at: 0,
+  })
   printed = []
   await run('settlements')
-  expect(printed).toEqual([expect.stringContaining('王小明  13900001111  id 1101**********002X  推拿理疗  杭州  licence /uploads/l.png')])
+  expect(printed).toEqual([
+    expect.stringContaining('王小明  13900001111  id 1101**********002X  推拿理疗  杭州  licence /uploads/l.png'),
+  ])
 })

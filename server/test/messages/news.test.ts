@@ -25,7 +25,8 @@ afterEach(() => s.app.close())
 
 const index = (who: Session = me) => s.ok('/api/Artificer/news_technician_index', { ...who, technician_id: '' })
 const list = (who: Session = me) => s.ok('/api/Artificer/news_technician', who)
-const detail = (artId: string | number, who: Session = me) => s.ok('/api/Artificer/news_detail', { ...who, art_id: artId })
+const detail = (artId: string | number, who: Session = me) =>
+  s.ok('/api/Artificer/news_detail', { ...who, art_id: artId })
 
 describe('the seeded inbox of the demo technician', () => {
   it('lists four news newest first, the newest of today and the only one unread', async () => {
@@ -72,7 +73,13 @@ it('shows news addressed to one account to that account alone', async () => {
   const repos = createRepos(s.app.store)
   const other = await s.login(NOT_A_TECHNICIAN)
   const otherAccount = await repos.accounts.findByMobile(NOT_A_TECHNICIAN)
-  const id = await repos.news.insert({ accountId: otherAccount?.id ?? 0, name: '资料补充提醒', detail: '请补充资料', content: '<p>请补充资料</p>', at: s.clock.now() })
+  const id = await repos.news.insert({
+    accountId: otherAccount?.id ?? 0,
+    name: '资料补充提醒',
+    detail: '请补充资料',
+    content: '<p>请补充资料</p>',
+    at: s.clock.now(),
+  })
 
   expect((await list(other))[0]).toMatchObject({ id, name: '资料补充提醒' })
   expect((await list()).map((n: NewsItem) => n.id)).not.toContain(id)
@@ -83,7 +90,13 @@ it('shows news addressed to one account to that account alone', async () => {
 
 it('puts a news item published later at the head of the list and on the badge', async () => {
   s.clock.advance(60_000)
-  await createRepos(s.app.store).news.insert({ accountId: null, name: '系统维护通知', detail: '今晚维护', content: '<p>今晚维护</p>', at: s.clock.now() })
+  await createRepos(s.app.store).news.insert({
+    accountId: null,
+    name: '系统维护通知',
+    detail: '今晚维护',
+    content: '<p>今晚维护</p>',
+    at: s.clock.now(),
+  })
   const { gl = [], count } = await index()
   expect(gl[0]).toMatchObject({ name: '系统维护通知', createtime: '2025-05-01 16:01:00' })
   expect(count).toBe(2)

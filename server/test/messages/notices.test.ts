@@ -18,7 +18,12 @@ const open = (artId: string | number, who: Session = me) =>
 
 it('lists the management and the punishment announcements apart, newest first', async () => {
   const { gl = [], cf = [] } = await lists()
-  expect(gl.map((n) => n.name)).toEqual(['平台客服服务时间说明', '夜间服务安全须知', '关于订单拒接与超时的管理规定', '技师上门服务规范'])
+  expect(gl.map((n) => n.name)).toEqual([
+    '平台客服服务时间说明',
+    '夜间服务安全须知',
+    '关于订单拒接与超时的管理规定',
+    '技师上门服务规范',
+  ])
   expect(cf.map((n) => n.name)).toEqual(['关于技师陈某多次迟到的处罚公告', '关于技师刘某私下收费的处罚公告'])
   for (const entry of [...gl, ...cf]) {
     expect(Object.keys(entry).sort()).toEqual(['createtime', 'id', 'name'])
@@ -51,7 +56,12 @@ it('counts what the technician has not opened, kind by kind', async () => {
 it('counts for every account on its own, and counts a new announcement for everybody', async () => {
   const other = await s.login('13800138006')
   expect(await s.ok('/api/Artificer/new_notice', other)).toEqual({ glnew: 4, cfnew: 2 })
-  await createRepos(s.app.store).notices.insert({ kind: 'punish', name: '处罚公告', content: '<p>内容</p>', at: s.clock.now() })
+  await createRepos(s.app.store).notices.insert({
+    kind: 'punish',
+    name: '处罚公告',
+    content: '<p>内容</p>',
+    at: s.clock.now(),
+  })
   expect(await s.ok('/api/Artificer/new_notice', other)).toEqual({ glnew: 4, cfnew: 3 })
   expect(await counts()).toEqual({ glnew: 2, cfnew: 2 })
   expect((await lists()).cf?.[0].name).toBe('处罚公告')

@@ -11,7 +11,13 @@ const AT = Date.UTC(2025, 4, 2, 9, 30, 0)
 let store: Awaited<ReturnType<typeof testStore>>
 let printed: string[]
 const run = (...argv: string[]) =>
-  runCommand(argv, { config: loadConfig({}), db: store.db, repos: createRepos(store), now: () => AT, print: (l) => void printed.push(l) })
+  runCommand(argv, {
+    config: loadConfig({}),
+    db: store.db,
+    repos: createRepos(store),
+    now: () => AT,
+    print: (l) => void printed.push(l),
+  })
 const newsOf = async (mobile: string) => {
   const repos = createRepos(store)
   return repos.news.listFor((await repos.accounts.findByMobile(mobile))?.id ?? 0)

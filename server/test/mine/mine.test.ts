@@ -19,7 +19,10 @@ async function newcomer(options: Parameters<typeof testServer>[0] = {}) {
 }
 
 let orderNumber = 0
-async function addOrder(technicianId: number, { refused = false, incomeFen }: { refused?: boolean; incomeFen?: number } = {}) {
+async function addOrder(
+  technicianId: number,
+  { refused = false, incomeFen }: { refused?: boolean; incomeFen?: number } = {},
+) {
   const at = s.clock.now()
   const { id } = await s.app.db
     .insertInto('orders')
@@ -71,7 +74,10 @@ it('counts the orders assigned to the technician, not the refused ones, and adds
 it('shows an uploaded portrait and the customer-service number of the settings', async () => {
   const { session } = await newcomer({ kefuPhone: '400-888-6666' })
   await s.app.db.updateTable('accounts').set({ avatar: '/uploads/3f1c.png' }).where('mobile', '=', NEWCOMER).execute()
-  expect(await s.ok('/api/Artificer/my', session)).toMatchObject({ head_image: '/uploads/3f1c.png', kefu: '400-888-6666' })
+  expect(await s.ok('/api/Artificer/my', session)).toMatchObject({
+    head_image: '/uploads/3f1c.png',
+    kefu: '400-888-6666',
+  })
 })
 
 it('answers an account that is not a technician yet with its name and empty counters', async () => {

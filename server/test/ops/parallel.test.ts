@@ -18,38 +18,34 @@ const RUNS_EACH = 3
 const orderCount = async (s: Awaited<ReturnType<typeof testServer>>) =>
   (await s.app.db.selectFrom('orders').select('id').execute()).length
 
-it(
-  'dispatches from parallel operator commands while the server serves, every one of them',
-  async () => {
-    const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-ops-')), 'muhe.sqlite')
-    const s = await testServer({ dbFile, databaseUrl: undefined })
-    const me = { ...(await s.login(DEMO_TECHNICIAN.mobile)), ji_id: '1001' }
-    const before = await orderCount(s)
+it('dispatches from parallel operator commands while the server serves, every one of them', async () => {
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-ops-')), 'muhe.sqlite')
+  const s = await testServer({ dbFile, databaseUrl: undefined })
+  const me = { ...(await s.login(DEMO_TECHNICIAN.mobile)), ji_id: '1001' }
+  const before = await orderCount(s)
 
-    let commandsDone = false
-    // The server writes all along: online toggles and the order board, as technicians do.
-    const serving = (async () => {
-      let requests = 0
-      while (!commandsDone) {
-        await s.ok('/api/Artificer/is_online', me)
-        await s.ok('/api/Placeorder/get_ji_order_index', { ...me, order_status: 0, page: 1 })
-        requests++
-      }
-      return requests
-    })()
-    const env = { ...process.env, DB_FILE: dbFile, DATABASE_URL: '' }
-    const commands = Array.from({ length: PROCESSES }, async () => {
-      for (let i = 0; i < RUNS_EACH; i++) {
-        await run(tsx, ['src/ops.ts', 'dispatch', DEMO_TECHNICIAN.mobile], { cwd: serverDir, env })
-      }
-    })
-    const results = await Promise.allSettled(commands)
-    commandsDone = true
-    expect(await serving).toBeGreaterThan(0)
+  let commandsDone = false
+  // The server writes all along: online toggles and the order board, as technicians do.
+  const serving = (async () => {
+    let requests = 0
+    while (!commandsDone) {
+      await s.ok('/api/Artificer/is_online', me)
+      await s.ok('/api/Placeorder/get_ji_order_index', { ...me, order_status: 0, page: 1 })
+      requests++
+    }
+    return requests
+  })()
+  const env = { ...process.env, DB_FILE: dbFile, DATABASE_URL: '' }
+  const commands = Array.from({ length: PROCESSES }, async () => {
+    for (let i = 0; i < RUNS_EACH; i++) {
+      await run(tsx, ['src/ops.ts', 'dispatch', DEMO_TECHNICIAN.mobile], { cwd: serverDir, env })
+    }
+  })
+  const results = await Promise.allSettled(commands)
+  commandsDone = true
+  expect(await serving).toBeGreaterThan(0)
 
-    expect(results.filter((r) => r.status === 'rejected')).toEqual([])
-    expect(await orderCount(s)).toBe(before + PROCESSES * RUNS_EACH)
-    await s.app.close()
-  },
-  180_000,
-)
+  expect(results.filter((r) => r.status === 'rejected')).toEqual([])
+  expect(await orderCount(s)).toBe(before + PROCESSES * RUNS_EACH)
+  await s.app.close()
+}, 180_000)

@@ -16,7 +16,8 @@ const run = (...argv: string[]) =>
     now: s.clock.now,
     print: (line) => void printed.push(line),
   })
-const newest = async () => (await s.app.db.selectFrom('orders').select('id').orderBy('id', 'desc').executeTakeFirst())?.id ?? 0
+const newest = async () =>
+  (await s.app.db.selectFrom('orders').select('id').orderBy('id', 'desc').executeTakeFirst())?.id ?? 0
 
 beforeEach(async () => {
   s = await orderServer()
@@ -76,7 +77,11 @@ it.each([
   const asking = await s.dispatch()
   await s.repos.orders.start(1001, asking.id, s.clock.now())
   await s.repos.orders.askExtraTime(asking.id, 10)
-  const keys: Record<string, string> = { BOOKED: String((await s.dispatch()).id), ASKING: asking.order_sn, SERVING: serving.order_sn }
+  const keys: Record<string, string> = {
+    BOOKED: String((await s.dispatch()).id),
+    ASKING: asking.order_sn,
+    SERVING: serving.order_sn,
+  }
   const args = argv.map((a) => keys[a] ?? a)
   const before = await orderSnapshot(s.app)
   await expect(run(...args)).rejects.toThrow(OpsError)

@@ -69,12 +69,42 @@ describe('the seeded working day of the demo technician', () => {
 
   it('writes every field of a board order and of a bill order', async () => {
     const [summary] = await board(0)
-    expect(Object.keys(summary).sort()).toEqual(
-      ['addtime_num', 'addtime_status', 'distance', 'lat', 'level_img', 'lng', 'order_amount', 'order_id', 'order_status', 'service_time', 'sex', 'start_time', 'user_img', 'user_mobile', 'user_name'],
-    )
+    expect(Object.keys(summary).sort()).toEqual([
+      'addtime_num',
+      'addtime_status',
+      'distance',
+      'lat',
+      'level_img',
+      'lng',
+      'order_amount',
+      'order_id',
+      'order_status',
+      'service_time',
+      'sex',
+      'start_time',
+      'user_img',
+      'user_mobile',
+      'user_name',
+    ])
     const [bill] = await bills(1)
-    expect(Object.keys(bill).sort()).toEqual(['back_status', 'jishi_name', 'order_amount', 'order_id', 'order_status', 'procount', 'project', 'state', 'status_name'])
-    expect(Object.keys(bill.project?.[0] ?? {}).sort()).toEqual(['project_image', 'project_money', 'project_name', 'project_number', 'project_time'])
+    expect(Object.keys(bill).sort()).toEqual([
+      'back_status',
+      'jishi_name',
+      'order_amount',
+      'order_id',
+      'order_status',
+      'procount',
+      'project',
+      'state',
+      'status_name',
+    ])
+    expect(Object.keys(bill.project?.[0] ?? {}).sort()).toEqual([
+      'project_image',
+      'project_money',
+      'project_name',
+      'project_number',
+      'project_time',
+    ])
   })
 
   it('sends both lists as JSON of the length it announces, as every other answer', async () => {
@@ -83,7 +113,12 @@ describe('the seeded working day of the demo technician', () => {
       [BILLS, { ...s.me, order_status: 1, page: 1 }],
       [INDEX, { ...s.other, ji_id: s.me.ji_id, order_status: 0, page: 1 }],
     ] as const) {
-      const response = await s.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) })
+      const response = await s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: formBody(fields),
+      })
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
       expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
     }
@@ -111,7 +146,13 @@ describe('the seeded working day of the demo technician', () => {
   it('shows a bill order with its status text, refund mark, items and amount', async () => {
     const cancelled = await bills(4)
     expect(cancelled).toEqual([
-      expect.objectContaining({ order_status: 4, back_status: 1, state: 0, status_name: '已退款', jishi_name: '李师傅' }),
+      expect.objectContaining({
+        order_status: 4,
+        back_status: 1,
+        state: 0,
+        status_name: '已退款',
+        jishi_name: '李师傅',
+      }),
       expect.objectContaining({ order_status: 4, back_status: 0, state: 9, status_name: '已取消' }),
     ])
     const [newest] = await bills(1, 1)
@@ -120,7 +161,13 @@ describe('the seeded working day of the demo technician', () => {
       procount: 1,
       order_amount: '318.00',
       project: [
-        { project_image: '/static/demo/datapic/28.jpg', project_name: '全身精油推拿', project_number: 1, project_time: 90, project_money: '298.00' },
+        {
+          project_image: '/static/demo/datapic/28.jpg',
+          project_name: '全身精油推拿',
+          project_number: 1,
+          project_time: 90,
+          project_money: '298.00',
+        },
       ],
     })
     const twoItems = (await bills(1))[1]
@@ -179,7 +226,10 @@ describe('moving an order', () => {
 
   it('credits each seeded completed order once', async () => {
     const credited = await s.repos.income.ofTechnician(1001)
-    expect(await Promise.all(credited.map(async (r) => (await s.order(r.order_id)).customer_name))).toEqual(['周先生', '林女士'])
+    expect(await Promise.all(credited.map(async (r) => (await s.order(r.order_id)).customer_name))).toEqual([
+      '周先生',
+      '林女士',
+    ])
   })
 
   it('answers an extra-time request once, either way', async () => {
@@ -266,7 +316,10 @@ describe('refusing a new order', () => {
   })
 
   it('counts the window from the start time, not the order time', async () => {
-    const order = await s.dispatch(1001, { orderedAt: s.clock.now() - 30 * MINUTE, startTime: s.clock.now() - 5 * MINUTE })
+    const order = await s.dispatch(1001, {
+      orderedAt: s.clock.now() - 30 * MINUTE,
+      startTime: s.clock.now() - 5 * MINUTE,
+    })
     await s.ok(REFUSE, { ...s.me, order_id: order.id })
   })
 })

@@ -4,7 +4,15 @@ import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { runCommand } from '../../src/ops/commands.js'
-import { ABOVE_BALANCE, ABOVE_LIMIT, BAD_AMOUNT, CHANCE_USED, NO_AMOUNT, TOO_MANY_DECIMALS, WITHDRAWN } from '../../src/routes/promotion.js'
+import {
+  ABOVE_BALANCE,
+  ABOVE_LIMIT,
+  BAD_AMOUNT,
+  CHANCE_USED,
+  NO_AMOUNT,
+  TOO_MANY_DECIMALS,
+  WITHDRAWN,
+} from '../../src/routes/promotion.js'
 import { testServer, type TestServer } from '../helpers.js'
 
 const HOUR = 3_600_000
@@ -12,11 +20,18 @@ let s: TestServer
 let me: { id: string; token: string; technician_id: string }
 
 const ops = (...argv: string[]) =>
-  runCommand(argv, { config: { ...loadConfig({}), inviteRewardFen: 2500 }, db: s.app.db, repos: createRepos(s.app.store), now: s.clock.now, print: () => undefined })
+  runCommand(argv, {
+    config: { ...loadConfig({}), inviteRewardFen: 2500 },
+    db: s.app.db,
+    repos: createRepos(s.app.store),
+    now: s.clock.now,
+    print: () => undefined,
+  })
 const stage = (type: InviteStage, who = me) => s.ok('/api/Artificer/extension', { ...who, type })
 const chance = () => s.ok('/api/Userinfo/is_it_possible', me)
 const withdraw = (money: string) => s.post('/api/Userinfo/add_withdrawal_extension', { ...me, money })
-const entries = () => s.app.db.selectFrom('promotion_entries').select(['amount', 'withdrawal_day']).orderBy('id').execute()
+const entries = () =>
+  s.app.db.selectFrom('promotion_entries').select(['amount', 'withdrawal_day']).orderBy('id').execute()
 
 async function register(mobile: string, inviter?: string) {
   const code = await s.code(mobile, 'register')
@@ -39,7 +54,11 @@ describe('invitations', () => {
 
     expect(await register('13900000123', '1001')).toMatchObject({ status: 1 })
     const pending = await stage(1)
-    expect(pending.data?.[0]).toMatchObject({ avater_name: '技师0123', head_image: '/static/default-avatar.png', ctime: '2025-05-01 08:00:00' })
+    expect(pending.data?.[0]).toMatchObject({
+      avater_name: '技师0123',
+      head_image: '/static/default-avatar.png',
+      ctime: '2025-05-01 08:00:00',
+    })
     expect(pending.data).toHaveLength((before.data?.length ?? 0) + 1)
 
     s.clock.advance(HOUR)
@@ -53,15 +72,16 @@ describe('invitations', () => {
     expect(rewards.distribution_money).toBe('55.00')
   })
 
-  it.each([['an unknown technician', '999999'], ['no technician at all', "1001' OR '1'='1"], ['nobody', undefined]])(
-    'a registration naming %s registers without an invitation',
-    async (_, inviter) => {
-      const before = await stage(1)
-      expect(await register('13900000124', inviter)).toMatchObject({ status: 1 })
-      expect(await stage(1)).toEqual(before)
-      expect(await s.login('13900000124', 'abcd1234')).toHaveProperty('token')
-    },
-  )
+  it.each([
+    ['an unknown technician', '999999'],
+    ['no technician at all', "1001' OR '1'='1"],
+    ['nobody', undefined],
+  ])('a registration naming %s registers without an invitation', async (_, inviter) => {
+    const before = await stage(1)
+    expect(await register('13900000124', inviter)).toMatchObject({ status: 1 })
+    expect(await stage(1)).toEqual(before)
+    expect(await s.login('13900000124', 'abcd1234')).toHaveProperty('token')
+  })
 
   it('the demo technician has invitations in every stage and a promotion balance', async () => {
     expect((await stage(1)).data?.length).toBeGreaterThan(0)
@@ -112,7 +132,9 @@ describe('promotion withdrawal', () => {
   it('accepts exactly one of 50 parallel withdrawals of the whole balance', async () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => withdraw('30.00')))
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
-    expect(new Set(answers.filter((a) => a.status !== 1).map((a) => (a.result as { data: string }).data))).toEqual(new Set([CHANCE_USED]))
+    expect(new Set(answers.filter((a) => a.status !== 1).map((a) => (a.result as { data: string }).data))).toEqual(
+      new Set([CHANCE_USED]),
+    )
     expect(await chance()).toEqual({ distribution_money: '0.00', is_ti: 'false' })
   })
 
@@ -154,12 +176,19 @@ describe('rules texts', () => {
     await ops('publish-rules', 'activity', '<p>新的推广规则</p>')
     expect(await s.ok('/api/Artificer/activity_rules', me)).toEqual({ content: '<p>新的推广规则</p>' })
     await ops('publish-rules', 'use', '<p>新的提现说明</p>')
-    expect(await s.ok('/api/Artificer/use_rules', { id: me.id, token: me.token })).toEqual({ content: '<p>新的提现说明</p>' })
+    expect(await s.ok('/api/Artificer/use_rules', { id: me.id, token: me.token })).toEqual({
+      content: '<p>新的提现说明</p>',
+    })
   })
 })
 
 describe('access', () => {
-  const paths = ['/api/Artificer/my_grade', '/api/Artificer/qr_code', '/api/Userinfo/is_it_possible', '/api/Userinfo/withdrawal_list_extension'] as const
+  const paths = [
+    '/api/Artificer/my_grade',
+    '/api/Artificer/qr_code',
+    '/api/Userinfo/is_it_possible',
+    '/api/Userinfo/withdrawal_list_extension',
+  ] as const
 
   it.each(paths)('%s refuses another technician and an applicant', async (path) => {
     expect(await s.fail(path, { ...me, technician_id: '1002' })).toBe('技师信息与当前账号不符')
@@ -170,7 +199,9 @@ describe('access', () => {
 
   it('a withdrawal in the name of another technician moves nothing', async () => {
     const before = await entries()
-    expect(await s.fail('/api/Userinfo/add_withdrawal_extension', { ...me, technician_id: '901', money: '1' })).toBe('技师信息与当前账号不符')
+    expect(await s.fail('/api/Userinfo/add_withdrawal_extension', { ...me, technician_id: '901', money: '1' })).toBe(
+      '技师信息与当前账号不符',
+    )
     expect(await entries()).toEqual(before)
   })
 })

@@ -87,7 +87,15 @@ it('reads every setting from the environment, relative paths from the repository
     tokenTtlHours: 2,
     maxSessions: 3,
     limits: {
-      sms: { perNumberDay: 1, perAddressMinute: 2, perAddressDay: 3, totalMinute: 4, totalDay: 5, wrongPerNumberDay: 6, wrongPerAddressDay: 7 },
+      sms: {
+        perNumberDay: 1,
+        perAddressMinute: 2,
+        perAddressDay: 3,
+        totalMinute: 4,
+        totalDay: 5,
+        wrongPerNumberDay: 6,
+        wrongPerAddressDay: 7,
+      },
       login: { attemptsPerAddress: 8, failuresPerAddress: 9, failuresBeforeDelay: 10, maxDelayMs: 11 },
       probePerAddressMinute: 12,
       probePerAddressDay: 13,

@@ -36,7 +36,9 @@ describe('the headers of every answer', () => {
     const response = await s.app.inject({
       method: method as 'GET' | 'POST',
       url,
-      ...(method === 'POST' ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(login) } : {}),
+      ...(method === 'POST'
+        ? { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(login) }
+        : {}),
     })
     const csp = String(response.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self'")
@@ -61,7 +63,12 @@ describe('the headers of every answer', () => {
     ['a bad %-escape in an API path', '/api/%zz/x'],
     ['a bad %-escape in a page path', '/%E0%A4%A'],
   ])('answers %s with the envelope', async (_case, url) => {
-    const response = await s.app.inject({ method: 'POST', url, payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const response = await s.app.inject({
+      method: 'POST',
+      url,
+      payload: 'a=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ status: 0, result: { data: '请求格式不正确' } })
     expect(response.headers['cache-control']).toBe('no-store')
@@ -94,7 +101,9 @@ describe('the connections', () => {
     const { s, open } = await listening({ requestTimeoutMs: 600, idleTimeoutMs: 10_000 })
     const socket = await open()
     const end = closed(socket)
-    socket.write('POST /api/login/jishi_user_login HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 1000\r\n\r\n')
+    socket.write(
+      'POST /api/login/jishi_user_login HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 1000\r\n\r\n',
+    )
     const drip = setInterval(() => socket.writable && socket.write('a'), 100)
     const started = Date.now()
     const said = await end
@@ -130,8 +139,12 @@ describe('the client address', () => {
     ['taken from the socket without a trusted proxy', false, '127.0.0.1'],
     ['taken from X-Forwarded-For behind a trusted proxy', '127.0.0.1', '203.0.113.9'],
   ] as const)('is %s', async (_case, trustProxy, ip) => {
-    const { s, port } = await listening({ trustProxy }, ({ app }) => app.get('/api/Test/ip', async (request) => ({ ip: request.ip })))
-    const response = await fetch(`http://127.0.0.1:${port}/api/Test/ip`, { headers: { 'x-forwarded-for': '203.0.113.9' } })
+    const { s, port } = await listening({ trustProxy }, ({ app }) =>
+      app.get('/api/Test/ip', async (request) => ({ ip: request.ip })),
+    )
+    const response = await fetch(`http://127.0.0.1:${port}/api/Test/ip`, {
+      headers: { 'x-forwarded-for': '203.0.113.9' },
+    })
     expect(await response.json()).toEqual({ ip })
     await s.app.close()
   })

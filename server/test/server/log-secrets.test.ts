@@ -30,10 +30,20 @@ it('holds no token, password or code anywhere in a whole run of the log', async 
   secrets.push(`"${loginCode}"`, `=${loginCode}`)
   const second = await s.ok('/api/login/user_code_login', { account: mobile, code: loginCode })
   secrets.push(String(second.userinfo.token))
-  await s.post('/api/login/update_user_password', { ...me, oldpassword: DEMO_PASSWORD, password: newPassword, repassword: newPassword })
+  await s.post('/api/login/update_user_password', {
+    ...me,
+    oldpassword: DEMO_PASSWORD,
+    password: newPassword,
+    repassword: newPassword,
+  })
   const forgetCode = await s.code(mobile, 'forget')
   secrets.push(`"${forgetCode}"`, `=${forgetCode}`)
-  await s.post('/api/login/forget_password', { account: mobile, code: forgetCode, password: DEMO_PASSWORD, repassword: DEMO_PASSWORD })
+  await s.post('/api/login/forget_password', {
+    account: mobile,
+    code: forgetCode,
+    password: DEMO_PASSWORD,
+    repassword: DEMO_PASSWORD,
+  })
   // Refused requests with the secrets in the address: a GET of an API path, a bad escape, an unknown page.
   const query = `token=${me.token}&password=${DEMO_PASSWORD}&code=${loginCode}`
   for (const url of [`/api/login/jishi_user_login?${query}`, `/api/%zz?${query}`, `/pages/x?${query}`]) {

@@ -14,7 +14,12 @@ it('logs requests without a password, code or token', async () => {
   const s = await testServer({ logger: { level: 'trace', stream } })
   const me = await s.login(DEMO_TECHNICIAN.mobile)
   const code = await s.code(DEMO_TECHNICIAN.mobile, 'forget')
-  await s.post('/api/login/forget_password', { account: DEMO_TECHNICIAN.mobile, code, password: 'abcd1234', repassword: 'x' })
+  await s.post('/api/login/forget_password', {
+    account: DEMO_TECHNICIAN.mobile,
+    code,
+    password: 'abcd1234',
+    repassword: 'x',
+  })
   await s.post('/api/login/update_user_password', { ...me, oldpassword: DEMO_PASSWORD, password: [DEMO_PASSWORD, 'y'] })
   await s.app.close()
 

@@ -3,8 +3,16 @@ import { testServer } from '../helpers.js'
 
 const LOCAL = '127.0.0.1'
 
-async function scrape(app: Awaited<ReturnType<typeof testServer>>['app'], init: { remoteAddress?: string; headers?: Record<string, string> } = {}) {
-  return app.inject({ method: 'GET', url: '/metrics', remoteAddress: init.remoteAddress ?? LOCAL, headers: init.headers })
+async function scrape(
+  app: Awaited<ReturnType<typeof testServer>>['app'],
+  init: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) {
+  return app.inject({
+    method: 'GET',
+    url: '/metrics',
+    remoteAddress: init.remoteAddress ?? LOCAL,
+    headers: init.headers,
+  })
 }
 
 describe('the metrics endpoint', () => {
@@ -26,12 +34,23 @@ describe('the metrics endpoint', () => {
     expect(res.headers['cache-control']).toBe('no-store')
     const lines = res.body.split('\n')
     expect(lines).toContain('muhe_http_requests_total{method="GET",route="/healthz",status="200"} 2')
-    expect(lines).toContain('muhe_http_requests_total{method="POST",route="/api/login/jishi_user_login",status="200"} 1')
+    expect(lines).toContain(
+      'muhe_http_requests_total{method="POST",route="/api/login/jishi_user_login",status="200"} 1',
+    )
     expect(lines).toContain('muhe_http_request_duration_seconds_bucket{method="GET",route="/healthz",le="+Inf"} 2')
     expect(lines).toContain('muhe_http_request_duration_seconds_count{method="GET",route="/healthz"} 2')
     expect(lines).toContain('# TYPE muhe_http_request_duration_seconds histogram')
-    for (const name of ['process_cpu_user_seconds_total', 'process_resident_memory_bytes', 'process_start_time_seconds', 'nodejs_heap_used_bytes', 'nodejs_eventloop_delay_p99_seconds']) {
-      expect(lines.find((l) => l.startsWith(`${name} `)), name).toMatch(/^\S+ \d+(\.\d+)?(e[-+]\d+)?$/)
+    for (const name of [
+      'process_cpu_user_seconds_total',
+      'process_resident_memory_bytes',
+      'process_start_time_seconds',
+      'nodejs_heap_used_bytes',
+      'nodejs_eventloop_delay_p99_seconds',
+    ]) {
+      expect(
+        lines.find((l) => l.startsWith(`${name} `)),
+        name,
+      ).toMatch(/^\S+ \d+(\.\d+)?(e[-+]\d+)?$/)
     }
     await app.close()
   })

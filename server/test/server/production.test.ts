@@ -21,7 +21,9 @@ beforeAll(() => {
   const build = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-server.mjs')], { encoding: 'utf8' })
   expect(build.status, build.stderr).toBe(0)
   const metafile = JSON.parse(readFileSync(join(repoRoot, 'server', 'dist', 'metafile.json'), 'utf8')) as Metafile
-  imports = Object.values(metafile.outputs).flatMap((output) => output.imports.filter((i) => i.external).map((i) => i.path))
+  imports = Object.values(metafile.outputs).flatMap((output) =>
+    output.imports.filter((i) => i.external).map((i) => i.path),
+  )
 }, 60_000)
 
 function freePort(): Promise<number> {
@@ -38,7 +40,14 @@ async function runCompiled(env: Record<string, string>) {
   const folder = mkdtempSync(join(tmpdir(), 'muhe-production-'))
   const port = await freePort()
   const child = spawn(process.execPath, [MAIN], {
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: String(port), DB_FILE: join(folder, 'db.sqlite'), UPLOAD_DIR: join(folder, 'uploads'), ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: join(folder, 'db.sqlite'),
+      UPLOAD_DIR: join(folder, 'uploads'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -46,7 +55,9 @@ async function runCompiled(env: Record<string, string>) {
   child.stderr.on('data', (chunk) => (output += String(chunk)))
   const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
   const started = await Promise.race([
-    new Promise<boolean>((resolve) => child.stdout.on('data', () => output.includes('platform server') && resolve(true))),
+    new Promise<boolean>((resolve) =>
+      child.stdout.on('data', () => output.includes('platform server') && resolve(true)),
+    ),
     exit.then(() => false),
     new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
   ])
@@ -56,7 +67,12 @@ async function runCompiled(env: Record<string, string>) {
 describe('the compiled server', () => {
   it('imports nothing but Node and the server’s own dependencies', () => {
     const allowed = new Set([...Object.keys(manifest.dependencies), ...builtinModules])
-    const packageOf = (path: string) => path.replace(/^node:/, '').split('/').slice(0, path.startsWith('@') ? 2 : 1).join('/')
+    const packageOf = (path: string) =>
+      path
+        .replace(/^node:/, '')
+        .split('/')
+        .slice(0, path.startsWith('@') ? 2 : 1)
+        .join('/')
     expect(imports.length).toBeGreaterThan(0)
     expect(imports.filter((path) => !allowed.has(packageOf(path)))).toEqual([])
   })
@@ -85,6 +101,8 @@ describe('the compiled server', () => {
 
 it('seeds no demo account outside demo mode, even when asked to', async () => {
   const s = await testServer({ demoMode: false })
-  expect(await s.fail('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: 'demo-Pass1' })).toBe('账号或密码错误')
+  expect(await s.fail('/api/login/jishi_user_login', { account: DEMO_TECHNICIAN.mobile, password: 'demo-Pass1' })).toBe(
+    '账号或密码错误',
+  )
   await s.app.close()
 })

@@ -31,7 +31,11 @@ describe('the envelope', () => {
     ['an older path without "/api"', 'POST', '/sms/send', '接口不存在'],
     ['an older path without "/api"', 'POST', '/user/register', '接口不存在'],
   ])('answers %s with HTTP 200 and a message', async (_case, method, url, message) => {
-    const response = await inject({ method: method as InjectOptions['method'], url, payload: method === 'POST' ? 'mobile=1' : undefined })
+    const response = await inject({
+      method: method as InjectOptions['method'],
+      url,
+      payload: method === 'POST' ? 'mobile=1' : undefined,
+    })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ status: 0, result: { data: message } })
   })

@@ -11,7 +11,10 @@ const MAX_DELAY_MS = 2 ** 31 - 1
  * arrive with it over already, so that the first drawing of a long list does not wait for the reading of every
  * start). A timer per card would only count while its card is drawn, and hundreds of them would cost at every mount.
  */
-export function watchRefusalWindows(list: () => readonly OrderSummary[], ended: (orders: OrderSummary[]) => void): void {
+export function watchRefusalWindows(
+  list: () => readonly OrderSummary[],
+  ended: (orders: OrderSummary[]) => void,
+): void {
   let timer: ReturnType<typeof setTimeout> | undefined
   let cancelCheck = () => {}
   /** Read once per order: a list changes by a few orders at a time. */

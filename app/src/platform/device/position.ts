@@ -8,7 +8,8 @@ export type PositionSource = () => Promise<Position>
 
 const browserSource: PositionSource = () =>
   new Promise((resolve, reject) => {
-    if (typeof navigator === 'undefined' || !navigator.geolocation) return reject(new Error('getLocation:fail no location service'))
+    if (typeof navigator === 'undefined' || !navigator.geolocation)
+      return reject(new Error('getLocation:fail no location service'))
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       (error) => reject(new Error(`getLocation:fail ${error.message}`)),

@@ -11,7 +11,12 @@ function loadDecoder(): Promise<Decoder> {
   return decoder
 }
 
-async function decode(source: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement): Promise<string | null> {
+async function decode(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  canvas: HTMLCanvasElement,
+): Promise<string | null> {
   const scale = Math.min(1, DECODE_SIDE / Math.max(width, height))
   canvas.width = Math.max(1, Math.round(width * scale))
   canvas.height = Math.max(1, Math.round(height * scale))
@@ -31,7 +36,12 @@ async function decodeFile(file: File, canvas: HTMLCanvasElement): Promise<string
   }
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  style: Partial<CSSStyleDeclaration>,
+  text = '',
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
   el.className = className
   Object.assign(el.style, style)
@@ -40,27 +50,65 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 const buttonStyle: Partial<CSSStyleDeclaration> = {
-  minWidth: '112px', height: '44px', padding: '0 20px', borderRadius: '22px', border: '1px solid rgba(255,255,255,0.6)',
-  background: 'rgba(255,255,255,0.12)', color: '#fff', fontSize: '16px', cursor: 'pointer',
+  minWidth: '112px',
+  height: '44px',
+  padding: '0 20px',
+  borderRadius: '22px',
+  border: '1px solid rgba(255,255,255,0.6)',
+  background: 'rgba(255,255,255,0.12)',
+  color: '#fff',
+  fontSize: '16px',
+  cursor: 'pointer',
 }
 
 function buildOverlay() {
   const root = element('div', 'qr-scanner', {
-    position: 'fixed', inset: '0', zIndex: '2000', background: '#000', display: 'flex', flexDirection: 'column',
-    alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: '15px',
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2000',
+    background: '#000',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#fff',
+    fontSize: '15px',
   })
   root.setAttribute('role', 'dialog')
   root.setAttribute('aria-label', '扫一扫')
-  const video = element('video', 'qr-scanner-video', { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' })
+  const video = element('video', 'qr-scanner-video', {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+  })
   video.muted = true
   video.playsInline = true
   const frame = element('div', 'qr-scanner-frame', {
-    position: 'relative', width: '240px', height: '240px', border: '2px solid #5EDFFF', borderRadius: '12px',
+    position: 'relative',
+    width: '240px',
+    height: '240px',
+    border: '2px solid #5EDFFF',
+    borderRadius: '12px',
     boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
   })
-  const hint = element('p', 'qr-scanner-hint', { position: 'relative', margin: '24px 32px 0', textAlign: 'center', lineHeight: '1.5' }, '将二维码放入框内，即可自动扫描')
+  const hint = element(
+    'p',
+    'qr-scanner-hint',
+    { position: 'relative', margin: '24px 32px 0', textAlign: 'center', lineHeight: '1.5' },
+    '将二维码放入框内，即可自动扫描',
+  )
   hint.setAttribute('aria-live', 'polite')
-  const actions = element('div', 'qr-scanner-actions', { position: 'absolute', left: '0', right: '0', bottom: 'calc(40px + env(safe-area-inset-bottom))', display: 'flex', justifyContent: 'center', gap: '24px' })
+  const actions = element('div', 'qr-scanner-actions', {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: 'calc(40px + env(safe-area-inset-bottom))',
+    display: 'flex',
+    justifyContent: 'center',
+    gap: '24px',
+  })
   const album = element('button', 'qr-scanner-album', buttonStyle, '相册')
   const cancel = element('button', 'qr-scanner-cancel', buttonStyle, '取消')
   album.type = cancel.type = 'button'

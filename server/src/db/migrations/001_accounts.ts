@@ -14,9 +14,19 @@ export const accounts: Migration = {
       .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('password_hash', 'text', (c) => c.notNull())
       // 1 identity due, 2 head portrait, 3 video, 4 personal data, 5 personal data again, 6 under review, 7 certified
-      .addColumn('apply_status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`apply_status BETWEEN 1 AND 7`))
+      .addColumn('apply_status', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(1)
+          .check(sql`apply_status BETWEEN 1 AND 7`),
+      )
       .addColumn('technician_id', 'integer', (c) => c.unique())
-      .addColumn('is_online', 'integer', (c) => c.notNull().defaultTo(0).check(sql`is_online IN (0, 1)`))
+      .addColumn('is_online', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`is_online IN (0, 1)`),
+      )
       .addColumn('created_at', TIME, (c) => c.notNull())
       .execute()
 
@@ -52,7 +62,11 @@ export const accounts: Migration = {
       .addColumn('account', 'text', (c) => c.notNull())
       .addColumn('failed_at', TIME, (c) => c.notNull())
       .execute()
-    await db.schema.createIndex('login_failures_by_account').on('login_failures').columns(['account', 'failed_at']).execute()
+    await db.schema
+      .createIndex('login_failures_by_account')
+      .on('login_failures')
+      .columns(['account', 'failed_at'])
+      .execute()
 
     await keyedByPrimaryKey(
       db.schema

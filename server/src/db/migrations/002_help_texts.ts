@@ -16,6 +16,9 @@ export const helpTexts: Migration = {
         .addPrimaryKeyConstraint('help_texts_pk', ['kind', 'type']),
       engine,
     ).execute()
-    await db.insertInto('help_texts').values(SETTLE_IN_TEXTS.map((text) => ({ ...text, updated_at: 0 }))).execute()
+    await db
+      .insertInto('help_texts')
+      .values(SETTLE_IN_TEXTS.map((text) => ({ ...text, updated_at: 0 })))
+      .execute()
   },
 }

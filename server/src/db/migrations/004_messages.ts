@@ -51,6 +51,9 @@ export const messages: Migration = {
       engine,
     ).execute()
 
-    await db.insertInto('help_texts').values(POLICY_TEXTS.map((text) => ({ ...text, updated_at: 0 }))).execute()
+    await db
+      .insertInto('help_texts')
+      .values(POLICY_TEXTS.map((text) => ({ ...text, updated_at: 0 })))
+      .execute()
   },
 }

@@ -14,10 +14,25 @@ export const consumer: Migration = {
       .addColumn('nickname', 'text', (c) => c.notNull())
       .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('birthday', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gender in (0, 1, 2)`))
+      .addColumn('gender', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`gender in (0, 1, 2)`),
+      )
       .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('coins', 'integer', (c) => c.notNull().defaultTo(0).check(sql`coins >= 0`))
-      .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0).check(sql`points >= 0`))
+      .addColumn('coins', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`coins >= 0`),
+      )
+      .addColumn('points', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`points >= 0`),
+      )
       .execute()
 
     for (const table of ['coin_entries', 'point_entries']) {

@@ -2,7 +2,20 @@ import { sql } from 'kysely'
 import { keyedByPrimaryKey, serialId, TIME, type Migration } from '../migration.js'
 
 /** The tags a technician may choose, in the order the chooser shows them. */
-export const DEFAULT_TAGS = ['手法专业', '准时守约', '耐心细致', '沟通顺畅', '干净整洁', '力度适中', '经验丰富', '服务热情', '认真负责', '形象端庄', '细心周到', '性格温和']
+export const DEFAULT_TAGS = [
+  '手法专业',
+  '准时守约',
+  '耐心细致',
+  '沟通顺畅',
+  '干净整洁',
+  '力度适中',
+  '经验丰富',
+  '服务热情',
+  '认真负责',
+  '形象端庄',
+  '细心周到',
+  '性格温和',
+]
 
 /**
  * Who uploaded which stored file, so that a form can only name its own uploads; the application of each account
@@ -30,7 +43,12 @@ export const applications: Migration = {
         .addColumn('realname', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('card_masked', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('birth_date', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('gender', 'integer', (c) => c.notNull().defaultTo(0).check(sql`gender IN (0, 1, 2)`))
+        .addColumn('gender', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`gender IN (0, 1, 2)`),
+        )
         .addColumn('head_url', 'text')
         .addColumn('video_url', 'text')
         .addColumn('photos', 'text')
@@ -54,6 +72,9 @@ export const applications: Migration = {
       .addColumn('name', 'text', (c) => c.notNull().unique())
       .addColumn('sort', 'integer', (c) => c.notNull())
       .execute()
-    await db.insertInto('artificer_tags').values(DEFAULT_TAGS.map((name, sort) => ({ name, sort }))).execute()
+    await db
+      .insertInto('artificer_tags')
+      .values(DEFAULT_TAGS.map((name, sort) => ({ name, sort })))
+      .execute()
   },
 }

@@ -30,7 +30,11 @@ export const merchants: Migration = {
       .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
       .addColumn('tried_at', TIME, (c) => c.notNull())
       .execute()
-    await db.schema.createIndex('binding_attempts_by_account').on('binding_attempts').columns(['account_id', 'tried_at']).execute()
+    await db.schema
+      .createIndex('binding_attempts_by_account')
+      .on('binding_attempts')
+      .columns(['account_id', 'tried_at'])
+      .execute()
 
     await db.schema
       .createTable('merchant_settlements')

@@ -44,7 +44,10 @@ export const businessCards: Migration = {
       .addColumn('image', 'text', (c) => c.notNull())
       .addColumn('sort', 'integer', (c) => c.notNull())
       .execute()
-    await db.insertInto('service_categories').values(SERVICE_CATEGORIES.map((category, sort) => ({ ...category, sort }))).execute()
+    await db
+      .insertInto('service_categories')
+      .values(SERVICE_CATEGORIES.map((category, sort) => ({ ...category, sort })))
+      .execute()
 
     await db.schema
       .createTable('service_items')
@@ -57,6 +60,10 @@ export const businessCards: Migration = {
       .addColumn('sold', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', TIME, (c) => c.notNull())
       .execute()
-    await db.schema.createIndex('service_items_by_technician').on('service_items').columns(['technician_id', 'id']).execute()
+    await db.schema
+      .createIndex('service_items_by_technician')
+      .on('service_items')
+      .columns(['technician_id', 'id'])
+      .execute()
   },
 }

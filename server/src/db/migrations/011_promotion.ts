@@ -18,11 +18,17 @@ export const promotion: Migration = {
       .addColumn('id', serialId(engine), (c) => c.primaryKey())
       .addColumn('inviter_id', 'integer', (c) => c.notNull().references('accounts.technician_id'))
       // A person registers once, so only one invitation can count for them.
-      .addColumn('invitee_account_id', 'integer', (c) => c.notNull().unique().references('accounts.id').onDelete('cascade'))
+      .addColumn('invitee_account_id', 'integer', (c) =>
+        c.notNull().unique().references('accounts.id').onDelete('cascade'),
+      )
       .addColumn('invited_at', TIME, (c) => c.notNull())
       .addColumn('certified_at', TIME)
       .execute()
-    await db.schema.createIndex('invitations_by_inviter').on('invitations').columns(['inviter_id', 'invited_at']).execute()
+    await db.schema
+      .createIndex('invitations_by_inviter')
+      .on('invitations')
+      .columns(['inviter_id', 'invited_at'])
+      .execute()
 
     await db.schema
       .createTable('promotion_entries')
@@ -40,7 +46,11 @@ export const promotion: Migration = {
       )
       .addUniqueConstraint('one_withdrawal_a_day', ['technician_id', 'withdrawal_day'])
       .execute()
-    await db.schema.createIndex('promotion_entries_by_technician').on('promotion_entries').columns(['technician_id', 'created_at']).execute()
+    await db.schema
+      .createIndex('promotion_entries_by_technician')
+      .on('promotion_entries')
+      .columns(['technician_id', 'created_at'])
+      .execute()
 
     await db.schema
       .createTable('negative_records')
@@ -49,7 +59,11 @@ export const promotion: Migration = {
       .addColumn('content', 'text', (c) => c.notNull())
       .addColumn('created_at', TIME, (c) => c.notNull())
       .execute()
-    await db.schema.createIndex('negative_records_by_technician').on('negative_records').columns(['technician_id', 'created_at']).execute()
+    await db.schema
+      .createIndex('negative_records_by_technician')
+      .on('negative_records')
+      .columns(['technician_id', 'created_at'])
+      .execute()
 
     await db
       .insertInto('help_texts')

@@ -15,6 +15,9 @@ export const abuseLimits: Migration = {
       engine,
     ).execute()
     await db.schema.createIndex('rate_counters_by_window').on('rate_counters').column('window_start').execute()
-    await db.schema.alterTable('uploads').addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable('uploads')
+      .addColumn('bytes', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
   },
 }

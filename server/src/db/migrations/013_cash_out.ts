@@ -30,11 +30,20 @@ export const cashOut: Migration = {
       .addColumn('bankcode', 'text', (c) => c.notNull())
       .addColumn('card_last4', 'text', (c) => c.notNull())
       // 1 submitted, 2 being processed by the bank, 3 arrived
-      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1).check(sql`status BETWEEN 1 AND 3`))
+      .addColumn('status', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(1)
+          .check(sql`status BETWEEN 1 AND 3`),
+      )
       .addColumn('created_at', TIME, (c) => c.notNull())
       .addColumn('processing_at', TIME)
       .addColumn('arrived_at', TIME)
       .execute()
-    await db.schema.createIndex('withdrawals_by_technician').on('withdrawals').columns(['technician_id', 'created_at desc', 'id desc']).execute()
+    await db.schema
+      .createIndex('withdrawals_by_technician')
+      .on('withdrawals')
+      .columns(['technician_id', 'created_at desc', 'id desc'])
+      .execute()
   },
 }

@@ -9,8 +9,14 @@ import { keyedByPrimaryKey, serialId, TIME, type Migration } from '../migration.
 export const operatorConsole: Migration = {
   name: '014_operator_console',
   async up(db, engine) {
-    await db.schema.alterTable('chat_operators').addColumn('roles', 'text', (c) => c.notNull().defaultTo('support')).execute()
-    await db.schema.alterTable('chat_operators').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable('chat_operators')
+      .addColumn('roles', 'text', (c) => c.notNull().defaultTo('support'))
+      .execute()
+    await db.schema
+      .alterTable('chat_operators')
+      .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
 
     // Only hashes are kept: a copy of the database opens no session.
     await keyedByPrimaryKey(
