@@ -24,6 +24,11 @@ export default tseslint.config(
     rules: { 'vue/no-deprecated-slot-attribute': 'off' },
   },
   {
+    // The one v-html: its text has been through DOMPurify's allow-list just above it.
+    files: ['app/src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
