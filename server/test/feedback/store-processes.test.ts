@@ -1,6 +1,6 @@
 import { AVATAR_UPLOAD_PATH, uploadedFile, type Envelope, type UserInfo } from '@muhe/contract'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -95,6 +95,7 @@ describe.skipIf(!POSTGRES_URL)(`two server processes with their uploads in one o
     await Promise.all(
       servers.map(({ child }) => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM')))),
     )
+    for (const { uploadDir } of servers) rmSync(uploadDir, { recursive: true, force: true })
     bucket?.close()
     await local?.stop()
     await scratch?.drop()
