@@ -14,7 +14,7 @@ import { Readable } from 'node:stream'
 import type { Config, S3StoreConfig } from './config.js'
 
 /** The type each kept file is served with, by the extension the checks gave it. */
-export const SERVED_TYPES: Record<string, string> = {
+const SERVED_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
