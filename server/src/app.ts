@@ -50,6 +50,7 @@ import technicianRoutes from './routes/technician.js'
 import userinfoConsumerRoutes from './routes/userinfo-consumer.js'
 import withdrawalRoutes from './routes/withdrawals.js'
 import { createSender, createSms, smsCodeKey, SmsOutbox } from './sms.js'
+import { createUploadStore } from './uploadStore.js'
 import { sweepUploads } from './uploadSweep.js'
 
 declare module 'fastify' {
@@ -145,8 +146,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     key: await smsCodeKey(repos.meta, config.smsCodeKey),
   })
+  const uploadStore = createUploadStore(config)
   const context: ServerContext = {
     config,
+    uploadStore,
     db,
     engine,
     repos,
@@ -204,6 +207,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(checkpoints)
     clearInterval(sweeps)
+    uploadStore.close()
     await db.destroy()
   })
 
@@ -214,12 +218,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installEnvelope(app, { page: appPage(config.appDist, pushKey) })
   installIdentity(app)
-  installHealth(app, { db })
+  installHealth(app, { db, uploadStore })
   if (config.metrics.enabled) installMetrics(app, config.metrics)
   installSecurityHeaders(app, headers)
   installProbeLimits(app, limiter, config.limits)
   await app.register(formbody, { bodyLimit })
-  await installFiles(app, config)
+  await installFiles(app, { ...config, uploadStore })
 
   await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
   for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey, consoleLive })

@@ -43,6 +43,22 @@ export interface HttpConfig {
   connectSrc: string[]
 }
 
+/** An object store that speaks the S3 API, holding the uploads that every server process serves. */
+export interface S3StoreConfig {
+  kind: 's3'
+  /** The store's address; unset for Amazon S3 itself. */
+  endpoint?: string
+  region: string
+  bucket: string
+  /** Both or neither: without them the SDK's own chain (environment, instance role) gives the credentials. */
+  credentials?: { accessKeyId: string; secretAccessKey: string }
+  /** Addresses the bucket in the path rather than the host name, as most self-hosted stores want. */
+  forcePathStyle: boolean
+}
+
+/** Where the kept uploads live: in `uploadDir`, or in an object store. */
+export type UploadStoreConfig = { kind: 'disk' } | S3StoreConfig
+
 /** The Prometheus scrape endpoint at /metrics. */
 export interface MetricsConfig {
   enabled: boolean
@@ -57,7 +73,9 @@ export interface Config {
   databaseUrl?: string
   /** SQLite file, or ":memory:" for a throw-away database. */
   dbFile: string
+  /** Uploaded files on the disk store; the folder of uploads under way on every store. */
   uploadDir: string
+  uploadStore: UploadStoreConfig
   /** "console" prints each code on the server console; "memory" only keeps it in the outbox; "aliyun" sends it. */
   smsSender: SmsSenderKind
   aliyunSms?: AliyunSmsConfig
@@ -199,6 +217,31 @@ function metrics(env: Env): MetricsConfig {
   return { enabled: flag(env, 'METRICS', false), ...(token ? { token } : {}) }
 }
 
+function s3Credentials(env: Env): S3StoreConfig['credentials'] {
+  const accessKeyId = env.S3_ACCESS_KEY_ID?.trim()
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY?.trim()
+  if (!accessKeyId && !secretAccessKey) return undefined
+  if (!accessKeyId || !secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together')
+  return { accessKeyId, secretAccessKey }
+}
+
+function uploadStore(env: Env): UploadStoreConfig {
+  const kind = text(env, 'UPLOAD_STORE', 'disk')
+  if (kind === 'disk') return { kind }
+  if (kind !== 's3') throw new Error(`UPLOAD_STORE must be "disk" or "s3", got "${kind}"`)
+  const endpoint = env.S3_ENDPOINT?.trim()
+  if (endpoint && !/^https?:\/\//.test(endpoint)) throw new Error('S3_ENDPOINT must be an http:// or https:// address')
+  const credentials = s3Credentials(env)
+  return {
+    kind,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    bucket: required(env, 'S3_BUCKET', 'when UPLOAD_STORE is "s3"'),
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+    ...(endpoint ? { endpoint } : {}),
+    ...(credentials ? { credentials } : {}),
+  }
+}
+
 function databaseUrl(env: Env): string | undefined {
   const value = env.DATABASE_URL?.trim()
   if (!value) return undefined
@@ -217,6 +260,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dbFile: path(env, 'DB_FILE', 'server/data/muhe.sqlite'),
     uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),
+    uploadStore: uploadStore(env),
     smsSender: sender,
     tokenTtlHours: positiveNumber(env, 'TOKEN_TTL_HOURS', 720),
     maxSessions: positiveNumber(env, 'MAX_SESSIONS', 5),

@@ -7,6 +7,7 @@ import type { Repos } from './db/repos.js'
 import type { Limiter } from './rateLimits.js'
 import type { Sms } from './sms.js'
 import type { SmsGuard } from './smsGuard.js'
+import type { UploadStore } from './uploadStore.js'
 
 /** What route modules and operator commands work with. */
 export interface ServerContext {
@@ -20,6 +21,8 @@ export interface ServerContext {
   /** The SMS sends and code checks under their limits: what routes use. */
   smsGuard: SmsGuard
   limiter: Limiter
+  /** Where kept uploads go: the upload folder or an object store. */
+  uploadStore: UploadStore
   now: Clock
   /** Tells the operator consoles of every process what moved. */
   live: (frame: ConsoleLiveFrame) => Promise<void>

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.js'
-import { loadConfig } from './config.js'
+import { loadConfig, type Config } from './config.js'
 import { demoAccountsIn } from './db/seed.js'
 import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
 import { DEMO_ADMIN, DEMO_OPERATOR } from './db/seedChat.js'
@@ -17,6 +17,12 @@ function addresses(host: string, port: number, publicUrl?: string): string[] {
   return [`http://localhost:${port}`, ...lan]
 }
 
+function uploadsAt({ uploadStore, uploadDir }: Config): string {
+  if (uploadStore.kind === 'disk') return uploadDir
+  const at = uploadStore.endpoint ? ` at ${new URL(uploadStore.endpoint).origin}` : ''
+  return `S3 bucket ${uploadStore.bucket}${at} (UPLOAD_STORE=s3)`
+}
+
 async function main(): Promise<void> {
   const config = loadConfig()
   const app = await buildServer({ ...config, logger: true, seed: true })
@@ -28,6 +34,7 @@ async function main(): Promise<void> {
     '沐禾技师 platform server',
     ...addresses(config.host, config.port, config.publicUrl).map((a) => `  ${a}`),
     `  database ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.dbFile}`,
+    `  uploads ${uploadsAt(config)}`,
     `  push key ${app.pushKey}: WebSocket /app/${app.pushKey} (the PUSH_APP_KEY setting, or the key this database generated)`,
     '  web chat /im/h5 · customer-service desk /im/desk (desk accounts: npm run ops -- operator-add <name>)',
     `  operator console ${addresses(config.host, config.port, config.publicUrl)[0]}/admin (staff: npm run ops -- operator-add <name> <role…>)`,

@@ -20,6 +20,7 @@ export const NOT_AN_IMAGE = '只能上传 PNG、JPEG、GIF 或 WebP 格式的图
 export const ONE_FILE_ONLY = '一次只能上传一张图片'
 export const BAD_UPLOAD = '上传的内容不正确，请重新选择图片'
 export const QUOTA_REACHED = '今日上传的文件已达上限，请明天再试'
+export const STORE_UNAVAILABLE = '文件存储暂时无法使用，上传未保存，请稍后再试'
 
 export function tooLarge(maxBytes: number): string {
   const size =
@@ -105,9 +106,10 @@ function uploadLimits(config: ServerContext['config']): { files: Limit; bytes: L
 
 /**
  * Multipart uploads of one file: the identity fields come first and are checked when the file begins, so a refused
- * caller's file is never read; an accepted file goes to disk as it arrives, under the caller's daily quota.
+ * caller's file is never read; an accepted file goes to disk as it arrives, under the caller's daily quota, and to
+ * the upload store once its checks are passed.
  */
-export function createUploads(app: FastifyInstance, { auth, config, repos, limiter, now }: ServerContext) {
+export function createUploads(app: FastifyInstance, { auth, config, repos, limiter, now, uploadStore }: ServerContext) {
   // The body of an upload is read by the route itself, part by part.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null))
   const quota = uploadLimits(config)
@@ -227,8 +229,16 @@ export function createUploads(app: FastifyInstance, { auth, config, repos, limit
         const name = randomUUID()
         const kept = await rules.keep(partial, join(config.uploadDir, name))
         if ('refusal' in kept) return kept
-        const url = `/uploads/${name}.${kept.extension}`
-        const size = (await stat(join(config.uploadDir, `${name}.${kept.extension}`))).size
+        const file = `${name}.${kept.extension}`
+        const size = (await stat(join(config.uploadDir, file))).size
+        try {
+          await uploadStore.keep(file)
+        } catch (error) {
+          request.log.error({ err: error }, 'upload store did not take the file')
+          await rm(join(config.uploadDir, file), { force: true })
+          return { refusal: STORE_UNAVAILABLE }
+        }
+        const url = `/uploads/${file}`
         await repos.uploads.record(caller.id, url, rules.kind, now(), size)
         return { caller, url }
       }

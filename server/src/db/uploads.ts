@@ -4,6 +4,15 @@ import type { Database, UploadsTable } from './schema.js'
 
 type Kind = UploadsTable['kind']
 
+/** An upload as the sweep forgets it, enough to record it again. */
+export interface ForgottenUpload {
+  account_id: number
+  path: string
+  kind: Kind
+  created_at: number
+  bytes: number
+}
+
 /** Whether anything the platform keeps names the upload: a portrait, a form's picture or video, a card, a chat line. */
 function referenced(eb: ExpressionBuilder<Database, 'uploads'>) {
   const path = eb.ref('uploads.path')
@@ -81,11 +90,11 @@ export function uploadsRepo(db: Db) {
       return Number(found.n) === distinct.length
     },
     /**
-     * Forgets up to `limit` uploads made before `before` that nothing names, and gives their paths. One statement
-     * checks and removes, so a form that names an upload at the same moment either keeps it or finds it gone.
+     * Forgets up to `limit` uploads made before `before` that nothing names, and gives them. One statement checks
+     * and removes, so a form that names an upload at the same moment either keeps it or finds it gone.
      */
-    forgetUnreferenced: async (before: number, limit: number): Promise<string[]> => {
-      const rows = await db
+    forgetUnreferenced: async (before: number, limit: number): Promise<ForgottenUpload[]> => {
+      return db
         .deleteFrom('uploads')
         .where('id', 'in', (eb) =>
           eb
@@ -96,9 +105,16 @@ export function uploadsRepo(db: Db) {
             .orderBy('uploads.id')
             .limit(limit),
         )
-        .returning('path')
+        .returning(['account_id', 'path', 'kind', 'created_at', 'bytes'])
         .execute()
-      return rows.map((row) => row.path)
+    },
+    /** Records forgotten uploads again, when their files could not be removed: the next sweep tries anew. */
+    restore: async (uploads: readonly ForgottenUpload[]): Promise<void> => {
+      if (uploads.length > 0)
+        await db
+          .insertInto('uploads')
+          .values([...uploads])
+          .execute()
     },
   }
 }

@@ -23,6 +23,10 @@ export const backupCommands: Record<string, OpsCommand> = {
       }
       chmodSync(file, 0o600)
       print(`backed up ${config.dbFile} to ${file}`)
+      const { uploadStore } = config
+      // The files of an object store are not in the copy; saying so keeps an operator from trusting it alone.
+      if (uploadStore.kind === 's3')
+        print(`the uploads are in S3 bucket ${uploadStore.bucket}, not in this backup: back them up at the store`)
     },
   },
 }

@@ -1,3 +1,4 @@
+import { createUploadStore } from '../uploadStore.js'
 import { sweepUploads } from '../uploadSweep.js'
 import { OpsError, type OpsCommand } from './command.js'
 
@@ -7,7 +8,8 @@ export const uploadCommands: Record<string, OpsCommand> = {
     summary: 'remove the uploads that nothing names once past their grace period (the server does it hourly too)',
     async run(args, ctx) {
       if (args.length > 0) throw new OpsError('usage: uploads-sweep')
-      const removed = await sweepUploads(ctx)
+      const uploadStore = createUploadStore(ctx.config)
+      const removed = await sweepUploads({ ...ctx, uploadStore }).finally(() => uploadStore.close())
       ctx.print(`removed ${removed} unused upload${removed === 1 ? '' : 's'}`)
     },
   },

@@ -3,11 +3,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
+import type { UploadStore } from '../uploadStore.js'
 
 export interface FilesOptions {
   appDist: string
   uploadDir: string
+  uploadStore: UploadStore
 }
+
+/** The names the uploads module gives: a random UUID and the extension its checks found. */
+const KEPT_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpg|gif|webp|mp4|mov|webm)$/
+
+const firstOf = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)
 
 const NOT_BUILT = `<!doctype html>
 <html lang="zh-CN"><meta charset="utf-8"><title>沐禾技师</title>
@@ -20,7 +27,10 @@ export function fullUrl(publicUrl: string | undefined, request: FastifyRequest, 
 }
 
 /** Serves the app build at "/" and the uploaded files under "/uploads/". */
-export async function installFiles(app: FastifyInstance, { appDist, uploadDir }: FilesOptions): Promise<void> {
+export async function installFiles(
+  app: FastifyInstance,
+  { appDist, uploadDir, uploadStore }: FilesOptions,
+): Promise<void> {
   mkdirSync(uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: appDist,
@@ -39,6 +49,8 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
+  const { read } = uploadStore
+  if (read) return serveFromStore(app, read)
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/uploads/',
@@ -48,6 +60,32 @@ export async function installFiles(app: FastifyInstance, { appDist, uploadDir }:
     setHeaders(reply) {
       reply.header('x-content-type-options', 'nosniff')
     },
+  })
+}
+
+/** The uploads of an object store, streamed through with their ranges, as the upload folder would serve them. */
+function serveFromStore(app: FastifyInstance, read: NonNullable<UploadStore['read']>): void {
+  app.get<{ Params: { name: string } }>('/uploads/:name', { logLevel: 'warn' }, async (request, reply) => {
+    const { name } = request.params
+    const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    if (!KEPT_NAME.test(name)) return notFound()
+    const { headers } = request
+    const range = firstOf(headers.range)
+    const ifNoneMatch = firstOf(headers['if-none-match'])
+    const ifModifiedSince = firstOf(headers['if-modified-since'])
+    try {
+      const answer = await read(name, {
+        ...(range ? { range } : {}),
+        ...(ifNoneMatch ? { ifNoneMatch } : {}),
+        ...(ifModifiedSince ? { ifModifiedSince } : {}),
+      })
+      if (answer.status === 404) return notFound()
+      reply.code(answer.status).headers({ ...answer.headers, 'x-content-type-options': 'nosniff' })
+      return answer.body ? reply.send(answer.body) : reply.send()
+    } catch (error) {
+      request.log.warn({ err: error }, 'upload store did not answer')
+      return reply.code(503).type('text/plain; charset=utf-8').send('Service unavailable')
+    }
   })
 }
 

@@ -1,9 +1,12 @@
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/engine.js'
+import type { UploadStore } from '../uploadStore.js'
 
 export interface HealthOptions {
   db: Db
+  /** Where uploads are kept: a server that cannot keep them is not ready either. */
+  uploadStore: UploadStore
   /** Longest wait for the database before the server counts as not ready. */
   readyTimeoutMs?: number
 }
@@ -18,9 +21,9 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 /**
  * Probes for the orchestrator, outside the envelope: it reads HTTP status codes, not bodies. `/healthz` says the
- * process answers; `/readyz` says the database does too. While the server closes, Fastify answers both with 503.
+ * process answers; `/readyz` says the database and the upload store do too. While the server closes, Fastify answers both with 503.
  */
-export function installHealth(app: FastifyInstance, { db, readyTimeoutMs = 2000 }: HealthOptions): void {
+export function installHealth(app: FastifyInstance, { db, uploadStore, readyTimeoutMs = 2000 }: HealthOptions): void {
   // A kept-alive connection that was busy when the close began would hold the close open until it times out.
   let closing = false
   app.addHook('preClose', async () => {
@@ -40,10 +43,16 @@ export function installHealth(app: FastifyInstance, { db, readyTimeoutMs = 2000 
     reply.header('cache-control', 'no-store')
     try {
       await within(sql`select 1`.execute(db), readyTimeoutMs)
-      return reply.send({ status: 'ready' })
     } catch (error) {
       request.log.warn({ err: error }, 'database not ready')
       return reply.code(503).send({ status: 'database unavailable' })
     }
+    try {
+      await within(uploadStore.check(), readyTimeoutMs)
+    } catch (error) {
+      request.log.warn({ err: error }, 'upload store not ready')
+      return reply.code(503).send({ status: 'upload store unavailable' })
+    }
+    return reply.send({ status: 'ready' })
   })
 }

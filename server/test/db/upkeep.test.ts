@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
+import type { Config } from '../../src/config.js'
 import { JOURNAL_SIZE_LIMIT } from '../../src/db/engine.js'
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
@@ -44,9 +45,10 @@ it('backs the database up while the server runs, into a new file of the owner on
   const dbFile = await fileServer()
   const target = join(mkdtempSync(join(tmpdir(), 'muhe-backup-')), 'copy.sqlite')
   const printed: string[] = []
-  const run = (...argv: string[]) =>
+  const run = (...argv: string[]) => runWith(s.app.config.uploadStore, ...argv)
+  const runWith = (uploadStore: Config['uploadStore'], ...argv: string[]) =>
     runCommand(argv, {
-      config: { ...s.app.config, dbFile },
+      config: { ...s.app.config, dbFile, uploadStore },
       db: s.app.db,
       repos: createRepos({ db: s.app.db, engine: 'sqlite' }),
       now: () => 0,
@@ -61,4 +63,11 @@ it('backs the database up while the server runs, into a new file of the owner on
   await expect(run('backup', target)).rejects.toThrow(/exists already/)
   await expect(run('backup')).rejects.toThrow(/usage: backup <file>/)
   expect(printed).toEqual([`backed up ${dbFile} to ${target}`])
+
+  const beside = `${target}.2`
+  await runWith({ kind: 's3', region: 'us-east-1', bucket: 'muhe-uploads', forcePathStyle: false }, 'backup', beside)
+  expect(printed.slice(1)).toEqual([
+    `backed up ${dbFile} to ${beside}`,
+    'the uploads are in S3 bucket muhe-uploads, not in this backup: back them up at the store',
+  ])
 })

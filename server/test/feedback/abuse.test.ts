@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { MAX_PIXELS } from '../../src/pictures.js'
 import { NOT_AN_IMAGE, QUOTA_REACHED, tooLarge } from '../../src/uploads.js'
 import { testServer, UNLIMITED, type Session, type TestServer } from '../helpers.js'
 import { BOUNDARY, identity, multipart, PNG, postMultipart, type Part } from '../multipart.js'
@@ -202,6 +203,22 @@ describe('pictures are decoded whole', () => {
   ])('refuses %s', async (_case, data) => {
     s = await testServer()
     expect(await upload(await s.login(DEMO_TECHNICIAN.mobile), data)).toEqual({
+      status: 0,
+      result: { data: NOT_AN_IMAGE },
+    })
+    expect(stored()).toEqual([])
+  })
+
+  it('refuses a small picture that would unpack past the pixel limit', async () => {
+    const width = 8000
+    const height = Math.floor(MAX_PIXELS / width) + 1
+    const bomb = await sharp({ create: { width, height, channels: 3, background: '#000' } })
+      .toColourspace('b-w')
+      .png({ compressionLevel: 9 })
+      .toBuffer()
+    expect(bomb.length).toBeLessThan(64 * 1024)
+    s = await testServer()
+    expect(await upload(await s.login(DEMO_TECHNICIAN.mobile), bomb)).toEqual({
       status: 0,
       result: { data: NOT_AN_IMAGE },
     })

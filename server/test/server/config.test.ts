@@ -8,6 +8,7 @@ it('works with no settings at all', () => {
     host: '0.0.0.0',
     dbFile: join(repoRoot, 'server/data/muhe.sqlite'),
     uploadDir: join(repoRoot, 'server/uploads'),
+    uploadStore: { kind: 'disk' },
     smsSender: 'console',
     tokenTtlHours: 720,
     maxSessions: 5,
@@ -83,6 +84,7 @@ it('reads every setting from the environment, relative paths from the repository
     host: '127.0.0.1',
     dbFile: join(repoRoot, 'tmp/x.sqlite'),
     uploadDir: '/var/muhe/uploads',
+    uploadStore: { kind: 'disk' },
     smsSender: 'memory',
     tokenTtlHours: 2,
     maxSessions: 3,
@@ -161,6 +163,35 @@ it('reads the Alibaba Cloud sender and its settings', () => {
   })
 })
 
+it.each([
+  [
+    'a self-hosted store',
+    {
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'cn-east-1',
+      S3_BUCKET: 'muhe-uploads',
+      S3_ACCESS_KEY_ID: 'key-id',
+      S3_SECRET_ACCESS_KEY: 'key-secret',
+      S3_FORCE_PATH_STYLE: '1',
+    },
+    {
+      kind: 's3',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'cn-east-1',
+      bucket: 'muhe-uploads',
+      credentials: { accessKeyId: 'key-id', secretAccessKey: 'key-secret' },
+      forcePathStyle: true,
+    },
+  ],
+  [
+    'Amazon S3 with the credentials of the machine',
+    { S3_BUCKET: 'muhe-uploads' },
+    { kind: 's3', region: 'us-east-1', bucket: 'muhe-uploads', forcePathStyle: false },
+  ],
+])('reads the object store of the uploads: %s', (_case, env, uploadStore) => {
+  expect(loadConfig({ UPLOAD_STORE: 's3', ...env }).uploadStore).toEqual(uploadStore)
+})
+
 describe('demo mode', () => {
   it.each([
     ['by default', {}, true],
@@ -187,6 +218,10 @@ it.each([
   [{ SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, /ALIYUN_SMS_ACCESS_KEY_SECRET/],
   [{ DEMO_MODE: 'perhaps' }, /DEMO_MODE/],
   [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+  [{ UPLOAD_STORE: 'ftp' }, /UPLOAD_STORE/],
+  [{ UPLOAD_STORE: 's3' }, /S3_BUCKET/],
+  [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
+  [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key-id' }, /S3_SECRET_ACCESS_KEY/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })
