@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { WithdrawChoice, CashWithdrawalMonth } from '@muhe/contract'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
-import { fail, fakeServer, later, ok } from '../fakeServer'
+import { fail, fakeServer, later, ok, requestKey } from '../fakeServer'
 import { currentPath, settle, stackPaths, startTestApp, tap, textOf, toast, type, view, wait } from '../harness'
 import { BANK_CARD, card, CASH_DETAILS, CASH_OUT, CASH_RECORD, identity, INCOME, session, withdrawal } from './fixtures'
 
@@ -19,7 +19,6 @@ async function openCashOut(choice: WithdrawChoice | 'fail' = { qian: 200, ka: [c
 
 const amount = () => view().querySelector<HTMLInputElement>('input[name="money"]')!
 const submitButton = () => view().querySelector<HTMLButtonElement>('.cash-out-submit')!
-const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
 
 describe('cash-out page', () => {
   it('shows the card with its logo from the bank list, the limit and a focused amount field', async () => {
@@ -61,7 +60,7 @@ describe('cash-out page', () => {
     expect(amount().value).toBe('200')
     await tap('提现')
     expect(overlays.loading).toEqual({ title: '正在提现', mask: true })
-    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '200', bank_id: '11', request_key: KEY }])
+    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '200', bank_id: '11', request_key: requestKey() }])
     answer.resolve(ok({ data: '提现申请已提交' }))
     await settle()
     expect(overlays.loading).toBeNull()
@@ -79,7 +78,7 @@ describe('cash-out page', () => {
     await tap('提现')
     await wait(120)
     await tap('提现')
-    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '10', bank_id: '11', request_key: KEY }])
+    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '10', bank_id: '11', request_key: requestKey() }])
     expect(submitButton().disabled).toBe(true)
     expect(submitButton().getAttribute('aria-busy')).toBe('true')
     await wait(1400)
