@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiPath } from '@muhe/contract'
 import { fail, fakeServer, later, ok } from './fakeServer'
-import { settle, startTestApp, tap, type, view, wait } from './harness'
+import { navigateBack } from '@/platform/navigation'
+import { currentPath, settle, startTestApp, tap, type, view, wait } from './harness'
 
 const technician = { userinfo: { id: 7, token: 't', technician_id: 3 } }
 const consumer = { userinfo: { id: 5, token: 'c' } }
@@ -137,5 +138,21 @@ describe.each(SUBMITS)('$page', ({ path, open, button: words, keyed, leavesOnRef
     answer.resolve(fail('网络繁忙'))
     await settle()
     expect(button(words).disabled).toBe(leavesOnRefusal)
+  })
+})
+
+describe('a write that went through', () => {
+  it('opens the button again when the user comes back to the page', async () => {
+    fakeServer.answer('/api/login/jishi_user_login', ok({ userinfo: { id: 42, token: 'tok', technician_id: 0 } }))
+    fakeServer.answer('/api/Business/check_examine', ok({ apply_status: 1, msg: '' }))
+    await SUBMITS.find((s) => s.path === '/api/login/jishi_user_login')!.open()
+    await tap('登录')
+    await wait(0)
+    expect(currentPath()).toBe('pages/business/index')
+    expect(fakeServer.sent('/api/login/jishi_user_login')).toHaveLength(1)
+    await navigateBack()
+    await settle()
+    expect(currentPath()).toBe('pages/public/login')
+    expect(button('登录').disabled).toBe(false)
   })
 })
