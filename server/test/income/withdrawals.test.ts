@@ -45,8 +45,8 @@ describe('withdrawing service income', () => {
   })
 
   // On PostgreSQL this proves the withdrawal lock: without it, parallel transactions each read the whole balance. On
-  // SQLite one process runs one transaction at a time, so it proves only that the check and the debit are one
-  // transaction; the test after it holds SQLite's side between processes.
+  // SQLite it cannot fail: one process never interleaves two withdrawals, since each statement is answered at once,
+  // so even a check and a debit outside one transaction pass here. The test after it holds SQLite's side.
   it('accepts exactly one of 50 parallel withdrawals of the whole balance', async () => {
     const bank_id = await funded(20000)
     const answers = await Promise.all(
