@@ -126,4 +126,47 @@ describe('the money road in Chromium', () => {
     expect(await textInView(page)).toMatch(/到账时间 ?\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
     await snap(page, 'income-cash-details-arrived')
   })
+
+  it('withdraws once for two taps on 提现 120 ms apart: one record, the money moves once', async () => {
+    const { page } = system
+    const { userinfo } = await apiLogin(system.baseUrl, TECHNICIAN)
+    const me = { id: String(userinfo.id), token: String(userinfo.token), technician_id: String(userinfo.technician_id) }
+    const withdrawable = async () =>
+      Number((await apiCall<{ qian: string }>(system.baseUrl, '/api/Userinfo/choice_bank', me)).result.qian)
+    const records = async () =>
+      (await apiCall<{ data: unknown[] }[]>(system.baseUrl, '/api/Userinfo/withdrawal_list', me)).result.flatMap(
+        (month) => month.data,
+      ).length
+    const [before, recordsBefore] = [await withdrawable(), await records()]
+
+    await openLoggedIn(system, TECHNICIAN)
+    await page.locator('.tab-item', { hasText: '我的' }).click()
+    await waitForPage(page, MINE)
+    await tapText(page, '我的收入')
+    await waitForPage(page, INCOME)
+    await tapText(page, '提现')
+    await waitForPage(page, CASH_OUT)
+    await expect.poll(() => inView(page).locator('.cash-out-card').textContent()).toContain('****')
+    await inView(page).locator('input[name="money"]').fill('10')
+    const sent: string[] = []
+    page.on(
+      'request',
+      (request) => void (request.url().endsWith('/api/Userinfo/add_withdrawal') && sent.push(request.url())),
+    )
+    // Two real taps on the same spot, as a finger gives them; the second lands after the first answer.
+    const submit = inView(page).locator('.cash-out-submit')
+    const box = (await submit.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await page.waitForTimeout(120)
+    await page.touchscreen.tap(x, y)
+    await seeToast(page, '提现成功')
+    expect(sent).toHaveLength(1)
+    expect(await submit.getAttribute('aria-busy')).toBe('true')
+    await snap(page, 'income-cash-out-held')
+    await waitForPage(page, INCOME)
+
+    expect(await records()).toBe(recordsBefore + 1)
+    expect(await withdrawable()).toBe(before - 10)
+  })
 })

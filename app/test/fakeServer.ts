@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { expect } from 'vitest'
 import type { ApiPath, Envelope, FieldsOf } from '@muhe/contract'
 
 /** One request as the scripted server received it. */
@@ -105,3 +106,6 @@ export function later<T>(): { promise: Promise<T>; resolve: (value: T) => void }
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
 }
+
+/** The request key a money or stock form makes when it opens, as the fake server receives it. */
+export const requestKey = (): unknown => expect.stringMatching(/^[0-9a-f]{32}$/)

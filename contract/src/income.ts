@@ -1,6 +1,7 @@
 import type { EndpointSpec } from './endpoint.js'
 import type { FieldValue, Identity } from './envelope.js'
 import type { MessageResult } from './account.js'
+import type { Keyed } from './requestKey.js'
 
 type TechnicianIdentity = Identity & { technician_id?: FieldValue }
 
@@ -77,11 +78,11 @@ export interface CashWithdrawalMonth {
 export interface IncomeApi {
   '/api/Artificer/total_revenue': EndpointSpec<TechnicianIdentity, TotalRevenue>
   '/api/Artificer/bank_card_list': EndpointSpec<TechnicianIdentity, BankCard[]>
-  '/api/Artificer/bank_card': EndpointSpec<TechnicianIdentity & BindBankCard, MessageResult>
+  '/api/Artificer/bank_card': EndpointSpec<TechnicianIdentity & BindBankCard & Keyed, MessageResult>
   '/api/Userinfo/choice_bank': EndpointSpec<TechnicianIdentity, WithdrawChoice>
   /** Withdraws service income to the bound card: `money` whole yuan, `bank_id` the card's `id`. */
   '/api/Userinfo/add_withdrawal': EndpointSpec<
-    TechnicianIdentity & { money: FieldValue; bank_id: FieldValue },
+    TechnicianIdentity & Keyed & { money: FieldValue; bank_id: FieldValue },
     MessageResult
   >
   '/api/Userinfo/withdrawal_list': EndpointSpec<TechnicianIdentity, CashWithdrawalMonth[]>

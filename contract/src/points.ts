@@ -1,6 +1,7 @@
 import type { EndpointSpec } from './endpoint.js'
 import type { FieldValue, Identity } from './envelope.js'
 import type { MessageResult } from './account.js'
+import type { Keyed } from './requestKey.js'
 
 /** One day of the sign-in strip. */
 export interface SignDay {
@@ -47,11 +48,11 @@ export interface PointsShopResult {
 
 export interface PointsApi {
   '/api/Userinfo/signin': EndpointSpec<Identity, SigninResult>
-  '/api/Userinfo/signin_day': EndpointSpec<Identity & { integral: FieldValue }, MessageResult>
+  '/api/Userinfo/signin_day': EndpointSpec<Identity & Keyed & { integral: FieldValue }, MessageResult>
   '/api/Integral/integralshop': EndpointSpec<Identity, PointsShopResult>
   '/api/Integral/integral_detail': EndpointSpec<Identity & { integral_id: FieldValue }, Goods>
   '/api/Integral/place_order': EndpointSpec<
-    Identity & { goods_id: FieldValue; account: string; address: string },
+    Identity & Keyed & { goods_id: FieldValue; account: string; address: string },
     MessageResult
   >
 }

@@ -1,6 +1,7 @@
 import type { EndpointSpec } from './endpoint.js'
 import type { FieldValue, Identity } from './envelope.js'
 import type { HelpTextResult } from './helplist.js'
+import type { Keyed } from './requestKey.js'
 
 type TechnicianIdentity = Identity & { technician_id?: FieldValue }
 
@@ -73,7 +74,10 @@ export interface PromotionApi {
   '/api/Artificer/qr_code': EndpointSpec<TechnicianIdentity, InviteCard>
   '/api/Artificer/extension': EndpointSpec<TechnicianIdentity & { type: InviteStage }, PromotionAccount>
   '/api/Userinfo/is_it_possible': EndpointSpec<TechnicianIdentity, WithdrawalChance>
-  '/api/Userinfo/add_withdrawal_extension': EndpointSpec<TechnicianIdentity & { money: string }, { data?: string }>
+  '/api/Userinfo/add_withdrawal_extension': EndpointSpec<
+    TechnicianIdentity & Keyed & { money: string },
+    { data?: string }
+  >
   '/api/Userinfo/withdrawal_list_extension': EndpointSpec<TechnicianIdentity, WithdrawalMonth[]>
   '/api/Artificer/use_rules': EndpointSpec<Identity, HelpTextResult>
   '/api/Artificer/activity_rules': EndpointSpec<TechnicianIdentity, HelpTextResult>

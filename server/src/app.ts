@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody'
+import { REQUEST_KEY_LIFETIME_MS } from '@muhe/contract'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
@@ -202,6 +203,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Uploads that no form took up are removed after their grace period; a failed round is tried again next time.
   const sweeps = setInterval(() => {
     sweepUploads(context).catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'))
+    repos.requestKeys
+      .purgeBefore(now() - REQUEST_KEY_LIFETIME_MS)
+      .catch((error: unknown) => app.log.error({ err: error }, 'request key sweep failed'))
   }, config.uploadSweepIntervalMs)
   sweeps.unref()
   app.addHook('onClose', async () => {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { WithdrawalRow } from './db/ledger.js'
-import type { Repos } from './db/repos.js'
+import type { TxRepos } from './db/repos.js'
 import { dateTimeText } from './orders.js'
 
 export const NO_CARD = '请先绑定银行卡'
@@ -15,31 +15,30 @@ export function oddNumbers(at: number): string {
 }
 
 /**
- * Debits `fen` from the technician's income to the card named, in one transaction that holds the technician's
- * withdrawal lock: parallel withdrawals, on any process, are applied one after the other and none overdraws.
+ * Debits `fen` from the technician's income to the card named, inside the caller's transaction and under the
+ * technician's withdrawal lock: parallel withdrawals, on any process, are applied one after the other and none
+ * overdraws.
  */
-export function withdraw(
-  repos: Repos,
+export async function withdraw(
+  tx: TxRepos,
   technicianId: number,
   bankId: number,
   fen: number,
   at: number,
 ): Promise<Withdrawn> {
-  return repos.transaction(async (tx) => {
-    await tx.lock(`withdrawal:${technicianId}`)
-    const card = await tx.bankCards.find(technicianId)
-    if (!card) return { ok: false, message: NO_CARD }
-    if (card.id !== bankId) return { ok: false, message: CARD_CHANGED }
-    if (fen > (await tx.ledger.withdrawable(technicianId))) return { ok: false, message: BALANCE_SHORT }
-    const withdrawal = await tx.ledger.debit({
-      technician_id: technicianId,
-      odd_numbers: oddNumbers(at),
-      amount: fen,
-      bank_name: card.bank_name,
-      bankcode: card.bankcode,
-      card_last4: card.card_number.slice(-4),
-      created_at: at,
-    })
-    return { ok: true, withdrawal }
+  await tx.lock(`withdrawal:${technicianId}`)
+  const card = await tx.bankCards.find(technicianId)
+  if (!card) return { ok: false, message: NO_CARD }
+  if (card.id !== bankId) return { ok: false, message: CARD_CHANGED }
+  if (fen > (await tx.ledger.withdrawable(technicianId))) return { ok: false, message: BALANCE_SHORT }
+  const withdrawal = await tx.ledger.debit({
+    technician_id: technicianId,
+    odd_numbers: oddNumbers(at),
+    amount: fen,
+    bank_name: card.bank_name,
+    bankcode: card.bankcode,
+    card_last4: card.card_number.slice(-4),
+    created_at: at,
   })
+  return { ok: true, withdrawal }
 }

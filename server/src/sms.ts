@@ -120,18 +120,21 @@ export function createSms({ codes, sender, now, key }: SmsOptions) {
       return { ok: true }
     },
 
-    /** Checks the code and uses it up on success; every wrong try counts against the code. */
-    async verify(mobile: string, event: SmsEvent, code: string): Promise<CodeCheck> {
+    /**
+     * Checks the code and uses it up on success; every wrong try counts against the code. `within` is the codes
+     * repository of a transaction the check belongs to.
+     */
+    async verify(mobile: string, event: SmsEvent, code: string, within: SmsCodesRepo = codes): Promise<CodeCheck> {
       if (code.trim() === '') return { ok: false, message: CODE_MISSING }
       const time = now()
-      const row = await codes.latest(mobile, event)
+      const row = await within.latest(mobile, event)
       // The try is counted before the comparison, so parallel guesses cannot exceed the tries together.
-      if (!row || !(await codes.claimTry(row.id, time, MAX_TRIES))) return { ok: false, message: CODE_EXPIRED }
+      if (!row || !(await within.claimTry(row.id, time, MAX_TRIES))) return { ok: false, message: CODE_EXPIRED }
       const expected = Buffer.from(row.code_hash)
       const actual = Buffer.from(hash(mobile, event, code))
       if (actual.length !== expected.length || !timingSafeEqual(actual, expected))
         return { ok: false, message: CODE_WRONG }
-      return (await codes.use(row.id, time)) ? { ok: true } : { ok: false, message: CODE_EXPIRED }
+      return (await within.use(row.id, time)) ? { ok: true } : { ok: false, message: CODE_EXPIRED }
     },
   }
 }

@@ -1,8 +1,10 @@
 import type { ApiPath, Envelope, FailureResult, ResultOf, UserInfo } from '@muhe/contract'
 import type { FastifyInstance } from 'fastify'
+import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { sql } from 'kysely'
 import { expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
@@ -164,6 +166,90 @@ export async function testStore(): Promise<Store & { close(): Promise<void> }> {
     close: async () => {
       await store.db.destroy()
       await scratch?.drop()
+    },
+  }
+}
+
+const PEER = fileURLToPath(new URL('./serverPeer.ts', import.meta.url))
+
+export interface Peer {
+  post(path: string, fields?: Fields): Promise<Envelope<unknown>>
+  /** Whether the process has stopped answering: its one thread waits, e.g. for a lock of the database. */
+  stuck(): Promise<boolean>
+  stop(): Promise<void>
+}
+
+/** Longer than a process that is free takes to answer a probe, far shorter than the database's busy time-out. */
+const STUCK_AFTER_MS = 300
+
+/**
+ * A second server process on the database of `s` (its SQLite file, or its PostgreSQL schema), at the time of its
+ * clock when the peer starts.
+ */
+export async function serverPeer(s: TestServer, database: { dbFile: string } | { databaseUrl: string }): Promise<Peer> {
+  const env = {
+    ...process.env,
+    DATABASE_URL: 'databaseUrl' in database ? database.databaseUrl : '',
+    DB_FILE: 'dbFile' in database ? database.dbFile : '',
+    CLOCK_MS: String(s.clock.now()),
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', PEER], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.on('data', (data: Buffer) => {
+      const found = /"port":(\d+)/.exec(data.toString())?.[1]
+      if (found) resolve(Number(found))
+    })
+    child.once('exit', (code) => reject(new Error(`server process ended with ${code}`)))
+  })
+  return {
+    async post(path, fields = {}) {
+      const response = await fetch(`http://127.0.0.1:${port}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: formBody(fields),
+      })
+      expect(response.status).toBe(200)
+      return (await response.json()) as Envelope<unknown>
+    },
+    async stuck() {
+      const probe = new AbortController()
+      const timer = setTimeout(() => probe.abort(), STUCK_AFTER_MS)
+      try {
+        await fetch(`http://127.0.0.1:${port}/healthz`, { signal: probe.signal })
+        return false
+      } catch {
+        return true
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    async stop() {
+      child.kill('SIGTERM')
+      await ended
+    },
+  }
+}
+
+/** A process that holds the SQLite file's write lock until `release`, as a writer of another process would. */
+export async function holdWriteLock(dbFile: string): Promise<{ release(): Promise<void> }> {
+  const script = `const db = new (require('better-sqlite3'))(process.env.HOLD_FILE)
+db.exec('BEGIN IMMEDIATE')
+console.log('held')
+process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0) })`
+  const child = spawn(process.execPath, ['-e', script], {
+    env: { ...process.env, HOLD_FILE: dbFile },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (data: Buffer) => data.toString().includes('held') && resolve())
+    child.once('exit', (code) => reject(new Error(`lock holder ended with ${code}`)))
+  })
+  return {
+    async release() {
+      child.stdin.write('\n')
+      await ended
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeServer, ok } from '../fakeServer'
+import { fakeServer, ok, requestKey } from '../fakeServer'
 import { findByText, stackPaths, startTestApp, tap, textOf, toast, type, view, wait } from '../harness'
 
 const session = { userinfo: { id: 5, token: 'c' } }
@@ -49,7 +49,9 @@ describe('daily sign-in', () => {
     })
     await startTestApp({ at: '/pages/user/signin', session })
     await tap('签到')
-    expect(fakeServer.sent('/api/Userinfo/signin_day')).toEqual([{ id: '5', token: 'c', integral: '5' }])
+    expect(fakeServer.sent('/api/Userinfo/signin_day')).toEqual([
+      { id: '5', token: 'c', integral: '5', request_key: requestKey() },
+    ])
     expect(toast()).toEqual({ text: '签到成功', duration: 2000 })
     expect(fakeServer.sent('/api/Userinfo/signin')).toHaveLength(2)
     expect(textOf()).toContain('125')
@@ -112,7 +114,9 @@ describe('points shop', () => {
       expect(toast()?.text).toBe('信息不能为空~')
       await type('input', fields.account || fields.address)
       await tap('100积分兑换')
-      expect(fakeServer.sent('/api/Integral/place_order')).toEqual([{ id: '5', token: 'c', goods_id: '3', ...fields }])
+      expect(fakeServer.sent('/api/Integral/place_order')).toEqual([
+        { id: '5', token: 'c', goods_id: '3', ...fields, request_key: requestKey() },
+      ])
       expect(toast()).toEqual({ text: '兑换成功', duration: 1000 })
       await wait(999)
       expect(stackPaths()).toEqual(['pages/user/integralExchangeTwo'])

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BankCard } from '@muhe/contract'
 import { overlays } from '@/platform/ui'
 import { useSessionStore } from '@/store/session'
-import { fail, fakeServer, ok } from '../fakeServer'
+import { fail, fakeServer, ok, requestKey } from '../fakeServer'
 import {
   currentPath,
   findByText,
@@ -181,6 +181,7 @@ describe('add-card page', () => {
         bank_log: '/static/bankCardLogo/ICBC.png',
         bank_name: '中国工商银行',
         bankcode: 'ICBC',
+        request_key: requestKey(),
       },
     ])
     expect(toast()).toEqual({ text: '添加成功~', duration: 2000 })

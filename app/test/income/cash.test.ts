@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { WithdrawChoice, CashWithdrawalMonth } from '@muhe/contract'
 import { getCurrentPages } from '@/platform/navigation'
 import { overlays } from '@/platform/ui'
-import { fail, fakeServer, later, ok } from '../fakeServer'
+import { fail, fakeServer, later, ok, requestKey } from '../fakeServer'
 import { currentPath, settle, stackPaths, startTestApp, tap, textOf, toast, type, view, wait } from '../harness'
 import { BANK_CARD, card, CASH_DETAILS, CASH_OUT, CASH_RECORD, identity, INCOME, session, withdrawal } from './fixtures'
 
@@ -18,6 +18,7 @@ async function openCashOut(choice: WithdrawChoice | 'fail' = { qian: 200, ka: [c
 }
 
 const amount = () => view().querySelector<HTMLInputElement>('input[name="money"]')!
+const submitButton = () => view().querySelector<HTMLButtonElement>('.cash-out-submit')!
 
 describe('cash-out page', () => {
   it('shows the card with its logo from the bank list, the limit and a focused amount field', async () => {
@@ -59,7 +60,7 @@ describe('cash-out page', () => {
     expect(amount().value).toBe('200')
     await tap('提现')
     expect(overlays.loading).toEqual({ title: '正在提现', mask: true })
-    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '200', bank_id: '11' }])
+    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '200', bank_id: '11', request_key: requestKey() }])
     answer.resolve(ok({ data: '提现申请已提交' }))
     await settle()
     expect(overlays.loading).toBeNull()
@@ -68,6 +69,39 @@ describe('cash-out page', () => {
     expect(currentPath()).toBe(CASH_OUT.slice(1))
     await wait(1)
     expect(stackPaths()).toEqual([INCOME.slice(1)])
+  })
+
+  it('sends one withdrawal for two taps 120 ms apart, and holds "提现" until the page has gone back', async () => {
+    fakeServer.answer(WITHDRAW, ok({ data: '提现申请已提交' }))
+    await openCashOut()
+    await type('input[name="money"]', '10')
+    await tap('提现')
+    await wait(120)
+    await tap('提现')
+    expect(fakeServer.sent(WITHDRAW)).toEqual([{ ...identity, money: '10', bank_id: '11', request_key: requestKey() }])
+    expect(submitButton().disabled).toBe(true)
+    expect(submitButton().getAttribute('aria-busy')).toBe('true')
+    await wait(1400)
+    await tap('提现')
+    expect(fakeServer.sent(WITHDRAW)).toHaveLength(1)
+  })
+
+  it('holds "提现" while the answer is out, then opens it again after a refusal with the same request key', async () => {
+    const answer = later<object>()
+    fakeServer.answer(WITHDRAW, () => answer.promise)
+    await openCashOut()
+    await type('input[name="money"]', '10')
+    await tap('提现')
+    await tap('提现')
+    expect(fakeServer.sent(WITHDRAW)).toHaveLength(1)
+    answer.resolve(fail('可提现余额不足'))
+    await settle()
+    expect(submitButton().disabled).toBe(false)
+    expect(submitButton().getAttribute('aria-busy')).toBe('false')
+    fakeServer.answer(WITHDRAW, fail('可提现余额不足'))
+    await tap('提现')
+    const [first, second] = fakeServer.sent(WITHDRAW)
+    expect(second.request_key).toBe(first.request_key)
   })
 
   it('stays with the amount kept when the withdrawal is refused', async () => {

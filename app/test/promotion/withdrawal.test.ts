@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { WithdrawalChance, WithdrawalMonth } from '@muhe/contract'
 import { navigateTo } from '@/platform/navigation'
-import { fail, fakeServer, later, ok } from '../fakeServer'
+import { fail, fakeServer, later, ok, requestKey } from '../fakeServer'
 import { currentPath, startTestApp, tap, textOf, toast, type, view, wait } from '../harness'
 
 const FORM = '/pages/technician/mine/getMoney'
@@ -97,7 +97,7 @@ describe('withdrawal form', () => {
     await openForm({ distribution_money: '36.50', is_ti: 'true' })
     await type('.form-input', '20.5')
     await tap('提现')
-    expect(fakeServer.sent(ADD)).toEqual([{ ...identity, money: '20.5' }])
+    expect(fakeServer.sent(ADD)).toEqual([{ ...identity, money: '20.5', request_key: requestKey() }])
     expect(toast()).toEqual({ text: '提现成功', duration: 2000 })
     await wait(999)
     expect(currentPath()).toBe('pages/technician/mine/getMoney')

@@ -1,29 +1,32 @@
-import type { Db } from './engine.js'
+import { sql } from 'kysely'
+import { atomic, serialize, type Db, type Engine } from './engine.js'
 import type { NewRow, Row } from './schema.js'
 
 export type BankCardRow = Row<'bank_cards'>
 
-export function bankCardsRepo(db: Db) {
+export function bankCardsRepo(db: Db, engine: Engine) {
   return {
     find: (technicianId: number): Promise<BankCardRow | undefined> =>
       db.selectFrom('bank_cards').selectAll().where('technician_id', '=', technicianId).executeTakeFirst(),
-    /** One card per technician: one statement binds the first or replaces the one bound. */
+    /**
+     * One card per technician: binding another replaces the one bound under a new id, so that a withdrawal named
+     * after the old card is refused instead of paying to the new one.
+     */
     bind: (card: NewRow<'bank_cards'>): Promise<BankCardRow> =>
-      db
-        .insertInto('bank_cards')
-        .values(card)
-        .onConflict((oc) =>
-          oc.column('technician_id').doUpdateSet({
-            holder_name: card.holder_name,
-            bank_name: card.bank_name,
-            bankcode: card.bankcode,
-            card_number: card.card_number,
-            phone: card.phone,
-            bound_at: card.bound_at,
-          }),
-        )
-        .returningAll()
-        .executeTakeFirstOrThrow(),
+      atomic(db, async (trx) => {
+        await serialize(trx, engine, `bank-card:${card.technician_id}`)
+        // SQLite hands out the highest id plus one, which a deleted last row would give again.
+        const { next } = await trx
+          .selectFrom('bank_cards')
+          .select(sql<number>`COALESCE(MAX(id), 0) + 1`.as('next'))
+          .executeTakeFirstOrThrow()
+        await trx.deleteFrom('bank_cards').where('technician_id', '=', card.technician_id).execute()
+        return trx
+          .insertInto('bank_cards')
+          .values(engine === 'sqlite' ? { ...card, id: Number(next) } : card)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      }),
   }
 }
 

@@ -17,6 +17,7 @@ import { metaRepo } from './meta.js'
 import { orderRepos } from './orderRepos.js'
 import { pointsShopRepo } from './pointsShop.js'
 import { rateCountersRepo } from './rateCounters.js'
+import { requestKeysRepo } from './requestKeys.js'
 import { serviceItemsRepo } from './serviceItems.js'
 import { payoutsRepo } from './payouts.js'
 import { promotionRepo } from './promotion.js'
@@ -44,7 +45,8 @@ function bind(db: Db, engine: Engine) {
     promotion: promotionRepo(db, engine),
     grades: gradesRepo(db),
     rateCounters: rateCountersRepo(db),
-    bankCards: bankCardsRepo(db),
+    requestKeys: requestKeysRepo(db),
+    bankCards: bankCardsRepo(db, engine),
     ledger: ledgerRepo(db),
     staff: staffRepo(db),
     payouts: payoutsRepo(db),

@@ -501,6 +501,15 @@ export interface RateCountersTable {
   hits: number
 }
 
+/** A request key of one account at one endpoint, with the answer of its first request (JSON). */
+export interface RequestKeysTable {
+  account_id: number
+  path: string
+  request_key: string
+  created_at: number
+  answer: string
+}
+
 export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
@@ -548,6 +557,7 @@ export interface Database {
   promotion_entries: PromotionEntriesTable
   negative_records: NegativeRecordsTable
   rate_counters: RateCountersTable
+  request_keys: RequestKeysTable
   promotion_payouts: PromotionPayoutsTable
   staff_sessions: StaffSessionsTable
   audit_log: AuditLogTable

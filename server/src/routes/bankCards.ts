@@ -6,6 +6,7 @@ import { identityRefusal } from '../certifiedIdentity.js'
 import type { ServerContext } from '../context.js'
 import { FIELDS } from '../fields.js'
 import { isMobile, MOBILE_INVALID } from '../mobile.js'
+import { REQUEST_KEY_RULE, requestOnce } from '../requestKeys.js'
 import { routes } from '../route.js'
 
 export const CARD_NUMBER_INVALID = '银行卡号有误，请核对后重新填写'
@@ -22,12 +23,14 @@ const BIND_FIELDS = {
   bankcode: { label: '开户银行', maxLength: 8, enum: Object.keys(BANKS) },
   phone_number: { label: '手机号码', maxLength: 32 },
   code: FIELDS.code,
+  request_key: REQUEST_KEY_RULE,
 }
 
 /** The bound card, and binding one after an SMS check of its phone. */
 const bankCardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, sms, now }) => {
   const r = routes(app, auth)
   const { bankCards } = repos
+  const once = requestOnce(repos, now)
 
   r.technician(
     '/api/Artificer/bank_card_list',
@@ -46,21 +49,23 @@ const bankCardRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
     async (form, { technicianId, account: caller }) => {
       if (!isMobile(form.phone_number)) return fail(MOBILE_INVALID)
       if (!isCardNumber(form.bank_num)) return fail(CARD_NUMBER_INVALID)
-      const refusal = await identityRefusal(repos, caller.id, form.nickname, form.number, new Date(now()))
-      if (refusal) return fail(refusal)
-      // Last, so that a typing mistake above does not use the code up.
-      const code = await sms.verify(form.phone_number, 'login', form.code)
-      if (!code.ok) return fail(code.message)
-      await bankCards.bind({
-        technician_id: technicianId,
-        holder_name: form.nickname.trim(),
-        bank_name: BANKS[form.bankcode],
-        bankcode: form.bankcode,
-        card_number: form.bank_num,
-        phone: form.phone_number,
-        bound_at: now(),
+      return once(caller.id, '/api/Artificer/bank_card', form.request_key, async (tx) => {
+        const refusal = await identityRefusal(tx, caller.id, form.nickname, form.number, new Date(now()))
+        if (refusal) return fail(refusal)
+        // Last, so that a typing mistake above does not use the code up.
+        const code = await sms.verify(form.phone_number, 'login', form.code, tx.smsCodes)
+        if (!code.ok) return fail(code.message)
+        await tx.bankCards.bind({
+          technician_id: technicianId,
+          holder_name: form.nickname.trim(),
+          bank_name: BANKS[form.bankcode],
+          bankcode: form.bankcode,
+          card_number: form.bank_num,
+          phone: form.phone_number,
+          bound_at: now(),
+        })
+        return ok({ data: CARD_BOUND })
       })
-      return ok({ data: CARD_BOUND })
     },
   )
 }

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
 import { CONSUMER } from '../consumerMessages.js'
 import type { PointsShopRepo } from '../db/pointsShop.js'
+import { REQUEST_KEY_RULE, requestOnce } from '../requestKeys.js'
 import { routes } from '../route.js'
 
 type GoodsRow = Awaited<ReturnType<PointsShopRepo['goods']>>[number]
@@ -33,6 +34,7 @@ const ID = { label: '商品ID', maxLength: 15, pattern: '^[1-9][0-9]{0,14}$' }
 /** The points shop: goods, their detail, and the exchange that takes stock and points together. */
 const integralRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
   const r = routes(app, auth)
+  const once = requestOnce(repos, now)
 
   r.guarded('/api/Integral/integralshop', {}, async (_form, caller) => {
     await repos.consumer.ensure(caller.id, caller.nickname || caller.username)
@@ -57,7 +59,12 @@ const integralRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
 
   r.guarded(
     '/api/Integral/place_order',
-    { goods_id: ID, account: { label: '兑换账号', maxLength: 40 }, address: { label: '收货地址', maxLength: 120 } },
+    {
+      goods_id: ID,
+      account: { label: '兑换账号', maxLength: 40 },
+      address: { label: '收货地址', maxLength: 120 },
+      request_key: REQUEST_KEY_RULE,
+    },
     async (form, caller) => {
       const row = await repos.pointsShop.goodsById(Number(form.goods_id))
       if (!row) return fail(CONSUMER.noGoods)
@@ -69,7 +76,7 @@ const integralRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
       const at = now()
       try {
         // Stock and points move together or not at all.
-        await repos.transaction(async (tx) => {
+        return await once(caller.id, '/api/Integral/place_order', form.request_key, async (tx) => {
           if (!(await tx.pointsShop.takeOne(row.id))) throw new Refusal(CONSUMER.soldOut)
           if (!(await tx.consumer.debit(caller.id, 'points', row.points, `兑换 ${row.name}`, at)))
             throw new Refusal(CONSUMER.notEnoughPoints)
@@ -81,12 +88,12 @@ const integralRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, a
             address,
             created_at: at,
           })
+          return ok({ data: CONSUMER.exchanged })
         })
       } catch (error) {
         if (error instanceof Refusal) return fail(error.message)
         throw error
       }
-      return ok({ data: CONSUMER.exchanged })
     },
   )
 }

@@ -9,6 +9,7 @@ import { gradeOf } from '../grade.js'
 import { parseYuan } from '../money.js'
 import { dateTimeText, yuan } from '../orders.js'
 import { localDay, monthText } from '../promotion.js'
+import { REQUEST_KEY_RULE, requestOnce } from '../requestKeys.js'
 import { routes } from '../route.js'
 import { DEFAULT_AVATAR, namesAnotherTechnician, TECHNICIAN_MISMATCH } from '../technicians.js'
 
@@ -41,6 +42,7 @@ export function invitationAddress(base: string, technicianId: number): string {
 const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, config, now, live }) => {
   const r = routes(app, auth)
   const { promotion, grades, helpTexts } = repos
+  const once = requestOnce(repos, now)
 
   r.technician(
     '/api/Artificer/my_grade',
@@ -113,17 +115,25 @@ const promotionRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, 
   r.technician(
     '/api/Userinfo/add_withdrawal_extension',
     { field: 'technician_id', orEmpty: true },
-    { technician_id: FIELDS.technicianId, money: { label: '提现金额', maxLength: 16 } },
-    async (form, { technicianId }) => {
+    {
+      technician_id: FIELDS.technicianId,
+      money: { label: '提现金额', maxLength: 16 },
+      request_key: REQUEST_KEY_RULE,
+    },
+    async (form, { technicianId, account }) => {
       const amount = parseYuan(form.money)
       if ('refusal' in amount) return fail(amount.refusal === 'decimals' ? TOO_MANY_DECIMALS : BAD_AMOUNT)
       if (amount.fen <= 0) return fail(NO_AMOUNT)
       if (amount.fen > MAX_WITHDRAWAL_FEN) return fail(ABOVE_LIMIT)
-      const at = now()
-      const done = await promotion.withdraw(technicianId, amount.fen, localDay(at), at)
-      if (!done.ok) return fail(done.refusal === 'chance' ? CHANCE_USED : ABOVE_BALANCE)
-      await live({ type: 'console', event: 'withdrawal', data: { queue: 'promotion', id: done.id, status: 1 } })
-      return ok({ data: WITHDRAWN })
+      const path = '/api/Userinfo/add_withdrawal_extension'
+      return once(account.id, path, form.request_key, async (tx, onCommit) => {
+        const at = now()
+        const done = await tx.promotion.withdraw(technicianId, amount.fen, localDay(at), at)
+        if (!done.ok) return fail(done.refusal === 'chance' ? CHANCE_USED : ABOVE_BALANCE)
+        const { id } = done
+        onCommit(() => live({ type: 'console', event: 'withdrawal', data: { queue: 'promotion', id, status: 1 } }))
+        return ok({ data: WITHDRAWN })
+      })
     },
   )
 

@@ -5,6 +5,7 @@ import type { AccountRow } from '../db/accounts.js'
 import { BIRTHDAY_RANGE, CONSUMER } from '../consumerMessages.js'
 import { dayAfter } from '../localDay.js'
 import { isRegionLabel } from '../region.js'
+import { REQUEST_KEY_RULE, requestOnce } from '../requestKeys.js'
 import { routes } from '../route.js'
 import { pointsOn, signInStrip } from '../signIn.js'
 
@@ -21,6 +22,7 @@ function isBirthday(text: string): boolean {
 /** The consumer side of an account: profile, wallet balances and the daily sign-in. */
 const userinfoConsumerRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
   const r = routes(app, auth)
+  const once = requestOnce(repos, now)
   const profileOf = async (caller: AccountRow) => {
     await repos.consumer.ensure(caller.id, caller.nickname || caller.username)
     return repos.consumer.profile(caller.id)
@@ -79,19 +81,17 @@ const userinfoConsumerRoutes: FastifyPluginAsync<ServerContext> = async (app, { 
   // The points are the server's own for the day, whatever `integral` the page sends.
   r.guarded(
     '/api/Userinfo/signin_day',
-    { integral: { label: '积分', maxLength: 10, optional: true } },
-    async (_form, caller) => {
+    { integral: { label: '积分', maxLength: 10, optional: true }, request_key: REQUEST_KEY_RULE },
+    async (form, caller) => {
       await profileOf(caller)
-      const at = now()
-      const today = dayAfter(at, 0)
-      const points = pointsOn(today.date)
-      const signed = await repos.transaction(async (tx) => {
-        if (!(await tx.consumer.addSignIn(caller.id, today.day, points, at))) return false
+      return once(caller.id, '/api/Userinfo/signin_day', form.request_key, async (tx) => {
+        const at = now()
+        const today = dayAfter(at, 0)
+        const points = pointsOn(today.date)
+        if (!(await tx.consumer.addSignIn(caller.id, today.day, points, at))) return fail(CONSUMER.signedToday)
         await tx.consumer.credit(caller.id, 'points', points, `签到 ${today.day}`, at)
-        return true
+        return ok({ data: CONSUMER.signedIn })
       })
-      if (!signed) return fail(CONSUMER.signedToday)
-      return ok({ data: CONSUMER.signedIn })
     },
   )
 

@@ -5,6 +5,7 @@ import { byMonth, cardView, withdrawalView } from '../cashViews.js'
 import type { ServerContext } from '../context.js'
 import { FIELDS } from '../fields.js'
 import { yuan } from '../orders.js'
+import { REQUEST_KEY_RULE, requestOnce } from '../requestKeys.js'
 import { routes } from '../route.js'
 
 export const AMOUNT_INVALID = '提现金额须为不少于1元的整数'
@@ -18,6 +19,7 @@ const WHOLE_YUAN = /^[1-9][0-9]{0,7}$/
 const withdrawalRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now, live }) => {
   const r = routes(app, auth)
   const { bankCards, ledger } = repos
+  const once = requestOnce(repos, now)
 
   r.technician(
     '/api/Userinfo/choice_bank',
@@ -37,17 +39,17 @@ const withdrawalRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
       technician_id: FIELDS.technicianId,
       money: { label: '提现金额', maxLength: 12 },
       bank_id: { label: '银行卡', ...KEY },
+      request_key: REQUEST_KEY_RULE,
     },
-    async (form, { technicianId }) => {
+    async (form, { technicianId, account }) => {
       if (!WHOLE_YUAN.test(form.money)) return fail(AMOUNT_INVALID)
-      const done = await withdraw(repos, technicianId, Number(form.bank_id), Number(form.money) * 100, now())
-      if (!done.ok) return fail(done.message)
-      await live({
-        type: 'console',
-        event: 'withdrawal',
-        data: { queue: 'income', id: done.withdrawal.id, status: done.withdrawal.status },
+      return once(account.id, '/api/Userinfo/add_withdrawal', form.request_key, async (tx, onCommit) => {
+        const done = await withdraw(tx, technicianId, Number(form.bank_id), Number(form.money) * 100, now())
+        if (!done.ok) return fail(done.message)
+        const { id, status } = done.withdrawal
+        onCommit(() => live({ type: 'console', event: 'withdrawal', data: { queue: 'income', id, status } }))
+        return ok({ data: WITHDRAWAL_SUBMITTED })
       })
-      return ok({ data: WITHDRAWAL_SUBMITTED })
     },
   )
 

@@ -1,14 +1,23 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { BALANCE_SHORT, NO_CARD } from '../../src/cashOut.js'
+import { BALANCE_SHORT, CARD_CHANGED, NO_CARD } from '../../src/cashOut.js'
 import { AMOUNT_INVALID, WITHDRAWAL_NOT_FOUND } from '../../src/routes/withdrawals.js'
+import { holdWriteLock, serverPeer, type Peer } from '../helpers.js'
 import { cashServer, NEWCOMER, type CashServer } from './cashHelpers.js'
 
 let s: CashServer
-afterEach(() => s.app.close())
+let peers: Peer[] = []
+afterEach(async () => {
+  await Promise.all(peers.map((peer) => peer.stop()))
+  peers = []
+  await s.app.close()
+})
 
 /** The newcomer with `fen` of income and a bound card; gives the card's id. */
-async function funded(fen: number): Promise<string> {
-  s = await cashServer()
+async function funded(fen: number, options: Parameters<typeof cashServer>[0] = {}): Promise<string> {
+  s = await cashServer(options)
   await s.credit(NEWCOMER.technicianId, fen)
   await s.ok('/api/Artificer/bank_card', await s.bindForm())
   const { ka } = await s.ok('/api/Userinfo/choice_bank', s.newcomer)
@@ -35,6 +44,9 @@ describe('withdrawing service income', () => {
     expect(await debits()).toEqual([{ amount: 35000, status: 1 }])
   })
 
+  // On PostgreSQL this proves the withdrawal lock: without it, parallel transactions each read the whole balance. On
+  // SQLite it cannot fail: one process never interleaves two withdrawals, since each statement is answered at once,
+  // so even a check and a debit outside one transaction pass here. The test after it holds SQLite's side.
   it('accepts exactly one of 50 parallel withdrawals of the whole balance', async () => {
     const bank_id = await funded(20000)
     const answers = await Promise.all(
@@ -49,6 +61,29 @@ describe('withdrawing service income', () => {
     expect(await debits()).toEqual([{ amount: 20000, status: 1 }])
     expect((await s.ok('/api/Userinfo/choice_bank', s.newcomer)).qian).toBe('0.00')
   })
+
+  // Two server processes on one SQLite file each hold a connection of their own, and nothing but the file's locks
+  // orders them. A third process holds the write lock until both have begun a withdrawal and wait, so they meet for
+  // sure: this proves that a withdrawal takes the write lock before it reads the balance, so that the other waits
+  // for it instead of overdrawing or failing on a stale read.
+  it('accepts exactly one of 50 parallel withdrawals sent to two server processes on one SQLite file', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-cash-')), 'muhe.sqlite')
+    const bank_id = await funded(20000, { dbFile, databaseUrl: undefined })
+    peers = await Promise.all([serverPeer(s, { dbFile }), serverPeer(s, { dbFile })])
+    const lock = await holdWriteLock(dbFile)
+    const form = { ...s.newcomer, money: '200', bank_id }
+    const sent = Promise.all(
+      Array.from({ length: 50 }, (_, i) => peers[i % 2].post('/api/Userinfo/add_withdrawal', form)),
+    )
+    for (const peer of peers) while (!(await peer.stuck()));
+    await lock.release()
+    const answers = await sent
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.status === 0).map((a) => (a.result as { data: string }).data)).toEqual(
+      Array(49).fill(BALANCE_SHORT),
+    )
+    expect(await debits()).toEqual([{ amount: 20000, status: 1 }])
+  }, 60_000)
 
   it.each([
     ['200.5', AMOUNT_INVALID],
@@ -68,6 +103,23 @@ describe('withdrawing service income', () => {
     expect(await s.fail('/api/Userinfo/choice_bank', s.newcomer)).toBe(NO_CARD)
     expect(await s.fail('/api/Userinfo/add_withdrawal', { ...s.newcomer, money: '10', bank_id: '1' })).toBe(NO_CARD)
     expect(await debits()).toEqual([])
+  })
+
+  it('refuses a withdrawal to a card replaced since the page opened, or to another technician’s card', async () => {
+    const opened = await funded(10000)
+    const { ka: demoCards } = await s.ok('/api/Userinfo/choice_bank', s.demo)
+    // The next code may be sent a minute later.
+    s.clock.advance(61_000)
+    await s.ok('/api/Artificer/bank_card', await s.bindForm({ bank_num: '6217000010001234569' }))
+    const { ka } = await s.ok('/api/Userinfo/choice_bank', s.newcomer)
+    const replaced = String(ka?.[0]?.id)
+    expect(replaced).not.toBe(opened)
+    for (const bank_id of [opened, String(demoCards?.[0]?.id)]) {
+      expect(await s.fail('/api/Userinfo/add_withdrawal', { ...s.newcomer, money: '10', bank_id })).toBe(CARD_CHANGED)
+    }
+    expect(await debits()).toEqual([])
+    await s.ok('/api/Userinfo/add_withdrawal', { ...s.newcomer, money: '10', bank_id: replaced })
+    expect(await debits()).toEqual([{ amount: 1000, status: 1 }])
   })
 
   it('lists the records by month, newest first, and details only the technician’s own', async () => {
