@@ -73,4 +73,14 @@ describe('review queue', () => {
     await settle()
     expect(document.querySelector('.el-table__body')?.textContent).toContain('新来的')
   })
+
+  it('shows an open application decided at another desk meanwhile as it now stands, without its buttons', async () => {
+    await openFirstApplication()
+    expect(document.querySelector('.el-drawer')?.textContent).toContain('通过')
+    FakeEventSource.emit('application', { account_id: 5, apply_status: 7 })
+    await settle()
+    const drawer = document.querySelector('.el-drawer')
+    expect(drawer?.querySelector('.el-tag')?.textContent).toBe('已通过')
+    expect([...(drawer?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).not.toContain('通过')
+  })
 })
