@@ -410,6 +410,16 @@ describe('the operator console in Chromium', () => {
     expect(targets.sort()).toEqual(['income:TX99000000000001', 'income:TX99000000000002', 'income:TX99000000000003'])
     expect(await desk.locator('.el-table__body').innerText()).toContain('提现结算')
     await deskView(desk, 'console-audit')
+
+    for (const [section, name] of [
+      ['技师管理', 'console-technicians'],
+      ['通知公告', 'console-notices'],
+    ]) {
+      await desk.locator('.el-menu-item', { hasText: section }).click()
+      await desk.locator('.el-table__body tr').first().waitFor()
+      await expectTablesFit(desk)
+      await deskView(desk, name)
+    }
     await desk.context().close()
   })
 })
