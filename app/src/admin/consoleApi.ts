@@ -19,7 +19,7 @@ export function useCsrfToken(token: string): void {
   csrfToken = token
 }
 
-function queryOf(input: object): string {
+export function queryOf(input: object): string {
   const pairs = Object.entries(input).filter(([, v]) => v !== undefined && v !== null && v !== '')
   return pairs.length ? `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)]))}` : ''
 }

@@ -1,19 +1,21 @@
 import type { Component } from 'vue'
-import { ChatDotRound, Document, Files, Money, Shop, Stamp, User, Van } from '@element-plus/icons-vue'
+import { ChatDotRound, Document, Files, HomeFilled, Money, Shop, Stamp, User, Van } from '@element-plus/icons-vue'
 import type { ConsoleAction } from '@muhe/contract'
 
 export interface Section {
   path: string
   title: string
   icon: Component
-  /** What a staff member needs to see the section at all. */
-  action: ConsoleAction
-  /** Shared by nearly every role: where a staff member starts only when no section of their own is there. */
-  shared?: true
+  /** What a staff member needs to see the section at all; null: every staff member. */
+  action: ConsoleAction | null
   page: () => Promise<Component>
 }
 
+/** Where every staff member starts, and where an address their roles do not open leads. */
+export const HOME_PATH = '/home'
+
 export const SECTIONS: Section[] = [
+  { path: HOME_PATH, title: '首页', icon: HomeFilled, action: null, page: () => import('./pages/Home.vue') },
   {
     path: '/review',
     title: '审核队列',
@@ -26,7 +28,6 @@ export const SECTIONS: Section[] = [
     title: '技师管理',
     icon: User,
     action: 'technicians.read',
-    shared: true,
     page: () => import('./pages/Technicians.vue'),
   },
   { path: '/orders', title: '订单调度', icon: Van, action: 'orders.read', page: () => import('./pages/Orders.vue') },

@@ -9,20 +9,23 @@ import {
   type StaffMe,
 } from '@muhe/contract'
 import { consoleCall, useCsrfToken } from './consoleApi'
+import { useTimeZone } from './format'
 
 /** Who is logged in to the console; null before the first look and after logout. */
 export const staff = reactive({ me: null as StaffMe | null, checked: false })
 
 export const loggedIn = computed(() => !!staff.me)
 
-export function can(action: ConsoleAction): boolean {
-  return !!staff.me && roleCan(staff.me.roles, action)
+/** Whether the roles allow it; null: anything every staff member may. */
+export function can(action: ConsoleAction | null): boolean {
+  return !!staff.me && (action === null || roleCan(staff.me.roles, action))
 }
 
 export function signIn(me: StaffMe): void {
   staff.me = me
   staff.checked = true
   useCsrfToken(me.csrf)
+  useTimeZone(me.time_zone)
 }
 
 export function signOut(): void {

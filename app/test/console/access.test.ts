@@ -1,15 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StaffRole } from '@muhe/contract'
 import { fakeServer, ok } from '../fakeServer'
-import { click, clickText, closeConsole, FakeEventSource, me, menuTitles, openConsole, settle } from './consoleHarness'
+import {
+  click,
+  clickText,
+  closeConsole,
+  FakeEventSource,
+  me,
+  menuTitles,
+  openConsole,
+  settle,
+  listOf,
+} from './consoleHarness'
 
 beforeEach(() => {
   vi.stubGlobal('EventSource', FakeEventSource)
-  fakeServer.answer('/admin/api/applications', ok([]))
-  fakeServer.answer('/admin/api/withdrawals', ok([]))
+  fakeServer.answer('/admin/api/applications', listOf([]))
+  fakeServer.answer('/admin/api/withdrawals', listOf([]))
   fakeServer.answer('/admin/api/withdrawals/days', ok([]))
-  fakeServer.answer('/admin/api/orders', ok([]))
-  fakeServer.answer('/admin/api/technicians', ok([]))
+  fakeServer.answer('/admin/api/orders', listOf([]))
+  fakeServer.answer('/admin/api/technicians', listOf([]))
 })
 afterEach(() => {
   closeConsole()
@@ -18,23 +28,26 @@ afterEach(() => {
 
 describe('console access', () => {
   it.each<[StaffRole[], string[]]>([
-    [['reviewer'], ['审核队列', '技师管理']],
-    [['dispatcher'], ['技师管理', '订单调度']],
-    [['support'], ['技师管理', '订单调度', '通知公告', '商家管理', '客服工作台']],
-    [['finance'], ['技师管理', '提现结算', '商家管理']],
+    [['reviewer'], ['首页', '审核队列', '技师管理']],
+    [['dispatcher'], ['首页', '技师管理', '订单调度']],
+    [['support'], ['首页', '技师管理', '订单调度', '通知公告', '商家管理', '客服工作台']],
+    [['finance'], ['首页', '技师管理', '提现结算', '商家管理']],
     [
       ['reviewer', 'finance'],
-      ['审核队列', '技师管理', '提现结算', '商家管理'],
+      ['首页', '审核队列', '技师管理', '提现结算', '商家管理'],
     ],
-    [['admin'], ['审核队列', '技师管理', '订单调度', '通知公告', '提现结算', '商家管理', '客服工作台', '审计日志']],
+    [
+      ['admin'],
+      ['首页', '审核队列', '技师管理', '订单调度', '通知公告', '提现结算', '商家管理', '客服工作台', '审计日志'],
+    ],
   ])('roles %j see the sections %j', async (roles, titles) => {
     const { wrapper } = await openConsole('/technicians', me(roles))
     expect(menuTitles(wrapper)).toEqual(titles)
   })
 
-  it('leads an address the roles do not allow to the first section they do', async () => {
+  it('leads an address the roles do not allow to the home section', async () => {
     const { router } = await openConsole('/review', me(['dispatcher']))
-    expect(router.currentRoute.value.path).toBe('/orders')
+    expect(router.currentRoute.value.path).toBe('/home')
   })
 
   it('hides the buttons of actions the roles lack', async () => {
@@ -75,7 +88,7 @@ describe('console access', () => {
     const [change] = fakeServer.calls.filter((c) => c.path === '/admin/api/password')
     expect(change.body).toEqual({ old_password: 'once-123', new_password: 'Better-2026' })
     expect(change.headers['x-csrf-token']).toBe('c-login')
-    expect(menuTitles(wrapper)).toEqual(['审核队列', '技师管理'])
+    expect(menuTitles(wrapper)).toEqual(['首页', '审核队列', '技师管理'])
   })
 
   it('sends the session token with every change, and fetches a fresh one once when the server finds it stale', async () => {

@@ -12,8 +12,12 @@ export const me = (roles: StaffRole[], extra: Partial<StaffMe> = {}): StaffMe =>
   roles,
   must_change_password: false,
   csrf: 'csrf-1',
+  time_zone: 'Asia/Shanghai',
   ...extra,
 })
+
+/** A list endpoint's answer: one page holding all the rows. */
+export const listOf = <T>(rows: T[]) => ok({ rows, total: rows.length })
 
 /** Events the server would stream; a test sends them with `FakeEventSource.emit`. */
 export class FakeEventSource {

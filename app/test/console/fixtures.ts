@@ -31,7 +31,8 @@ export const technician = (technician_id: number, online: boolean): TechnicianSu
   nickname: `技师${technician_id}`,
   avatar: '',
   online,
-  position: { lat: 39.9, lng: 116.4, reported_at: Date.UTC(2026, 11, 23, 1) },
+  position: { lat: 31.2, lng: 121.4, reported_at: Date.UTC(2026, 11, 23, 1) },
+  registered_at: Date.UTC(2026, 10, 1, 2),
 })
 
 export const technicianDetail = (technician_id: number): TechnicianDetail => ({

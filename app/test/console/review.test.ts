@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, ok } from '../fakeServer'
 import { application } from './fixtures'
-import { click, closeConsole, FakeEventSource, me, messages, openConsole, settle } from './consoleHarness'
+import { click, closeConsole, FakeEventSource, me, messages, openConsole, settle, listOf } from './consoleHarness'
 
 beforeEach(() => vi.stubGlobal('EventSource', FakeEventSource))
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 async function openFirstApplication() {
   fakeServer.answer(
     '/admin/api/applications',
-    ok([application(5), application(6, { nickname: '小吴', identity: null })]),
+    listOf([application(5), application(6, { nickname: '小吴', identity: null })]),
   )
   const { wrapper } = await openConsole('/review', me(['reviewer']))
   await wrapper.findAll('.el-table__body tr')[0].trigger('click')
@@ -68,9 +68,19 @@ describe('review queue', () => {
     expect(fakeServer.calls.find((c) => c.path === '/admin/api/applications/approve')?.body).toEqual({ account_id: 5 })
     expect(messages()).toContain('已通过')
 
-    fakeServer.answer('/admin/api/applications', ok([application(9, { nickname: '新来的' })]))
+    fakeServer.answer('/admin/api/applications', listOf([application(9, { nickname: '新来的' })]))
     FakeEventSource.emit('application', { account_id: 9, apply_status: 6 })
     await settle()
     expect(document.querySelector('.el-table__body')?.textContent).toContain('新来的')
+  })
+
+  it('shows an open application decided at another desk meanwhile as it now stands, without its buttons', async () => {
+    await openFirstApplication()
+    expect(document.querySelector('.el-drawer')?.textContent).toContain('通过')
+    FakeEventSource.emit('application', { account_id: 5, apply_status: 7 })
+    await settle()
+    const drawer = document.querySelector('.el-drawer')
+    expect(drawer?.querySelector('.el-tag')?.textContent).toBe('已通过')
+    expect([...(drawer?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).not.toContain('通过')
   })
 })

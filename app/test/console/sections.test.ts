@@ -12,6 +12,7 @@ import {
   openConsole,
   settle,
   submit,
+  listOf,
 } from './consoleHarness'
 
 beforeEach(() => vi.stubGlobal('EventSource', FakeEventSource))
@@ -32,7 +33,7 @@ const bodyOf = (path: string) => fakeServer.calls.filter((c) => c.path === path)
 
 describe('console sections', () => {
   it('publishes a notice to one technician with the editor output sanitised', async () => {
-    fakeServer.answer('/admin/api/notices', ok([]))
+    fakeServer.answer('/admin/api/notices', listOf([]))
     await openConsole('/notices', me(['support']))
     await click('写通知')
     await clickText('.el-dialog .el-radio-button', '指定技师')
@@ -67,8 +68,8 @@ describe('console sections', () => {
   })
 
   it('creates an order with the items counted, the amounts in fen and the coordinates typed by hand', async () => {
-    fakeServer.answer('/admin/api/orders', ok([]))
-    fakeServer.answer('/admin/api/technicians', ok([technician(7, true)]))
+    fakeServer.answer('/admin/api/orders', listOf([]))
+    fakeServer.answer('/admin/api/technicians', listOf([technician(7, true)]))
     fakeServer.answer('/admin/api/technicians/detail', ok(technicianDetail(7)))
     await openConsole('/orders', me(['dispatcher']))
     await click('新建订单')
@@ -108,7 +109,7 @@ describe('console sections', () => {
   })
 
   it("shows a technician's online state as it changes, without loading the list again", async () => {
-    fakeServer.answer('/admin/api/technicians', ok([technician(7, false), technician(8, true)]))
+    fakeServer.answer('/admin/api/technicians', listOf([technician(7, false), technician(8, true)]))
     await openConsole('/technicians', me(['dispatcher']))
     const states = () =>
       [...document.querySelectorAll('.el-table__body tr')].map((r) =>
@@ -123,7 +124,7 @@ describe('console sections', () => {
   })
 
   it('settles a withdrawal one step at a time and the day totals follow', async () => {
-    fakeServer.answer('/admin/api/withdrawals', ok([withdrawal(1, 1)]))
+    fakeServer.answer('/admin/api/withdrawals', listOf([withdrawal(1, 1)]))
     fakeServer.answer(
       '/admin/api/withdrawals/days',
       ok([{ day: '2026-12-23', count: 1, total_fen: 10050, arrived_fen: 0 }]),
@@ -132,6 +133,7 @@ describe('console sections', () => {
     expect(document.querySelector('.days')?.textContent).toContain('100.50')
     fakeServer.answer('/admin/api/withdrawals/settle', ok({ ...withdrawal(1, 2), processing_at: 2 }))
     await click('标记处理中')
+    fakeServer.answer('/admin/api/withdrawals', listOf([]))
     await click('标记处理中', '.el-message-box')
     expect(bodyOf('/admin/api/withdrawals/settle')).toEqual([{ queue: 'income', id: 1, to: 'processing' }])
     expect(messages()).toContain('已标记处理中')

@@ -3,6 +3,10 @@ import type { ConsoleAction } from './roles.js'
 import type {
   ApplicationView,
   AuditEntry,
+  BulkSettled,
+  ConsoleHome,
+  GeoPoint,
+  ListPage,
   ConsoleNotice,
   ConsoleOrder,
   ConsoleOrderDetail,
@@ -38,6 +42,36 @@ export interface ConsoleChange<B, R> {
 type Page = { page?: number }
 type Done = { data: string }
 
+/** The columns a list sorts by: the server maps each name to its own column, never to text from the request. */
+export const LIST_SORTS = {
+  orders: ['time', 'service', 'amount', 'status'],
+  withdrawals: ['time', 'amount', 'status'],
+  technicians: ['id', 'time', 'online'],
+  audit: ['time', 'staff', 'action'],
+} as const
+export type ListName = keyof typeof LIST_SORTS
+export type ListSort<L extends ListName> = (typeof LIST_SORTS)[L][number]
+export type SortOrder = 'asc' | 'desc'
+
+/**
+ * What every list takes beside its own filters: a sort column (default "time", newest first), and the days
+ * "YYYY-MM-DD" of a range in the platform's time zone, both included.
+ */
+export type ListWindow<L extends ListName> = { sort?: ListSort<L>; order?: SortOrder } & DayRange
+export type DayRange = { from?: string; to?: string }
+
+type OrderFilter = { status?: ConsoleOrderStatus; technician_id?: number; q?: string } & ListWindow<'orders'>
+type WithdrawalFilter = { queue: WithdrawalQueue; status?: WithdrawalStatus } & ListWindow<'withdrawals'>
+type TechnicianFilter = { q?: string; online?: boolean } & ListWindow<'technicians'>
+type AuditFilter = { staff?: string; action?: string; target?: string } & ListWindow<'audit'>
+
+/** A CSV file (UTF-8 with BOM) of every row a list's filters select, streamed; each export is audited. */
+export interface ConsoleDownload<Q> {
+  method: 'GET'
+  input: Q
+  result: string
+}
+
 /**
  * Every endpoint of the operator console, by path. Answers are the platform's envelope: `{status: 1, result}`,
  * or `{status: 0, result: {data, code?}}` (see `ConsoleFailure`).
@@ -51,20 +85,21 @@ export interface ConsoleApi {
   '/admin/api/password': ConsoleChange<{ old_password: string; new_password: string }, StaffMe>
 
   /** Without `status`: the ones under review (6). */
-  '/admin/api/applications': ConsoleRead<{ status?: ExamineStatus } & Page, ApplicationView[]>
+  '/admin/api/applications': ConsoleRead<{ status?: ExamineStatus } & DayRange & Page, ListPage<ApplicationView>>
   '/admin/api/applications/approve': ConsoleChange<{ account_id: number }, ApplicationView>
   /** Back to the data form (status 5) with the reason the applicant reads. */
   '/admin/api/applications/reject': ConsoleChange<{ account_id: number; reason: string }, ApplicationView>
 
   /** `q`: part of the mobile number or the nickname, or a technician id. */
-  '/admin/api/technicians': ConsoleRead<{ q?: string; online?: boolean } & Page, TechnicianSummary[]>
+  '/admin/api/technicians': ConsoleRead<TechnicianFilter & Page, ListPage<TechnicianSummary>>
+  '/admin/api/technicians/export': ConsoleDownload<TechnicianFilter>
   '/admin/api/technicians/detail': ConsoleRead<{ technician_id: number }, TechnicianDetail>
   '/admin/api/technicians/record': ConsoleChange<{ technician_id: number; content: string }, NegativeRecordView>
 
-  '/admin/api/orders': ConsoleRead<
-    { status?: ConsoleOrderStatus; technician_id?: number; q?: string } & Page,
-    ConsoleOrder[]
-  >
+  '/admin/api/orders': ConsoleRead<OrderFilter & Page, ListPage<ConsoleOrder>>
+  '/admin/api/orders/export': ConsoleDownload<OrderFilter>
+  /** Where the platform's recent orders are: the first point of a new order's map; null before any order. */
+  '/admin/api/orders/center': ConsoleRead<Record<string, never>, GeoPoint | null>
   '/admin/api/orders/detail': ConsoleRead<{ order_id: number }, ConsoleOrderDetail>
   /** Items from the technician's services (by id, with a count); the amounts follow from them. */
   '/admin/api/orders/create': ConsoleChange<
@@ -90,7 +125,7 @@ export interface ConsoleApi {
   /** Only a booked order. */
   '/admin/api/orders/cancel': ConsoleChange<{ order_id: number }, ConsoleOrderDetail>
 
-  '/admin/api/notices': ConsoleRead<{ kind?: NoticeKindName } & Page, ConsoleNotice[]>
+  '/admin/api/notices': ConsoleRead<{ kind?: NoticeKindName } & DayRange & Page, ListPage<ConsoleNotice>>
   /** `mobile` only for news to one technician; the content is sanitised as the app sanitises it. */
   '/admin/api/notices/publish': ConsoleChange<
     { kind: NoticeKindName; title: string; content: string; mobile?: string },
@@ -102,10 +137,8 @@ export interface ConsoleApi {
   >
   '/admin/api/notices/withdraw': ConsoleChange<{ kind: NoticeKindName; id: number }, Done>
 
-  '/admin/api/withdrawals': ConsoleRead<
-    { queue: WithdrawalQueue; status?: WithdrawalStatus } & Page,
-    ConsoleWithdrawal[]
-  >
+  '/admin/api/withdrawals': ConsoleRead<WithdrawalFilter & Page, ListPage<ConsoleWithdrawal>>
+  '/admin/api/withdrawals/export': ConsoleDownload<WithdrawalFilter>
   /** Totals per day, newest first. */
   '/admin/api/withdrawals/days': ConsoleRead<{ queue: WithdrawalQueue }, WithdrawalDay[]>
   /** submitted → processing → arrived, one step at a time. */
@@ -113,10 +146,15 @@ export interface ConsoleApi {
     { queue: WithdrawalQueue; id: number; to: 'processing' | 'arrived' },
     ConsoleWithdrawal
   >
+  /** The same step for many: each moves (and is audited) on its own; one that moved meanwhile is refused by name. */
+  '/admin/api/withdrawals/settle-many': ConsoleChange<
+    { queue: WithdrawalQueue; ids: number[]; to: 'processing' | 'arrived' },
+    BulkSettled
+  >
 
   '/admin/api/merchants': ConsoleRead<Record<string, never>, MerchantView[]>
   '/admin/api/merchants/add': ConsoleChange<{ name: string }, MerchantView>
-  '/admin/api/settlements': ConsoleRead<Page, SettlementView[]>
+  '/admin/api/settlements': ConsoleRead<DayRange & Page, ListPage<SettlementView>>
 
   /**
    * A session of the customer-service desk for this staff member: with it the console uses the desk's own
@@ -124,7 +162,11 @@ export interface ConsoleApi {
    */
   '/admin/api/desk/session': ConsoleChange<Record<string, never>, { session: string; name: string; push_key: string }>
 
-  '/admin/api/audit': ConsoleRead<{ staff?: string; action?: string; target?: string } & Page, AuditEntry[]>
+  '/admin/api/audit': ConsoleRead<AuditFilter & Page, ListPage<AuditEntry>>
+  '/admin/api/audit/export': ConsoleDownload<AuditFilter>
+
+  /** What waits for this staff member's roles, and orders and income of the last days where the roles read orders. */
+  '/admin/api/home': ConsoleRead<Record<string, never>, ConsoleHome>
 }
 
 export type ConsolePath = keyof ConsoleApi
@@ -133,6 +175,12 @@ export type ConsoleResult<P extends ConsolePath> = ConsoleApi[P]['result']
 
 /** Pages of lists hold this many rows. */
 export const CONSOLE_PAGE_SIZE = 50
+
+/** Rows a bulk settle takes at once. */
+export const BULK_SETTLE_MAX = 100
+
+/** The days of the home section's chart, today included. */
+export const HOME_DAYS = 30
 
 /**
  * Why a call was refused, beside the message: `session` (log in again), `password` (change the one-time
@@ -159,9 +207,12 @@ export const CONSOLE_ENDPOINTS = {
   '/admin/api/applications/approve': { method: 'POST', action: 'applications.decide' },
   '/admin/api/applications/reject': { method: 'POST', action: 'applications.decide' },
   '/admin/api/technicians': { method: 'GET', action: 'technicians.read' },
+  '/admin/api/technicians/export': { method: 'GET', action: 'technicians.read' },
   '/admin/api/technicians/detail': { method: 'GET', action: 'technicians.read' },
   '/admin/api/technicians/record': { method: 'POST', action: 'technicians.record' },
   '/admin/api/orders': { method: 'GET', action: 'orders.read' },
+  '/admin/api/orders/export': { method: 'GET', action: 'orders.read' },
+  '/admin/api/orders/center': { method: 'GET', action: 'orders.create' },
   '/admin/api/orders/detail': { method: 'GET', action: 'orders.read' },
   '/admin/api/orders/create': { method: 'POST', action: 'orders.create' },
   '/admin/api/orders/extra-time': { method: 'POST', action: 'orders.extraTime' },
@@ -171,13 +222,17 @@ export const CONSOLE_ENDPOINTS = {
   '/admin/api/notices/edit': { method: 'POST', action: 'notices.write' },
   '/admin/api/notices/withdraw': { method: 'POST', action: 'notices.write' },
   '/admin/api/withdrawals': { method: 'GET', action: 'money.read' },
+  '/admin/api/withdrawals/export': { method: 'GET', action: 'money.read' },
   '/admin/api/withdrawals/days': { method: 'GET', action: 'money.read' },
   '/admin/api/withdrawals/settle': { method: 'POST', action: 'money.settle' },
+  '/admin/api/withdrawals/settle-many': { method: 'POST', action: 'money.settle' },
   '/admin/api/merchants': { method: 'GET', action: 'merchants.read' },
   '/admin/api/merchants/add': { method: 'POST', action: 'merchants.write' },
   '/admin/api/settlements': { method: 'GET', action: 'merchants.read' },
   '/admin/api/desk/session': { method: 'POST', action: 'desk.answer' },
   '/admin/api/audit': { method: 'GET', action: 'audit.read' },
+  '/admin/api/audit/export': { method: 'GET', action: 'audit.read' },
+  '/admin/api/home': { method: 'GET', action: null },
 } as const satisfies { [P in ConsolePath]: { method: ConsoleApi[P]['method']; action: ConsoleAction | null } }
 
 /** The header that carries the session's CSRF token on every change. */

@@ -12,6 +12,14 @@ export interface StaffMe {
   must_change_password: boolean
   /** Sent back in the `x-csrf-token` header of every change (the session cookie is HttpOnly, path /admin). */
   csrf: string
+  /** The platform's time zone (IANA name): every time the console shows, and every day it sends, is in it. */
+  time_zone: string
+}
+
+/** One page of a list, and how many rows its filters select in all. */
+export interface ListPage<T> {
+  rows: T[]
+  total: number
 }
 
 /** 1 identity, 2 portrait, 3 video, 4 data form, 5 rejected (back at the data form), 6 under review, 7 approved. */
@@ -52,6 +60,8 @@ export interface TechnicianSummary {
   /** The app's online switch: taking orders. */
   online: boolean
   position: (GeoPoint & { reported_at: number }) | null
+  /** When the account was registered. */
+  registered_at: number
 }
 
 export interface ConsoleGrade {
@@ -171,6 +181,30 @@ export interface WithdrawalDay {
   count: number
   total_fen: number
   arrived_fen: number
+}
+
+export interface BulkSettled {
+  settled: ConsoleWithdrawal[]
+  /** Rows that had moved meanwhile (or were never there), each with the message that says what happened. */
+  refused: { id: number; odd_numbers: string; message: string }[]
+}
+
+/** One day of the home section's chart: orders placed that day, and the amounts of orders completed that day. */
+export interface HomeDay {
+  /** "YYYY-MM-DD" in the platform's time zone. */
+  day: string
+  orders: number
+  income_fen: number
+}
+
+/** What waits, each only for the roles that read it (absent otherwise). */
+export interface ConsoleHome {
+  applications?: number
+  withdrawals?: { income: number; promotion: number }
+  orders?: { today: number; booked: number }
+  technicians_online?: number
+  /** Oldest first, the last `HOME_DAYS` days. */
+  days?: HomeDay[]
 }
 
 export interface MerchantView {

@@ -35,10 +35,11 @@ export interface ConsoleCall {
   operator: OperatorContext
 }
 
+/** A handler answers with a result (or its own envelope), or with the reply it has sent itself (a download). */
 export type ConsoleHandler<P extends ConsolePath> = (
   input: Record<string, unknown>,
   call: ConsoleCall,
-) => Promise<ConsoleAnswer<P> | ConsoleResult<P>>
+) => Promise<ConsoleAnswer<P> | ConsoleResult<P> | FastifyReply>
 
 export function tokenOf(request: FastifyRequest): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -97,6 +98,7 @@ export function consoleEndpoints(app: FastifyInstance, { staffAuth, operatorFor 
         const input = objectOf(method === 'GET' ? request.query : request.body)
         try {
           const answer = await handler(input, { staff, token, request, reply, operator: operatorFor(staff) })
+          if (answer === reply) return reply
           return isEnvelope(answer) ? answer : ok(answer)
         } catch (error) {
           if (error instanceof OperatorError || error instanceof InputError) return fail(error.message)

@@ -82,3 +82,11 @@ export function list(raw: Raw, name: string, max: number): Raw[] {
     throw new InputError(`${name} must be a list of 1 to ${max}`)
   return value.map(objectOf)
 }
+
+/** A list of ids: whole numbers from 1. */
+export function idList(raw: Raw, name: string, max: number): number[] {
+  const value = raw[name]
+  if (!Array.isArray(value) || value.length === 0 || value.length > max)
+    throw new InputError(`${name} must be a list of 1 to ${max}`)
+  return value.map((id) => int({ [name]: id }, name, { min: 1 }))
+}

@@ -5,6 +5,7 @@ import {
   type ConsoleOrderDetail,
   type ConsoleWithdrawal,
   type ExamineStatus,
+  type ListPage,
   type MerchantView,
   type OrderMove,
   type SettlementView,
@@ -16,6 +17,7 @@ import {
 } from '@muhe/contract'
 import { maskedCard } from '../bankCards.js'
 import type { AccountRow } from '../db/accounts.js'
+import type { TechnicianListRow } from '../db/consoleLists.js'
 import type { ConsoleViewsRepo } from '../db/consoleViews.js'
 import type { WithdrawalRow } from '../db/ledger.js'
 import type { OrderRow } from '../db/orders.js'
@@ -37,8 +39,17 @@ export const pageOf = (page: number | undefined) => ({
 
 const listOf = (text: string | null | undefined) => (text ? text.split(',').filter(Boolean) : [])
 
+/** The zone the server runs in (`TZ`): the platform's. */
+export const platformTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone
+
 export function meOf(staff: Staff, token: string): StaffMe {
-  return { name: staff.name, roles: staff.roles, must_change_password: staff.mustChangePassword, csrf: csrfOf(token) }
+  return {
+    name: staff.name,
+    roles: staff.roles,
+    must_change_password: staff.mustChangePassword,
+    csrf: csrfOf(token),
+    time_zone: platformTimeZone(),
+  }
 }
 
 type ApplicationRow = Awaited<ReturnType<ConsoleViewsRepo['applications']>>[number]
@@ -84,9 +95,7 @@ export async function applicationById(repos: Repos, account: AccountRow): Promis
   return row && applicationOf(row)
 }
 
-type TechnicianRow = Awaited<ReturnType<ConsoleViewsRepo['technicians']>>[number]
-
-export function technicianOf(t: TechnicianRow): TechnicianSummary {
+export function technicianOf(t: TechnicianListRow): TechnicianSummary {
   return {
     technician_id: t.technician_id ?? 0,
     account_id: t.id,
@@ -98,6 +107,7 @@ export function technicianOf(t: TechnicianRow): TechnicianSummary {
       t.lat === null || t.lng === null || t.reported_at === null
         ? null
         : { lat: t.lat, lng: t.lng, reported_at: t.reported_at },
+    registered_at: t.created_at,
   }
 }
 
@@ -224,14 +234,22 @@ export async function merchantsOf(repos: Repos): Promise<MerchantView[]> {
   }))
 }
 
-export async function settlementsOf(repos: Repos, page: number | undefined): Promise<SettlementView[]> {
+/** The merchant settlement applications, newest first, handed in within the range. */
+export async function settlementsOf(
+  repos: Repos,
+  page: number | undefined,
+  range: { from?: number; until?: number },
+): Promise<ListPage<SettlementView>> {
   const { limit, offset } = pageOf(page)
-  const all = await repos.merchants.settlements()
-  return all
-    .slice()
+  const all = (await repos.merchants.settlements())
+    .filter((s) => {
+      const at = Number(s.created_at)
+      return (range.from === undefined || at >= range.from) && (range.until === undefined || at < range.until)
+    })
     .reverse()
-    .slice(offset, offset + limit)
-    .map((s) => ({
+  return {
+    total: all.length,
+    rows: all.slice(offset, offset + limit).map((s) => ({
       id: s.id,
       account_mobile: s.account_mobile,
       realname: s.realname,
@@ -241,5 +259,6 @@ export async function settlementsOf(repos: Repos, page: number | undefined): Pro
       city: s.city,
       licence: s.licence,
       created_at: Number(s.created_at),
-    }))
+    })),
+  }
 }

@@ -1,5 +1,6 @@
 import type { AuditEntry } from '@muhe/contract'
 import type { Db } from './engine.js'
+import type { Row } from './schema.js'
 
 export interface NewAuditEntry {
   staff: string
@@ -10,14 +11,18 @@ export interface NewAuditEntry {
   at: number
 }
 
-export interface AuditFilter {
-  staff?: string
-  action?: string
-  target?: string
-}
-
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text))
+
+export const auditEntryOf = (row: Row<'audit_log'>): AuditEntry => ({
+  id: row.id,
+  at: row.at,
+  staff: row.staff,
+  action: row.action,
+  target: row.target,
+  before: parsed(row.before_json),
+  after: parsed(row.after_json),
+})
 
 /** Who changed what, when, from what to what: written with every change, never changed itself. */
 export function auditRepo(db: Db) {
@@ -34,29 +39,6 @@ export function auditRepo(db: Db) {
           after_json: json(entry.after),
         })
         .execute()
-    },
-    /** Newest first. */
-    list: async (filter: AuditFilter, limit: number, offset: number): Promise<AuditEntry[]> => {
-      const rows = await db
-        .selectFrom('audit_log')
-        .selectAll()
-        .$if(filter.staff !== undefined, (q) => q.where('staff', '=', filter.staff ?? ''))
-        .$if(filter.action !== undefined, (q) => q.where('action', '=', filter.action ?? ''))
-        .$if(filter.target !== undefined, (q) => q.where('target', '=', filter.target ?? ''))
-        .orderBy('at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      return rows.map((row) => ({
-        id: row.id,
-        at: row.at,
-        staff: row.staff,
-        action: row.action,
-        target: row.target,
-        before: parsed(row.before_json),
-        after: parsed(row.after_json),
-      }))
     },
   }
 }

@@ -1,13 +1,35 @@
 import { sql } from 'kysely'
 import type { Db } from './engine.js'
 
+export interface ApplicationFilter {
+  status?: number
+  accountId?: number
+  from?: number
+  until?: number
+}
+
 /** The lists of the operator console: reads across the areas, a page at a time. */
 export function consoleViewsRepo(db: Db) {
+  const applicationsIn = (filter: ApplicationFilter) =>
+    db
+      .selectFrom('accounts')
+      .leftJoin('applications', 'applications.account_id', 'accounts.id')
+      .$if(filter.status !== undefined, (q) => q.where('accounts.apply_status', '=', filter.status ?? 0))
+      .$if(filter.accountId !== undefined, (q) => q.where('accounts.id', '=', filter.accountId ?? 0))
+      .$if(filter.from !== undefined, (q) => q.where('applications.submitted_at', '>=', filter.from ?? 0))
+      .$if(filter.until !== undefined, (q) => q.where('applications.submitted_at', '<', filter.until ?? 0))
+
   return {
-    applications: (filter: { status?: number; accountId?: number }, limit: number, offset: number) =>
-      db
-        .selectFrom('accounts')
-        .leftJoin('applications', 'applications.account_id', 'accounts.id')
+    /** The range is of the days the applications were handed in. */
+    applicationCount: async (filter: ApplicationFilter): Promise<number> => {
+      const row = await applicationsIn(filter)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst()
+      return Number(row?.n ?? 0)
+    },
+
+    applications: (filter: ApplicationFilter, limit: number, offset: number) =>
+      applicationsIn(filter)
         .select(['accounts.id', 'accounts.mobile', 'accounts.nickname', 'accounts.apply_status', 'accounts.created_at'])
         .select([
           'applications.realname',
@@ -29,16 +51,14 @@ export function consoleViewsRepo(db: Db) {
           'applications.reject_reason',
           'applications.updated_at',
         ])
-        .$if(filter.status !== undefined, (q) => q.where('accounts.apply_status', '=', filter.status ?? 0))
-        .$if(filter.accountId !== undefined, (q) => q.where('accounts.id', '=', filter.accountId ?? 0))
         .orderBy('applications.submitted_at')
         .orderBy('accounts.id')
         .limit(limit)
         .offset(offset)
         .execute(),
 
-    /** Certified technicians; `q` a part of the mobile number or the nickname, or the technician id. */
-    technicians: (filter: { q?: string; online?: boolean; technicianId?: number }, limit: number, offset: number) =>
+    /** One certified technician with the last position reported. */
+    technician: (technicianId: number) =>
       db
         .selectFrom('accounts')
         .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
@@ -49,38 +69,11 @@ export function consoleViewsRepo(db: Db) {
           'accounts.nickname',
           'accounts.avatar',
           'accounts.is_online',
+          'accounts.created_at',
         ])
         .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
-        .where('accounts.technician_id', 'is not', null)
-        .$if(filter.technicianId !== undefined, (q) => q.where('accounts.technician_id', '=', filter.technicianId ?? 0))
-        .$if(filter.q !== undefined, (q) => {
-          const like = `%${(filter.q ?? '').replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-          const asId = /^[0-9]{1,9}$/.test(filter.q ?? '') ? Number(filter.q) : -1
-          return q.where((eb) =>
-            eb.or([
-              eb(sql`accounts.mobile`, 'like', sql`${like} escape '\\'`),
-              eb(sql`accounts.nickname`, 'like', sql`${like} escape '\\'`),
-              eb('accounts.technician_id', '=', asId),
-            ]),
-          )
-        })
-        .$if(filter.online !== undefined, (q) => q.where('accounts.is_online', '=', filter.online ? 1 : 0))
-        .orderBy('accounts.technician_id')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-
-    orders: (filter: { status?: number; technicianId?: number; sn?: string }, limit: number, offset: number) =>
-      db
-        .selectFrom('orders')
-        .selectAll()
-        .$if(filter.status !== undefined, (q) => q.where('status', '=', filter.status as 1 | 2 | 3 | 4))
-        .$if(filter.technicianId !== undefined, (q) => q.where('technician_id', '=', filter.technicianId ?? 0))
-        .$if(filter.sn !== undefined, (q) => q.where('order_sn', '=', filter.sn ?? ''))
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
+        .where('accounts.technician_id', '=', technicianId)
+        .executeTakeFirst(),
 
     /** The nickname and mobile of each technician named. */
     technicianNames: (technicianIds: number[]) =>
@@ -91,17 +84,6 @@ export function consoleViewsRepo(db: Db) {
             .select(['technician_id', 'nickname', 'mobile'])
             .where('technician_id', 'in', technicianIds)
             .execute(),
-
-    incomeWithdrawals: (status: number | undefined, limit: number, offset: number) =>
-      db
-        .selectFrom('withdrawals')
-        .selectAll()
-        .$if(status !== undefined, (q) => q.where('status', '=', status ?? 0))
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
 
     incomeWithdrawalById: (id: number) =>
       db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst(),

@@ -76,17 +76,6 @@ export function newsRepo(db: Db) {
         return item
       }),
     markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
-    /** Every item, newest first, with its one recipient's mobile number: the console's list. */
-    all: (limit: number, offset: number) =>
-      db
-        .selectFrom('news')
-        .leftJoin('accounts', 'accounts.id', 'news.account_id')
-        .select([...COLUMNS, 'news.account_id', 'accounts.mobile'])
-        .orderBy('news.created_at', 'desc')
-        .orderBy('news.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
     find: (id: number) =>
       db
         .selectFrom('news')

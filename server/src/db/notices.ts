@@ -75,17 +75,6 @@ export function noticesRepo(db: Db) {
         return notice
       }),
     markRead: (account: number, id: number, at: number) => markRead(db, account, id, at),
-    /** Every announcement with its content, newest first: the console's list. */
-    all: (kind: NoticeKind, limit: number, offset: number) =>
-      db
-        .selectFrom('notices')
-        .selectAll()
-        .where('kind', '=', kind)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
     find: (id: number) => db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst(),
     update: async (id: number, change: { name: string; content: string; at: number }): Promise<boolean> => {
       const result = await db

@@ -11,55 +11,46 @@ export interface PromotionWithdrawalRow {
   arrived_at: number | null
 }
 
+/** Every promotion withdrawal with its payout, if any. */
+export const promotionWithdrawals = (db: Db) =>
+  db
+    .selectFrom('promotion_entries')
+    .leftJoin('promotion_payouts', 'promotion_payouts.entry_id', 'promotion_entries.id')
+    .select([
+      'promotion_entries.id',
+      'promotion_entries.technician_id',
+      'promotion_entries.amount',
+      'promotion_entries.created_at',
+    ])
+    .select(['promotion_payouts.status', 'promotion_payouts.processing_at', 'promotion_payouts.arrived_at'])
+    .where('promotion_entries.withdrawal_day', 'is not', null)
+
+export const promotionRowOf = (r: {
+  id: number
+  technician_id: number
+  amount: number
+  created_at: number
+  status: number | null
+  processing_at: number | null
+  arrived_at: number | null
+}): PromotionWithdrawalRow => ({
+  id: r.id,
+  technician_id: r.technician_id,
+  amount: -r.amount,
+  created_at: r.created_at,
+  status: r.status === 2 || r.status === 3 ? r.status : 1,
+  processing_at: r.processing_at,
+  arrived_at: r.arrived_at,
+})
+
 /** The paying out of promotion withdrawals: submitted (no row) → processing → arrived. */
 export function payoutsRepo(db: Db) {
-  const withdrawals = () =>
-    db
-      .selectFrom('promotion_entries')
-      .leftJoin('promotion_payouts', 'promotion_payouts.entry_id', 'promotion_entries.id')
-      .select([
-        'promotion_entries.id',
-        'promotion_entries.technician_id',
-        'promotion_entries.amount',
-        'promotion_entries.created_at',
-      ])
-      .select(['promotion_payouts.status', 'promotion_payouts.processing_at', 'promotion_payouts.arrived_at'])
-      .where('promotion_entries.withdrawal_day', 'is not', null)
-
-  const rowOf = (r: {
-    id: number
-    technician_id: number
-    amount: number
-    created_at: number
-    status: number | null
-    processing_at: number | null
-    arrived_at: number | null
-  }): PromotionWithdrawalRow => ({
-    id: r.id,
-    technician_id: r.technician_id,
-    amount: -r.amount,
-    created_at: r.created_at,
-    status: r.status === 2 || r.status === 3 ? r.status : 1,
-    processing_at: r.processing_at,
-    arrived_at: r.arrived_at,
-  })
-
+  const withdrawals = () => promotionWithdrawals(db)
+  const rowOf = promotionRowOf
   return {
     find: async (id: number): Promise<PromotionWithdrawalRow | undefined> => {
       const row = await withdrawals().where('promotion_entries.id', '=', id).executeTakeFirst()
       return row && rowOf(row)
-    },
-    /** Newest first. */
-    list: async (status: 1 | 2 | 3 | undefined, limit: number, offset: number): Promise<PromotionWithdrawalRow[]> => {
-      const rows = await withdrawals()
-        .$if(status === 1, (q) => q.where('promotion_payouts.status', 'is', null))
-        .$if(status === 2 || status === 3, (q) => q.where('promotion_payouts.status', '=', status ?? 0))
-        .orderBy('promotion_entries.created_at', 'desc')
-        .orderBy('promotion_entries.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute()
-      return rows.map(rowOf)
     },
     /** Every withdrawal's amount, time and status: the totals per day. */
     all: async (): Promise<PromotionWithdrawalRow[]> => (await withdrawals().execute()).map(rowOf),

@@ -5,6 +5,7 @@ import { auditRepo } from './audit.js'
 import { bankCardsRepo } from './bankCards.js'
 import { chatRepo } from './chat.js'
 import { businessCardsRepo } from './businessCards.js'
+import { consoleListsRepo } from './consoleLists.js'
 import { consoleViewsRepo } from './consoleViews.js'
 import { consumerRepo } from './consumer.js'
 import { serialize, type Db, type Engine } from './engine.js'
@@ -51,6 +52,7 @@ function bind(db: Db, engine: Engine) {
     staff: staffRepo(db),
     payouts: payoutsRepo(db),
     consoleViews: consoleViewsRepo(db),
+    consoleLists: consoleListsRepo(db),
     audit: auditRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),

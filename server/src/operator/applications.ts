@@ -1,5 +1,5 @@
 import type { AccountRow } from '../db/accounts.js'
-import { EXAMINE_LABELS, isApplyStatus } from '../examine.js'
+import { isApplyStatus } from '../examine.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const REASON_MAX = 200
@@ -18,15 +18,24 @@ const snapshot = (a: AccountRow, reason?: string | null) => ({
 
 async function accountOf(ctx: OperatorContext, accountId: number): Promise<AccountRow> {
   const account = await ctx.repos.accounts.findById(accountId)
-  if (!account) throw new OperatorError(`no account #${accountId}`)
+  if (!account) throw new OperatorError(`账号 #${accountId} 不存在`)
   return account
 }
 
+/** The console's names of the examine statuses. */
+const STATUS_NAMES: Record<number, string> = {
+  1: '待提交身份',
+  2: '待上传头像',
+  3: '待上传视频',
+  4: '待填写资料',
+  5: '已驳回',
+  6: '待审核',
+  7: '已通过',
+}
+
 function notUnderReview(account: AccountRow): OperatorError {
-  const status = isApplyStatus(account.apply_status) ? EXAMINE_LABELS[account.apply_status] : 'unknown'
-  return new OperatorError(
-    `${account.mobile} is not under review: status ${account.apply_status} (${status}); only status 6 can be decided`,
-  )
+  const status = STATUS_NAMES[account.apply_status] ?? `状态 ${account.apply_status}`
+  return new OperatorError(`${account.mobile} 的申请现为「${status}」，只有待审核的申请可以通过或驳回`)
 }
 
 /** A technician who came by an invitation earns the inviter the reward, once. */
@@ -57,8 +66,8 @@ export async function approveApplication(ctx: OperatorContext, accountId: number
 /** Under review (6) → back to the data form (5), with the reason the applicant reads. */
 export async function rejectApplication(ctx: OperatorContext, accountId: number, reason: string): Promise<Decision> {
   const why = reason.trim()
-  if (!why) throw new OperatorError('expected the reason of the rejection')
-  if ([...why].length > REASON_MAX) throw new OperatorError(`a reason has at most ${REASON_MAX} characters`)
+  if (!why) throw new OperatorError('请填写驳回原因')
+  if ([...why].length > REASON_MAX) throw new OperatorError(`驳回原因最多 ${REASON_MAX} 个字`)
   const before = await accountOf(ctx, accountId)
   const previous = (await ctx.repos.applications.find(accountId))?.reject_reason ?? null
   if (!(await ctx.repos.transaction((tx) => tx.applications.reject(accountId, why, ctx.now()))))
@@ -71,7 +80,7 @@ export async function rejectApplication(ctx: OperatorContext, accountId: number,
 
 /** Any examine status by hand (the shell's repair tool); 7 certifies like an approval. */
 export async function setExamineStatus(ctx: OperatorContext, accountId: number, status: number): Promise<Decision> {
-  if (!isApplyStatus(status)) throw new OperatorError(`expected a status from 1 to 7, got "${status}"`)
+  if (!isApplyStatus(status)) throw new OperatorError(`审核状态须为 1 到 7，收到「${status}」`)
   const before = await accountOf(ctx, accountId)
   let rewarded = false
   if (status === 7) {

@@ -9,8 +9,8 @@ export async function addMerchantAs(
   name: string,
 ): Promise<{ id: number; code: string; name: string }> {
   const trimmed = name.trim()
-  if (!trimmed) throw new OperatorError("expected the merchant's name")
-  if ([...trimmed].length > NAME_MAX) throw new OperatorError(`a merchant's name has at most ${NAME_MAX} characters`)
+  if (!trimmed) throw new OperatorError('请填写商家名称')
+  if ([...trimmed].length > NAME_MAX) throw new OperatorError(`商家名称最多 ${NAME_MAX} 个字`)
   const merchant = await addMerchant(ctx.repos, trimmed, ctx.now())
   await audit(ctx, 'merchants.add', `merchant:${merchant.id}`, null, { name: trimmed, invite_code: merchant.code })
   await ctx.live({ type: 'console', event: 'merchant', data: { merchant_id: merchant.id } })

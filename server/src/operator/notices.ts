@@ -42,14 +42,18 @@ export interface NoticeText {
 
 function checked({ title, content }: NoticeText): NoticeText {
   const name = title.trim()
-  if (!name) throw new OperatorError('expected a title')
-  if ([...name].length > TITLE_MAX) throw new OperatorError(`a title has at most ${TITLE_MAX} characters`)
-  if (!content.trim()) throw new OperatorError('expected the content, as HTML')
-  if (content.length > CONTENT_MAX) throw new OperatorError(`the content has at most ${CONTENT_MAX} characters`)
+  if (!name) throw new OperatorError('请填写标题')
+  if ([...name].length > TITLE_MAX) throw new OperatorError(`标题最多 ${TITLE_MAX} 个字`)
+  if (!content.trim()) throw new OperatorError('请填写内容')
+  if (content.length > CONTENT_MAX) throw new OperatorError(`内容最多 ${CONTENT_MAX} 个字符`)
   return { title: name, content }
 }
 
 const target = (kind: NoticeKindName, id: number) => `${kind}:${id}`
+
+const KIND_NAMES: Record<NoticeKindName, string> = { news: '系统消息', manage: '管理公告', punish: '处罚公告' }
+const missing = (kind: NoticeKindName, id: number) =>
+  new OperatorError(`${KIND_NAMES[kind]} ${id} 不存在，可能已被撤回`)
 
 export async function noticeOf(
   ctx: OperatorContext,
@@ -86,7 +90,7 @@ export async function noticeOf(
 
 async function existing(ctx: OperatorContext, kind: NoticeKindName, id: number): Promise<ConsoleNotice> {
   const notice = await noticeOf(ctx, kind, id)
-  if (!notice) throw new OperatorError(`no ${kind} #${id}`)
+  if (!notice) throw missing(kind, id)
   return notice
 }
 
@@ -107,7 +111,7 @@ export async function publishNotice(
   if (kind === 'news') {
     id = await ctx.repos.news.insert({ accountId, name: title, detail: detailOf(content), content, at })
   } else {
-    if (accountId !== null) throw new OperatorError('announcements go to every technician; leave out the mobile number')
+    if (accountId !== null) throw new OperatorError('公告发给所有技师，不能指定手机号')
     id = await ctx.repos.notices.insert({ kind: kind satisfies NoticeKind, name: title, content, at })
   }
   const notice = await existing(ctx, kind, id)
@@ -129,7 +133,7 @@ export async function editNotice(
     kind === 'news'
       ? await ctx.repos.news.update(id, { name: title, detail: detailOf(content), content, at })
       : await ctx.repos.notices.update(id, { name: title, content, at })
-  if (!saved) throw new OperatorError(`no ${kind} #${id}`)
+  if (!saved) throw missing(kind, id)
   const after = await existing(ctx, kind, id)
   await audit(ctx, 'notices.edit', target(kind, id), before, after)
   await tell(ctx, kind, id)
@@ -140,7 +144,7 @@ export async function editNotice(
 export async function withdrawNotice(ctx: OperatorContext, kind: NoticeKindName, id: number): Promise<void> {
   const before = await existing(ctx, kind, id)
   const removed = kind === 'news' ? await ctx.repos.news.remove(id) : await ctx.repos.notices.remove(id)
-  if (!removed) throw new OperatorError(`no ${kind} #${id}`)
+  if (!removed) throw missing(kind, id)
   await audit(ctx, 'notices.withdraw', target(kind, id), before, null)
   await tell(ctx, kind, id)
 }

@@ -1,5 +1,5 @@
 import type { NewOrder, OrderRow } from '../db/orders.js'
-import { IN_SERVICE, statusName, yuan } from '../orders.js'
+import { dateTimeText, IN_SERVICE, statusName, yuan } from '../orders.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 export const MAX_EXTRA_MINUTES = 240
@@ -19,6 +19,15 @@ const snapshot = (o: OrderRow) => ({
   order_amount: o.order_amount,
 })
 
+/** Where an order stands, in the words of the console: what happened to it and when. */
+function standing(o: OrderRow): string {
+  if (o.status === 4) return o.cancelled_at === null ? '已取消' : `已于 ${dateTimeText(o.cancelled_at)} 取消`
+  if (o.status === 3) return o.finished_at === null ? '已完成' : `已于 ${dateTimeText(o.finished_at)} 完成服务`
+  if (o.status === 2) return o.started_at === null ? '已开始服务' : `已于 ${dateTimeText(o.started_at)} 开始服务`
+  if (o.refused_at !== null) return `已被技师于 ${dateTimeText(o.refused_at)} 拒单`
+  return o.status === 1 ? '还未开始服务' : `状态 ${o.status}`
+}
+
 async function tell(ctx: OperatorContext, order: OrderRow): Promise<void> {
   await ctx.live({
     type: 'console',
@@ -29,14 +38,14 @@ async function tell(ctx: OperatorContext, order: OrderRow): Promise<void> {
 
 export async function orderById(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
   const order = await ctx.repos.orders.findById(orderId)
-  if (!order) throw new OperatorError(`no order ${orderId}`)
+  if (!order) throw new OperatorError(`订单 ${orderId} 不存在`)
   return order
 }
 
 /** A new booked order for a certified technician. */
 export async function createOrder(ctx: OperatorContext, order: NewOrder): Promise<OrderRow> {
   if (!(await ctx.repos.accounts.findByTechnicianId(order.technicianId)))
-    throw new OperatorError(`no technician ${order.technicianId}`)
+    throw new OperatorError(`技师 ${order.technicianId} 不存在`)
   const created = await ctx.repos.orders.create(order)
   await audit(ctx, 'orders.create', `order:${created.order_sn}`, null, {
     ...snapshot(created),
@@ -49,13 +58,18 @@ export async function createOrder(ctx: OperatorContext, order: NewOrder): Promis
 /** The customer asks for extra minutes on an order in service. */
 export async function askExtraTime(ctx: OperatorContext, orderId: number, minutes: number): Promise<OrderRow> {
   if (!Number.isInteger(minutes) || minutes < 1 || minutes > MAX_EXTRA_MINUTES) {
-    throw new OperatorError(`expected minutes from 1 to ${MAX_EXTRA_MINUTES}, got "${minutes}"`)
+    throw new OperatorError(`加钟时长须为 1 到 ${MAX_EXTRA_MINUTES} 分钟，收到「${minutes}」`)
   }
   const before = await orderById(ctx, orderId)
   if (before.status !== IN_SERVICE)
-    throw new OperatorError(`order ${before.order_sn} is not in service: ${describeOrder(before)}`)
+    throw new OperatorError(`订单 ${before.order_sn} ${standing(before)}，只有服务中的订单可以加钟`)
   const move = await ctx.repos.orders.askExtraTime(orderId, minutes)
-  if (!move.ok) throw new OperatorError(`order ${before.order_sn} already waits for an answer to extra time`)
+  if (!move.ok)
+    throw new OperatorError(
+      move.order && move.order.status !== IN_SERVICE
+        ? `订单 ${before.order_sn} ${standing(move.order)}，只有服务中的订单可以加钟`
+        : `订单 ${before.order_sn} 已有加钟申请在等技师确认`,
+    )
   await audit(ctx, 'orders.extraTime', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
   await tell(ctx, move.order)
   return move.order
@@ -65,10 +79,14 @@ export async function askExtraTime(ctx: OperatorContext, orderId: number, minute
 export async function cancelOrder(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
   const before = await orderById(ctx, orderId)
   const move = await ctx.repos.orders.cancel(orderId, ctx.now())
-  if (!move.ok)
+  if (!move.ok) {
+    const current = move.order ?? before
     throw new OperatorError(
-      `order ${before.order_sn} is not booked, it cannot be cancelled: ${describeOrder(move.order ?? before)}`,
+      current.status === 4
+        ? `订单 ${before.order_sn} ${standing(current)}，无需再取消`
+        : `订单 ${before.order_sn} ${standing(current)}，只有待服务的订单可以取消`,
     )
+  }
   await audit(ctx, 'orders.cancel', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
   await tell(ctx, move.order)
   return move.order

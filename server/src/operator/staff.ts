@@ -16,8 +16,7 @@ export const answersAtDesk = (roles: readonly StaffRole[]) => roles.some((role) 
 
 export function rolesFrom(names: readonly string[]): StaffRole[] {
   const unknown = names.filter((name) => !isStaffRole(name))
-  if (unknown.length > 0)
-    throw new OperatorError(`unknown role ${unknown.join(', ')}; the roles are ${STAFF_ROLES.join(', ')}`)
+  if (unknown.length > 0) throw new OperatorError(`没有角色 ${unknown.join('、')}；角色有 ${STAFF_ROLES.join('、')}`)
   const roles = names.filter(isStaffRole)
   return roles.length > 0 ? [...new Set(roles)] : [...DEFAULT_ROLES]
 }
@@ -39,8 +38,7 @@ export async function addStaff(
   name: string,
   roles: readonly StaffRole[],
 ): Promise<{ staff: Staff; password: string }> {
-  if (!NAME.test(name))
-    throw new OperatorError(`expected a desk account name of 2 to 32 letters, digits, "_", "." or "-", got "${name}"`)
+  if (!NAME.test(name)) throw new OperatorError(`员工账号须为 2 到 32 个字母、数字或「_」「.」「-」，收到「${name}」`)
   const before = await ctx.repos.staff.byName(name)
   const password = oneTimePassword()
   const staff = await ctx.repos.staff.put(name, roles, await hashPassword(password), ctx.now())

@@ -19,14 +19,20 @@ async function tell(ctx: OperatorContext, queue: WithdrawalQueue, id: number, st
   await ctx.live({ type: 'console', event: 'withdrawal', data: { queue, id, status } })
 }
 
+/** The console's names of the steps. */
+const STEP_NAMES: Record<number, string> = { 1: '待处理', 2: '银行处理中', 3: '到账' }
+
+/** What happened to a withdrawal that could not take the step: it had taken it already, or gone past it, or not yet come to it. */
 function refusal(name: string, to: 2 | 3, status: number): OperatorError {
-  return new OperatorError(`withdrawal ${name} cannot move to ${STATUS_NAMES[to]}: it is ${STATUS_NAMES[status]}`)
+  if (status === to) return new OperatorError(`提现 ${name} 已是「${STEP_NAMES[to]}」，无需重复标记`)
+  if (status > to) return new OperatorError(`提现 ${name} 已到账，不能再标记为「${STEP_NAMES[to]}」`)
+  return new OperatorError(`提现 ${name} 还是「${STEP_NAMES[status]}」，须先标记「${STEP_NAMES[to - 1]}」`)
 }
 
 /** A withdrawal of service income, by its number: submitted → processing by the bank → arrived. */
 export async function settleIncome(ctx: OperatorContext, oddNumbers: string, to: 2 | 3): Promise<WithdrawalRow> {
   const before = await ctx.repos.ledger.byOddNumbers(oddNumbers)
-  if (!before) throw new OperatorError(`no withdrawal ${oddNumbers}`)
+  if (!before) throw new OperatorError(`提现 ${oddNumbers} 不存在`)
   const moved = await ctx.repos.ledger.advance(oddNumbers, to, ctx.now())
   if (!moved) throw refusal(oddNumbers, to, (await ctx.repos.ledger.byOddNumbers(oddNumbers))?.status ?? before.status)
   await audit(ctx, 'withdrawals.settle', `income:${oddNumbers}`, snapshot(before), snapshot(moved))
@@ -37,7 +43,7 @@ export async function settleIncome(ctx: OperatorContext, oddNumbers: string, to:
 /** A withdrawal of promotion earnings, by its id, along the same road. */
 export async function settlePromotion(ctx: OperatorContext, id: number, to: 2 | 3): Promise<PromotionWithdrawalRow> {
   const before = await ctx.repos.payouts.find(id)
-  if (!before) throw new OperatorError(`no promotion withdrawal ${id}`)
+  if (!before) throw new OperatorError(`推广收益提现 ${id} 不存在`)
   const moved = await ctx.repos.payouts.advance(id, to, ctx.now())
   const after = await ctx.repos.payouts.find(id)
   if (!moved || !after) throw refusal(String(id), to, after?.status ?? before.status)

@@ -1,9 +1,20 @@
-import { fail, ok, type NoticeKindName, type StaffMe } from '@muhe/contract'
+import {
+  BULK_SETTLE_MAX,
+  fail,
+  ok,
+  type AuditAction,
+  type AuditEntry,
+  type BulkSettled,
+  type NoticeKindName,
+  type StaffMe,
+  type WithdrawalQueue,
+} from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { HOUR } from '../clock.js'
 import {
   clearedCookie,
   consoleEndpoints,
+  type ConsoleCall,
   isJson,
   JSON_ONLY,
   PASSWORD_FIRST,
@@ -23,9 +34,17 @@ import {
   optionalText,
   text,
   InputError,
+  idList,
   objectOf,
 } from '../console/input.js'
+import { AUDIT_CSV, ORDER_CSV, TECHNICIAN_CSV, withdrawalCsv } from '../console/exports.js'
+import { homeOf } from '../console/home.js'
+import { pageAnswer, rangeOf, sendCsv, windowOf, type CsvColumns } from '../console/lists.js'
 import type { ConsoleLive } from '../console/live.js'
+import type { Listing, TechnicianListRow } from '../db/consoleLists.js'
+import type { WithdrawalRow } from '../db/ledger.js'
+import type { OrderRow } from '../db/orders.js'
+import type { PromotionWithdrawalRow } from '../db/payouts.js'
 import { createStaffAuth } from '../console/staffAuth.js'
 import {
   applicationById,
@@ -60,6 +79,7 @@ export interface ConsoleRoutesOptions extends ChatRoutesOptions {
 
 const NOTICE_KINDS: readonly NoticeKindName[] = ['news', 'manage', 'punish']
 const STATUSES = ['1', '2', '3'] as const
+const QUEUES = ['income', 'promotion'] as const
 const MAX_ITEMS = 10
 const DAY = 24 * HOUR
 
@@ -89,6 +109,21 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   const endpoint = consoleEndpoints(app, { staffAuth, operatorFor })
   const sessionAudit = (staff: Staff, action: string) =>
     audit(operatorFor(staff), action, `staff:${staff.name}`, null, null)
+
+  /** An export is written to the audit log with the filters it was made with and how many rows it holds. */
+  async function exported<R, V>(
+    { operator, reply }: ConsoleCall,
+    action: AuditAction,
+    name: string,
+    input: Record<string, unknown>,
+    listing: Listing<R>,
+    view: (rows: R[]) => V[] | Promise<V[]>,
+    columns: CsvColumns<V>,
+  ) {
+    const filters = Object.fromEntries(Object.entries(input).filter(([key]) => key !== 'page'))
+    await audit(operator, action, `export:${name}`, null, { filters, rows: await listing.total() })
+    return sendCsv(reply, name, now(), listing, view, columns)
+  }
 
   app.post('/admin/api/login', async (request, reply) => {
     if (!isJson(request)) return refuse(reply, 415, 'csrf', JSON_ONLY)
@@ -126,14 +161,18 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
 
   endpoint('/admin/api/applications', async (input) => {
     const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
-    const status = optionalInt(input, 'status', { min: 1, max: 7 }) ?? 6
-    return (await repos.consoleViews.applications({ status }, limit, offset)).map(applicationOf)
+    const filter = { status: optionalInt(input, 'status', { min: 1, max: 7 }) ?? 6, ...rangeOf(input) }
+    const [rows, total] = await Promise.all([
+      repos.consoleViews.applications(filter, limit, offset),
+      repos.consoleViews.applicationCount(filter),
+    ])
+    return { rows: rows.map(applicationOf), total }
   })
 
   async function decided(accountId: number) {
     const account = await repos.accounts.findById(accountId)
     const view = account && (await applicationById(repos, account))
-    if (!view) throw new OperatorError(`no account #${accountId}`)
+    if (!view) throw new OperatorError(`账号 #${accountId} 不存在`)
     return view
   }
 
@@ -151,20 +190,25 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     return decided(account.id)
   })
 
-  endpoint('/admin/api/technicians', async (input) => {
-    const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
+  const technicianFilter = (input: Record<string, unknown>) => {
     const q = optionalText(input, 'q', 40)?.trim()
-    const rows = await repos.consoleViews.technicians(
-      { ...(q ? { q } : {}), online: optionalBool(input, 'online') },
-      limit,
-      offset,
-    )
-    return rows.map(technicianOf)
-  })
+    return repos.consoleLists.technicians({
+      ...(q ? { q } : {}),
+      online: optionalBool(input, 'online'),
+      ...windowOf(input, 'technicians'),
+    })
+  }
+  const technicianRows = (rows: TechnicianListRow[]) => rows.map(technicianOf)
+
+  endpoint('/admin/api/technicians', async (input) => pageAnswer(input, technicianFilter(input), technicianRows))
+
+  endpoint('/admin/api/technicians/export', async (input, call) =>
+    exported(call, 'technicians.export', 'technicians', input, technicianFilter(input), technicianRows, TECHNICIAN_CSV),
+  )
 
   async function technician(technicianId: number) {
-    const [row] = await repos.consoleViews.technicians({ technicianId }, 1, 0)
-    if (!row) throw new OperatorError(`no technician ${technicianId}`)
+    const row = await repos.consoleViews.technician(technicianId)
+    if (!row) throw new OperatorError(`技师 ${technicianId} 不存在`)
     return technicianDetailOf(repos, technicianOf(row))
   }
 
@@ -174,24 +218,28 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     const technicianId = int(input, 'technician_id', { min: 1 })
     const id = await addNegativeRecord(operator, technicianId, text(input, 'content', 1000))
     const record = (await technician(technicianId)).negative_records.find((r) => r.id === id)
-    if (!record) throw new OperatorError(`no record ${id}`)
+    if (!record) throw new OperatorError(`差评记录 ${id} 不存在`)
     return record
   })
 
-  endpoint('/admin/api/orders', async (input) => {
-    const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
+  const orderFilter = (input: Record<string, unknown>) => {
     const q = optionalText(input, 'q', 24)?.trim()
-    const rows = await repos.consoleViews.orders(
-      {
-        status: optionalInt(input, 'status', { min: 1, max: 4 }),
-        technicianId: optionalInt(input, 'technician_id', { min: 1 }),
-        ...(q ? { sn: q } : {}),
-      },
-      limit,
-      offset,
-    )
-    return rows.map(orderOf)
-  })
+    return repos.consoleLists.orders({
+      status: optionalInt(input, 'status', { min: 1, max: 4 }),
+      technicianId: optionalInt(input, 'technician_id', { min: 1 }),
+      ...(q ? { q } : {}),
+      ...windowOf(input, 'orders'),
+    })
+  }
+  const orderRows = (rows: OrderRow[]) => rows.map(orderOf)
+
+  endpoint('/admin/api/orders', async (input) => pageAnswer(input, orderFilter(input), orderRows))
+
+  endpoint('/admin/api/orders/export', async (input, call) =>
+    exported(call, 'orders.export', 'orders', input, orderFilter(input), orderRows, ORDER_CSV),
+  )
+
+  endpoint('/admin/api/orders/center', () => repos.consoleLists.orderCenter())
 
   endpoint('/admin/api/orders/detail', async (input, { operator }) =>
     orderDetailOf(repos, await orderById(operator, int(input, 'order_id', { min: 1 }))),
@@ -249,14 +297,11 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   )
 
   endpoint('/admin/api/notices', async (input, { operator }) => {
-    const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
     const kind = optionalOneOf(input, 'kind', NOTICE_KINDS) ?? 'news'
-    const ids =
-      kind === 'news'
-        ? (await repos.news.all(limit, offset)).map((n) => n.id)
-        : (await repos.notices.all(kind, limit, offset)).map((n) => n.id)
-    const notices = await Promise.all(ids.map((id) => noticeOf(operator, kind, id)))
-    return notices.flatMap((n) => (n ? [n] : []))
+    return pageAnswer(input, repos.consoleLists.notices(kind, rangeOf(input)), async (rows) => {
+      const notices = await Promise.all(rows.map(({ id }) => noticeOf(operator, kind, id)))
+      return notices.flatMap((n) => (n ? [n] : []))
+    })
   })
 
   endpoint('/admin/api/notices/publish', async (input, { operator }) => {
@@ -264,7 +309,7 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     let accountId: number | null = null
     if (mobile) {
       const account = isMobile(mobile) ? await repos.accounts.findByMobile(mobile) : undefined
-      if (!account) throw new OperatorError(`no account with the mobile number ${mobile}`)
+      if (!account) throw new OperatorError(`没有手机号为 ${mobile} 的账号`)
       accountId = account.id
     }
     return publishNotice(
@@ -287,31 +332,79 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     return { data: '已撤回' }
   })
 
-  endpoint('/admin/api/withdrawals', async (input) => {
-    const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
-    const queue = oneOf(input, 'queue', ['income', 'promotion'] as const)
+  function withdrawalFilter(input: Record<string, unknown>) {
+    const queue = oneOf(input, 'queue', QUEUES)
     const status = optionalOneOf(input, 'status', STATUSES)
-    const wanted = status === undefined ? undefined : (Number(status) as 1 | 2 | 3)
-    const rows =
-      queue === 'income'
-        ? await repos.consoleViews.incomeWithdrawals(wanted, limit, offset)
-        : await repos.payouts.list(wanted, limit, offset)
-    return withdrawalsOf(repos, queue, rows)
+    const filter = {
+      status: status === undefined ? undefined : (Number(status) as 1 | 2 | 3),
+      ...windowOf(input, 'withdrawals'),
+    }
+    const view = (rows: (WithdrawalRow | PromotionWithdrawalRow)[]) => withdrawalsOf(repos, queue, rows)
+    return queue === 'income'
+      ? {
+          queue,
+          view,
+          listing: repos.consoleLists.incomeWithdrawals(filter) as Listing<WithdrawalRow | PromotionWithdrawalRow>,
+        }
+      : {
+          queue,
+          view,
+          listing: repos.consoleLists.promotionWithdrawals(filter) as Listing<WithdrawalRow | PromotionWithdrawalRow>,
+        }
+  }
+
+  endpoint('/admin/api/withdrawals', async (input) => {
+    const { listing, view } = withdrawalFilter(input)
+    return pageAnswer(input, listing, view)
+  })
+
+  endpoint('/admin/api/withdrawals/export', async (input, call) => {
+    const { queue, listing, view } = withdrawalFilter(input)
+    return exported(
+      call,
+      'withdrawals.export',
+      `withdrawals-${queue}`,
+      input,
+      listing,
+      view,
+      withdrawalCsv(queue === 'income'),
+    )
   })
 
   endpoint('/admin/api/withdrawals/days', async (input) => {
-    const queue = oneOf(input, 'queue', ['income', 'promotion'] as const)
+    const queue = oneOf(input, 'queue', QUEUES)
     return daysOf(queue === 'income' ? await repos.consoleViews.incomeWithdrawalAmounts() : await repos.payouts.all())
   })
 
-  endpoint('/admin/api/withdrawals/settle', async (input, { operator }) => {
-    const queue = oneOf(input, 'queue', ['income', 'promotion'] as const)
-    const id = int(input, 'id', { min: 1 })
-    const to = oneOf(input, 'to', ['processing', 'arrived'] as const) === 'processing' ? 2 : 3
+  async function settleOne(operator: OperatorContext, queue: WithdrawalQueue, id: number, to: 2 | 3) {
     if (queue === 'promotion') return (await withdrawalsOf(repos, queue, [await settlePromotion(operator, id, to)]))[0]
     const row = await repos.consoleViews.incomeWithdrawalById(id)
-    if (!row) throw new OperatorError(`no withdrawal ${id}`)
+    if (!row) throw new OperatorError(`提现 ${id} 不存在`)
     return (await withdrawalsOf(repos, queue, [await settleIncome(operator, row.odd_numbers, to)]))[0]
+  }
+  const stepOf = (input: Record<string, unknown>) =>
+    oneOf(input, 'to', ['processing', 'arrived'] as const) === 'processing' ? 2 : 3
+
+  endpoint('/admin/api/withdrawals/settle', async (input, { operator }) =>
+    settleOne(operator, oneOf(input, 'queue', QUEUES), int(input, 'id', { min: 1 }), stepOf(input)),
+  )
+
+  endpoint('/admin/api/withdrawals/settle-many', async (input, { operator }) => {
+    const queue = oneOf(input, 'queue', QUEUES)
+    const to = stepOf(input)
+    const ids = [...new Set(idList(input, 'ids', BULK_SETTLE_MAX))]
+    const answer: BulkSettled = { settled: [], refused: [] }
+    // One after another, each its own move and audit entry: a row that moved meanwhile stops only itself.
+    for (const id of ids) {
+      try {
+        answer.settled.push(await settleOne(operator, queue, id, to))
+      } catch (error) {
+        if (!(error instanceof OperatorError)) throw error
+        const row = queue === 'income' ? await repos.consoleViews.incomeWithdrawalById(id) : undefined
+        answer.refused.push({ id, odd_numbers: row?.odd_numbers ?? String(id), message: error.message })
+      }
+    }
+    return answer
   })
 
   endpoint('/admin/api/merchants', async () => merchantsOf(repos))
@@ -319,11 +412,13 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   endpoint('/admin/api/merchants/add', async (input, { operator }) => {
     const added = await addMerchantAs(operator, text(input, 'name', 200))
     const merchant = (await merchantsOf(repos)).find((m) => m.id === added.id)
-    if (!merchant) throw new OperatorError(`no merchant ${added.id}`)
+    if (!merchant) throw new OperatorError(`商家 ${added.id} 不存在`)
     return merchant
   })
 
-  endpoint('/admin/api/settlements', async (input) => settlementsOf(repos, optionalInt(input, 'page', { min: 1 })))
+  endpoint('/admin/api/settlements', async (input) =>
+    settlementsOf(repos, optionalInt(input, 'page', { min: 1 }), rangeOf(input)),
+  )
 
   endpoint('/admin/api/desk/session', async (_input, { staff }) => ({
     session: await chat.openDesk(staff.id),
@@ -331,15 +426,22 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     push_key: pushKey,
   }))
 
-  endpoint('/admin/api/audit', async (input) => {
-    const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
-    const filter = {
-      staff: optionalText(input, 'staff', 64),
-      action: optionalText(input, 'action', 64),
-      target: optionalText(input, 'target', 128),
-    }
-    return repos.audit.list(filter, limit, offset)
-  })
+  const auditFilter = (input: Record<string, unknown>) =>
+    repos.consoleLists.audit({
+      staff: optionalText(input, 'staff', 64) || undefined,
+      action: optionalText(input, 'action', 64) || undefined,
+      target: optionalText(input, 'target', 128) || undefined,
+      ...windowOf(input, 'audit'),
+    })
+  const auditRows = (rows: AuditEntry[]) => rows
+
+  endpoint('/admin/api/audit', async (input) => pageAnswer(input, auditFilter(input), auditRows))
+
+  endpoint('/admin/api/audit/export', async (input, call) =>
+    exported(call, 'audit.export', 'audit', input, auditFilter(input), auditRows, AUDIT_CSV),
+  )
+
+  endpoint('/admin/api/home', async (_input, { staff }) => homeOf(repos, staff.roles, now()))
 
   app.get('/admin/api/live', async (request, reply) => {
     const token = tokenOf(request)

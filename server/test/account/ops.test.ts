@@ -36,7 +36,9 @@ it('lists every account with its status', async () => {
 it('approves an application under review with the next technician id, and only once', async () => {
   await run('approve', '13800138006')
   expect(await accountRow('13800138006')).toMatchObject({ apply_status: 7, technician_id: 1002 })
-  await expect(run('approve', '13800138006')).rejects.toThrow(/not under review: status 7 \(certified\)/)
+  await expect(run('approve', '13800138006')).rejects.toThrow(
+    '13800138006 的申请现为「已通过」，只有待审核的申请可以通过或驳回',
+  )
   expect(await accountRow('13800138006')).toMatchObject({ technician_id: 1002 })
 })
 
@@ -44,7 +46,9 @@ it.each(['13800138001', '13800138004', '13800138005'])(
   'refuses to approve %s, whose application is not under review',
   async (mobile) => {
     const before = await accountRow(mobile)
-    await expect(run('approve', mobile)).rejects.toThrow(/not under review: status \d .*only status 6 can be decided/)
+    await expect(run('approve', mobile)).rejects.toThrow(
+      /^1380013800\d 的申请现为「.+」，只有待审核的申请可以通过或驳回$/,
+    )
     expect(await accountRow(mobile)).toEqual(before)
   },
 )
@@ -55,7 +59,9 @@ it('sends an application under review back to the personal data with its reason'
   printed = []
   await run('applications')
   expect(printed.join('\n')).toMatch(/13800138006 .*status 5 \(personal data again\)[\s\S]*rejected +生活照不清晰/)
-  await expect(run('reject', '13800138006', '再次')).rejects.toThrow(/not under review/)
+  await expect(run('reject', '13800138006', '再次')).rejects.toThrow(
+    '13800138006 的申请现为「已驳回」，只有待审核的申请可以通过或驳回',
+  )
   await expect(run('reject', '13800138004', '')).rejects.toThrow(/reason/)
 })
 
@@ -78,7 +84,7 @@ it('sets a status, taking the technician offline below 7 and approving at 7', as
 })
 
 it.each([
-  [['set-status', '13800138001', '8'], /status from 1 to 7/],
+  [['set-status', '13800138001', '8'], /审核状态须为 1 到 7，收到「8」/],
   [['set-status', '13800138001'], /status from 1 to 7/],
   [['approve', '13900000000'], /no account/],
   [['approve', "1' OR 1=1 --"], /11 digits/],

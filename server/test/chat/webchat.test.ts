@@ -182,7 +182,7 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
       .executeTakeFirstOrThrow()
     expect(row.password_hash).toMatch(/^scrypt\$/)
     await expect(runCommand(['operator-add', 'a b'], { ...ops, print: () => undefined })).rejects.toThrow(
-      /desk account name/,
+      /员工账号须为 2 到 32 个字母、数字/,
     )
   })
 })

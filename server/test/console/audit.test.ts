@@ -20,21 +20,21 @@ async function accountId(mobile: string): Promise<number> {
 }
 
 async function technicianId(): Promise<number> {
-  const [technician] = await admin.ok('/admin/api/technicians', { q: DEMO_TECHNICIAN.mobile })
+  const [technician] = await admin.rows('/admin/api/technicians', { q: DEMO_TECHNICIAN.mobile })
   return technician.technician_id
 }
 
-const newest = async (): Promise<AuditEntry> => (await admin.ok('/admin/api/audit'))[0]
+const newest = async (): Promise<AuditEntry> => (await admin.rows('/admin/api/audit'))[0]
 
 it('writes who did what to which thing, from what to what, with every change of the console', async () => {
   const tech = await technicianId()
-  const inService = (await admin.ok('/admin/api/orders', { status: 2, technician_id: tech })).find(
+  const inService = (await admin.rows('/admin/api/orders', { status: 2, technician_id: tech })).find(
     (o: ConsoleOrder) => o.addtime_status !== 1,
   )
-  const booked = (await admin.ok('/admin/api/orders', { status: 1, technician_id: tech }))[0]
+  const booked = (await admin.rows('/admin/api/orders', { status: 1, technician_id: tech }))[0]
   const [service] = (await admin.ok('/admin/api/technicians/detail', { technician_id: tech })).services
-  const [income] = await admin.ok('/admin/api/withdrawals', { queue: 'income', status: 1 })
-  const [promotion] = await admin.ok('/admin/api/withdrawals', { queue: 'promotion', status: 1 })
+  const [income] = await admin.rows('/admin/api/withdrawals', { queue: 'income', status: 1 })
+  const [promotion] = await admin.rows('/admin/api/withdrawals', { queue: 'promotion', status: 1 })
   const underReview = await accountId('13800138006')
   await runCommand(['set-status', '13800138005', '6'], opsContext(server))
   const secondReview = await accountId('13800138005')
@@ -188,20 +188,20 @@ it('writes who did what to which thing, from what to what, with every change of 
   for (const [what, change, entry] of changes) {
     await change()
     if (what === 'logout') await admin.login('admin', DEMO_PASSWORD)
-    const entries = await admin.ok('/admin/api/audit', { action: entry.action })
+    const entries = await admin.rows('/admin/api/audit', { action: entry.action })
     expect(entries[0], what).toMatchObject({ staff: 'admin', at: server.clock.now(), ...entry })
   }
   expect(await newest()).toMatchObject({ action: 'session.login', staff: 'admin' })
-  expect((await admin.ok('/admin/api/audit', { staff: 'ops' }))[0]).toMatchObject({
+  expect((await admin.rows('/admin/api/audit', { staff: 'ops' }))[0]).toMatchObject({
     action: 'applications.status',
     target: `account:${secondReview}`,
   })
 })
 
 it('writes nothing for a refused change', async () => {
-  const before = await admin.ok('/admin/api/audit')
+  const before = await admin.rows('/admin/api/audit')
   await admin.fail('/admin/api/applications/approve', { account_id: await accountId(DEMO_TECHNICIAN.mobile) })
   await admin.fail('/admin/api/withdrawals/settle', { queue: 'income', id: 999_999, to: 'arrived' })
   await admin.fail('/admin/api/notices/publish', { kind: 'manage', title: '', content: '<p>x</p>' })
-  expect(await admin.ok('/admin/api/audit')).toEqual(before)
+  expect(await admin.rows('/admin/api/audit')).toEqual(before)
 })

@@ -5,6 +5,7 @@ import {
   type ConsolePath,
   type ConsoleResult,
   type Envelope,
+  type ListPage,
   type StaffMe,
   type StaffRole,
 } from '@muhe/contract'
@@ -13,6 +14,8 @@ import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { DEMO_PASSWORD, type TestServer } from '../helpers.js'
+
+type ListPath = { [P in ConsolePath]: ConsoleResult<P> extends ListPage<unknown> ? P : never }[ConsolePath]
 
 export const NEW_PASSWORD = 'Console-Pass-9'
 
@@ -47,13 +50,22 @@ export class ConsoleClient {
     })
     const setCookie = response.headers['set-cookie']
     if (typeof setCookie === 'string') this.cookie = setCookie.split(';')[0]
-    return { statusCode: response.statusCode, body: response.json<Envelope<unknown>>(), headers: response.headers }
+    // A download answers with its file: the result the contract names for it.
+    const body = /^application\/json/.test(String(response.headers['content-type']))
+      ? response.json<Envelope<unknown>>()
+      : { status: 1, result: response.body }
+    return { statusCode: response.statusCode, body, headers: response.headers }
   }
 
   async ok<P extends ConsolePath>(path: P, input: Record<string, unknown> = {}): Promise<ConsoleResult<P>> {
     const answer = await this.call(path, input)
     expect(answer.body, JSON.stringify(answer.body)).toMatchObject({ status: 1 })
     return answer.body.result as ConsoleResult<P>
+  }
+
+  /** The rows of one page of a list. */
+  async rows<P extends ListPath>(path: P, input: Record<string, unknown> = {}): Promise<ConsoleResult<P>['rows']> {
+    return (await this.ok(path, input)).rows
   }
 
   async fail(path: ConsolePath, input: Record<string, unknown> = {}): Promise<ConsoleFailure & { statusCode: number }> {

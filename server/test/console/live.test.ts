@@ -57,7 +57,7 @@ it('tells each open console what moved that its roles may read, without a reload
     .executeTakeFirstOrThrow()
 
   await admin.ok('/admin/api/applications/approve', { account_id: applicant.id })
-  const [withdrawal] = await finance.ok('/admin/api/withdrawals', { queue: 'income', status: 1 })
+  const [withdrawal] = await finance.rows('/admin/api/withdrawals', { queue: 'income', status: 1 })
   await finance.ok('/admin/api/withdrawals/settle', { queue: 'income', id: withdrawal.id, to: 'processing' })
   const technician = await server.login('13800138000')
   await server.ok('/api/Artificer/is_online', { ...technician, technician_id: '' })

@@ -9,9 +9,12 @@ const ALLOWED: Record<string, readonly StaffRole[]> = {
   '/admin/api/applications/approve': ['reviewer', 'admin'],
   '/admin/api/applications/reject': ['reviewer', 'admin'],
   '/admin/api/technicians': ['reviewer', 'dispatcher', 'support', 'finance', 'admin'],
+  '/admin/api/technicians/export': ['reviewer', 'dispatcher', 'support', 'finance', 'admin'],
   '/admin/api/technicians/detail': ['reviewer', 'dispatcher', 'support', 'finance', 'admin'],
   '/admin/api/technicians/record': ['support', 'admin'],
   '/admin/api/orders': ['dispatcher', 'support', 'admin'],
+  '/admin/api/orders/export': ['dispatcher', 'support', 'admin'],
+  '/admin/api/orders/center': ['dispatcher', 'admin'],
   '/admin/api/orders/detail': ['dispatcher', 'support', 'admin'],
   '/admin/api/orders/create': ['dispatcher', 'admin'],
   '/admin/api/orders/extra-time': ['dispatcher', 'support', 'admin'],
@@ -22,12 +25,15 @@ const ALLOWED: Record<string, readonly StaffRole[]> = {
   '/admin/api/notices/withdraw': ['support', 'admin'],
   '/admin/api/withdrawals': ['finance', 'admin'],
   '/admin/api/withdrawals/days': ['finance', 'admin'],
+  '/admin/api/withdrawals/export': ['finance', 'admin'],
   '/admin/api/withdrawals/settle': ['finance', 'admin'],
+  '/admin/api/withdrawals/settle-many': ['finance', 'admin'],
   '/admin/api/merchants': ['finance', 'support', 'admin'],
   '/admin/api/merchants/add': ['finance', 'admin'],
   '/admin/api/settlements': ['finance', 'support', 'admin'],
   '/admin/api/desk/session': ['support', 'admin'],
   '/admin/api/audit': ['admin'],
+  '/admin/api/audit/export': ['admin'],
 }
 
 /** Input that passes the role check and then finds nothing to change. */
@@ -45,7 +51,9 @@ const INPUT: Partial<Record<ConsolePath, Record<string, unknown>>> = {
   '/admin/api/notices/withdraw': { kind: 'news', id: 999_999 },
   '/admin/api/withdrawals': { queue: 'income' },
   '/admin/api/withdrawals/days': { queue: 'income' },
+  '/admin/api/withdrawals/export': { queue: 'income' },
   '/admin/api/withdrawals/settle': { queue: 'income', id: 999_999, to: 'processing' },
+  '/admin/api/withdrawals/settle-many': { queue: 'income', ids: [999_999], to: 'processing' },
   '/admin/api/merchants/add': { name: '' },
 }
 

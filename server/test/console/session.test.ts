@@ -120,13 +120,13 @@ describe('first login', () => {
     expect(
       await client.ok('/admin/api/password', { old_password: password, new_password: NEW_PASSWORD }),
     ).toMatchObject({ must_change_password: false })
-    expect(await client.ok('/admin/api/withdrawals', { queue: 'income' })).not.toHaveLength(0)
+    expect(await client.rows('/admin/api/withdrawals', { queue: 'income' })).not.toHaveLength(0)
     expect(await other.fail('/admin/api/me')).toMatchObject({ code: 'session' })
     expect((await new ConsoleClient(s).fail('/admin/api/login', { name: 'wang.fang', password })).data).toBe(
       '账号或密码错误',
     )
     await new ConsoleClient(s).login('wang.fang', NEW_PASSWORD)
-    const trail = await (await demoAdmin(s)).ok('/admin/api/audit', { staff: 'wang.fang' })
+    const trail = await (await demoAdmin(s)).rows('/admin/api/audit', { staff: 'wang.fang' })
     expect(trail.map((e) => e.action)).toEqual(['session.login', 'session.password', 'session.login', 'session.login'])
     expect(JSON.stringify(trail)).not.toContain(NEW_PASSWORD)
   })

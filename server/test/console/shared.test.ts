@@ -1,6 +1,7 @@
 import type { ConsoleWithdrawal } from '@muhe/contract'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { runCommand } from '../../src/ops/commands.js'
+import { dateTimeText } from '../../src/orders.js'
 import { testServer, type TestServer } from '../helpers.js'
 import { demoAdmin, opsContext, type ConsoleClient } from './consoleClient.js'
 
@@ -34,7 +35,7 @@ it('approves from the shell and from the console alike: the next technician id, 
   expect(first).toMatchObject({ apply_status: 7 })
   expect(second).toMatchObject({ apply_status: 7 })
   expect((await accountOf('13800138005')).technician_id).toBe((first.technician_id ?? 0) + 1)
-  const entries = await admin.ok('/admin/api/audit', { action: 'applications.approve' })
+  const entries = await admin.rows('/admin/api/audit', { action: 'applications.approve' })
   expect(entries.map((e) => e.staff)).toEqual(['admin', 'ops'])
   expect(entries[0].after).toEqual({ apply_status: 7, technician_id: (first.technician_id ?? 0) + 1 })
 })
@@ -64,41 +65,45 @@ it('refuses the same things with the same words from the shell and the console',
 })
 
 it('settles a withdrawal one step at a time, whichever side moves it, and refuses a step twice', async () => {
-  const [submitted] = await admin.ok('/admin/api/withdrawals', { queue: 'income', status: 1 })
+  const [submitted] = await admin.rows('/admin/api/withdrawals', { queue: 'income', status: 1 })
   await ops('settle', submitted.odd_numbers, 'processing')
   expect(
     (await admin.fail('/admin/api/withdrawals/settle', { queue: 'income', id: submitted.id, to: 'processing' })).data,
-  ).toBe(`withdrawal ${submitted.odd_numbers} cannot move to processing: it is processing`)
+  ).toBe(`提现 ${submitted.odd_numbers} 已是「银行处理中」，无需重复标记`)
   const arrived: ConsoleWithdrawal = await admin.ok('/admin/api/withdrawals/settle', {
     queue: 'income',
     id: submitted.id,
     to: 'arrived',
   })
   expect(arrived).toMatchObject({ status: 3, arrived_at: server.clock.now() })
-  expect(await opsRefusal('settle', submitted.odd_numbers, 'arrived')).toMatch(/cannot move to arrived: it is arrived/)
+  expect(await opsRefusal('settle', submitted.odd_numbers, 'arrived')).toMatch(/已是「到账」，无需重复标记/)
 
-  const [promotion] = await admin.ok('/admin/api/withdrawals', { queue: 'promotion', status: 1 })
-  expect(await opsRefusal('settle-promotion', String(promotion.id), 'arrived')).toMatch(
-    /cannot move to arrived: it is submitted/,
+  const [promotion] = await admin.rows('/admin/api/withdrawals', { queue: 'promotion', status: 1 })
+  expect(await opsRefusal('settle-promotion', String(promotion.id), 'arrived')).toBe(
+    `提现 ${promotion.id} 还是「待处理」，须先标记「银行处理中」`,
   )
   await admin.ok('/admin/api/withdrawals/settle', { queue: 'promotion', id: promotion.id, to: 'processing' })
   expect((await ops('settle-promotion', String(promotion.id), 'arrived'))[0]).toMatch(/arrived/)
-  expect((await admin.ok('/admin/api/withdrawals', { queue: 'promotion', status: 3 })).map((w) => w.id)).toContain(
+  expect((await admin.rows('/admin/api/withdrawals', { queue: 'promotion', status: 3 })).map((w) => w.id)).toContain(
     promotion.id,
   )
 })
 
 it('cancels only a booked order, from the shell or the console', async () => {
-  const orders = await admin.ok('/admin/api/orders', { status: 1 })
+  const orders = await admin.rows('/admin/api/orders', { status: 1 })
   const [one, two] = orders
   expect((await ops('cancel', String(one.id)))[0]).toMatch(/已取消/)
   expect(await admin.ok('/admin/api/orders/cancel', { order_id: two.id })).toMatchObject({
     status: 4,
     moves: expect.arrayContaining([{ what: 'cancelled', at: server.clock.now() }]),
   })
-  expect((await admin.fail('/admin/api/orders/cancel', { order_id: one.id })).data).toMatch(/is not booked/)
-  const [inService] = await admin.ok('/admin/api/orders', { status: 2 })
-  expect(await opsRefusal('cancel', String(inService.id))).toMatch(/is not booked/)
+  expect((await admin.fail('/admin/api/orders/cancel', { order_id: one.id })).data).toBe(
+    `订单 ${one.order_sn} 已于 ${dateTimeText(server.clock.now())} 取消，无需再取消`,
+  )
+  const [inService] = await admin.rows('/admin/api/orders', { status: 2 })
+  expect(await opsRefusal('cancel', String(inService.id))).toMatch(
+    new RegExp(`^订单 ${inService.order_sn} 已于 .+ 开始服务，只有待服务的订单可以取消$`),
+  )
 })
 
 it('adds staff accounts with roles from the shell, refusing a role that does not exist', async () => {
@@ -108,9 +113,9 @@ it('adds staff accounts with roles from the shell, refusing a role that does not
     'the password is not shown again (run operator-add again for a new one)',
   ])
   expect(await opsRefusal('operator-add', 'chen.jing', 'boss')).toMatch(
-    /unknown role boss; the roles are reviewer, dispatcher, support, finance, admin/,
+    /^没有角色 boss；角色有 reviewer、dispatcher、support、finance、admin$/,
   )
-  expect((await admin.ok('/admin/api/audit', { action: 'staff.add' }))[0]).toMatchObject({
+  expect((await admin.rows('/admin/api/audit', { action: 'staff.add' }))[0]).toMatchObject({
     staff: 'ops',
     target: 'staff:chen.jing',
     after: { roles: ['reviewer', 'finance'] },

@@ -45,10 +45,10 @@ describe('settle', () => {
   })
 
   it.each([
-    [[], 'arrived', /cannot move to arrived/],
-    [['processing'], 'processing', /cannot move to processing/],
-    [['processing', 'arrived'], 'arrived', /cannot move to arrived/],
-    [['processing', 'arrived'], 'processing', /cannot move to processing/],
+    [[], 'arrived', /还是「待处理」，须先标记「银行处理中」$/],
+    [['processing'], 'processing', /已是「银行处理中」，无需重复标记$/],
+    [['processing', 'arrived'], 'arrived', /已是「到账」，无需重复标记$/],
+    [['processing', 'arrived'], 'processing', /已到账，不能再标记为「银行处理中」$/],
     [[], 'paid', /expected processing or arrived/],
   ])('after %j refuses %s and changes nothing', async (before, move, message) => {
     const odd = await submitted()

@@ -80,9 +80,9 @@ it.each([
 it.each([
   [['publish'], /news, manage or punish|title/],
   [['publish', 'notice', '标题', '<p>内容</p>'], /news, manage or punish/],
-  [['publish', 'news', '  ', '<p>内容</p>'], /title/],
-  [['publish', 'news', '标'.repeat(101), '<p>内容</p>'], /at most 100/],
-  [['publish', 'news', '标题'], /content/],
+  [['publish', 'news', '  ', '<p>内容</p>'], /请填写标题/],
+  [['publish', 'news', '标'.repeat(101), '<p>内容</p>'], /标题最多 100 个字/],
+  [['publish', 'news', '标题'], /请填写内容/],
   [['publish', 'news', '标题', '<p>内容</p>', '13900000000'], /no account/],
   [['publish', 'news', '标题', '<p>内容</p>', "1' OR 1=1"], /11 digits/],
   [['publish', 'manage', '标题', '<p>内容</p>', DEMO_TECHNICIAN.mobile], /every technician/],

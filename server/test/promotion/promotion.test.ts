@@ -161,7 +161,7 @@ describe('grade', () => {
   })
 
   it.each([
-    [['record', '13800138000'], /text/],
+    [['record', '13800138000'], /请填写记录内容/],
     [['record', '13800138001', '投诉'], /not a certified technician/],
     [['publish-rules', 'other', '<p>x</p>'], /use or activity/],
     [['publish-rules', 'use', ' '], /content/],
