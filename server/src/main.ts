@@ -19,8 +19,11 @@ function addresses(host: string, port: number, publicUrl?: string): string[] {
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const app = await buildServer({ ...config, logger: true, seed: true })
+  const app = await buildServer({ ...config, logger: { level: config.logLevel }, seed: true })
   await app.listen({ port: config.port, host: config.host })
+  // Dates are written as local texts, and the one promotion withdrawal a day is counted by the local day.
+  if (process.env.NODE_ENV === 'production' && !process.env.TZ?.trim())
+    app.log.warn('TZ is not set: times follow the machine’s zone; set TZ=Asia/Shanghai')
 
   const present = await demoAccountsIn(app.db)
   const lines = [

@@ -28,6 +28,8 @@ it('works with no settings at all', () => {
     http: { trustProxy: false, requestTimeoutMs: 120_000, idleTimeoutMs: 30_000, maxConnections: 2000, connectSrc: [] },
     console: { sessionHours: 8, secureCookie: false },
     metrics: { enabled: false },
+    logLevel: 'info',
+    logRequests: false,
   })
 })
 
@@ -77,6 +79,8 @@ it('reads every setting from the environment, relative paths from the repository
     CSP_CONNECT_SRC: 'https://api.muhe.example  wss://push.muhe.example',
     CONSOLE_SESSION_HOURS: '4',
     CONSOLE_SECURE_COOKIE: '0',
+    LOG_LEVEL: 'Debug',
+    LOG_REQUESTS: '1',
   })
   expect(config).toEqual({
     port: 9000,
@@ -124,6 +128,8 @@ it('reads every setting from the environment, relative paths from the repository
     },
     console: { sessionHours: 4, secureCookie: false },
     metrics: { enabled: true, token: 'scrape-token' },
+    logLevel: 'debug',
+    logRequests: true,
   })
 })
 
@@ -187,6 +193,8 @@ it.each([
   [{ SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, /ALIYUN_SMS_ACCESS_KEY_SECRET/],
   [{ DEMO_MODE: 'perhaps' }, /DEMO_MODE/],
   [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+  [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  [{ LOG_REQUESTS: 'always' }, /LOG_REQUESTS/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })

@@ -13,16 +13,30 @@ import { testServer } from '../helpers.js'
 const MAIN = join(repoRoot, 'server', 'dist', 'main.js')
 
 interface Metafile {
+  inputs: Record<string, unknown>
   outputs: Record<string, { imports: { path: string; external?: boolean }[] }>
 }
 
 let imports: string[]
+/** What the bundled libraries load only when it is installed. */
+let optionalPeers: Set<string>
 beforeAll(() => {
   const build = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-server.mjs')], { encoding: 'utf8' })
   expect(build.status, build.stderr).toBe(0)
   const metafile = JSON.parse(readFileSync(join(repoRoot, 'server', 'dist', 'metafile.json'), 'utf8')) as Metafile
   imports = Object.values(metafile.outputs).flatMap((output) =>
     output.imports.filter((i) => i.external).map((i) => i.path),
+  )
+  const bundled = new Set(
+    Object.keys(metafile.inputs).flatMap((input) => /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input)?.[1] ?? []),
+  )
+  optionalPeers = new Set(
+    [...bundled].flatMap((name) => {
+      const { peerDependenciesMeta = {} } = JSON.parse(
+        readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8'),
+      ) as { peerDependenciesMeta?: Record<string, { optional?: boolean }> }
+      return Object.entries(peerDependenciesMeta).flatMap(([peer, meta]) => (meta.optional ? [peer] : []))
+    }),
   )
 }, 60_000)
 
@@ -65,8 +79,8 @@ async function runCompiled(env: Record<string, string>) {
 }
 
 describe('the compiled server', () => {
-  it('imports nothing but Node and the server’s own dependencies', () => {
-    const allowed = new Set([...Object.keys(manifest.dependencies), ...builtinModules])
+  it('imports nothing but Node, the server’s own dependencies and optional peers of what it bundles', () => {
+    const allowed = new Set([...Object.keys(manifest.dependencies), ...builtinModules, ...optionalPeers])
     const packageOf = (path: string) =>
       path
         .replace(/^node:/, '')
@@ -87,8 +101,17 @@ describe('the compiled server', () => {
     })
     expect(await response.json()).toEqual({ status: 0, result: { data: '账号或密码错误' } })
     expect(run.output()).not.toContain('Demo accounts')
+    expect(run.output()).toContain('TZ is not set')
     run.stop()
-    await run.exit
+    expect(await run.exit, run.output()).toBe(0)
+  }, 30_000)
+
+  it('says nothing of the time zone when TZ is set, and ends cleanly on SIGTERM', async () => {
+    const run = await runCompiled({ NODE_ENV: 'production', TZ: 'Asia/Shanghai' })
+    expect(run.started, run.output()).toBe(true)
+    run.stop()
+    expect(await run.exit, run.output()).toBe(0)
+    expect(run.output()).not.toContain('TZ is not set')
   }, 30_000)
 
   it('refuses to start in production with the demo password set', async () => {
