@@ -1,10 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { builtinModules } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import manifest from '../../package.json' with { type: 'json' }
 import { repoRoot } from '../../src/config.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
@@ -49,6 +49,12 @@ function freePort(): Promise<number> {
   })
 }
 
+const children = new Set<ChildProcess>()
+// A server that a failed check left running would hold its port long after the run.
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+})
+
 /** Runs the compiled server until it has printed its address (or ended), with a clean environment. */
 async function runCompiled(env: Record<string, string>) {
   const folder = mkdtempSync(join(tmpdir(), 'muhe-production-'))
@@ -64,6 +70,7 @@ async function runCompiled(env: Record<string, string>) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  children.add(child)
   let output = ''
   child.stdout.on('data', (chunk) => (output += String(chunk)))
   child.stderr.on('data', (chunk) => (output += String(chunk)))
