@@ -111,6 +111,12 @@ for (const { accept, encoding, file } of encodings) {
   if (!answer.headers['strict-transport-security']) fail(`/assets/${asset} has no HSTS header`)
 }
 
+// A file the server hands out itself, compressed by the build: passed on by the proxy as the server sent it.
+const worker = await call('/sw.js', { headers: { 'accept-encoding': 'br' } })
+if (worker.headers['content-encoding'] !== 'br' || !worker.body.equals(readFileSync(join(appDist, 'sw.js.br'))))
+  fail(`/sw.js asked as br: ${worker.status}, encoding ${worker.headers['content-encoding']}`)
+if (worker.headers['cache-control'] !== 'no-cache') fail("/sw.js lost the server's cache-control")
+
 // The console: login over https, the one-time password changed.
 const login = await postJson('/admin/api/login', { name: staffName, password: firstPassword })
 const cookie = login.headers['set-cookie']?.[0]?.split(';')[0]
