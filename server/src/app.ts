@@ -19,7 +19,7 @@ import { appPage, installFiles } from './plugins/files.js'
 import { installHealth } from './plugins/health.js'
 import { installIdentity } from './plugins/identity.js'
 import { installMetrics } from './plugins/metrics.js'
-import { loggerOptions, type LoggerSetting } from './plugins/logging.js'
+import { installRequestLog, loggerOptions, type LoggerSetting } from './plugins/logging.js'
 import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
 import { localBus, postgresBus } from './push/bus.js'
@@ -173,8 +173,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const headers = securityHeaders({ connectSrc: http.connectSrc })
   const app = Fastify({
     logger: loggerOptions(logger),
-    // Two lines a request would cost the list endpoint a good share of its rate; errors are logged all the same.
-    logController: new LogController({ disableRequestLogging: logger === true }),
+    // Fastify's own two lines a request name the path; the request log, when on, writes one naming the route.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     trustProxy: typeof http.trustProxy === 'number' ? trustHops(http.trustProxy) : http.trustProxy,
     requestTimeout: http.requestTimeoutMs,
@@ -193,6 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false } },
   })
   app.server.maxConnections = http.maxConnections
+  if (config.logRequests) installRequestLog(app)
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('store', store)

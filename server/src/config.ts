@@ -117,7 +117,14 @@ export interface Config {
   http: HttpConfig
   console: ConsoleConfig
   metrics: MetricsConfig
+  /** The least severe log level written. */
+  logLevel: LogLevel
+  /** One log line per answered request: method, route pattern, status, duration. */
+  logRequests: boolean
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export interface ConsoleConfig {
   /** A console session ends after this long without use. */
@@ -210,6 +217,13 @@ function demoMode(env: Env): boolean {
   if (!demo && env.DEMO_PASSWORD?.trim())
     throw new Error('DEMO_PASSWORD is set but the server is not in demo mode (NODE_ENV=production or DEMO_MODE=0)')
   return demo
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'LOG_LEVEL', 'info').toLowerCase()
+  const level = LOG_LEVELS.find((l) => l === value)
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`)
+  return level
 }
 
 function metrics(env: Env): MetricsConfig {
@@ -308,6 +322,8 @@ export function loadConfig(env: Env = process.env): Config {
       connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
     },
     metrics: metrics(env),
+    logLevel: logLevel(env),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
     console: {
       sessionHours: positiveNumber(env, 'CONSOLE_SESSION_HOURS', 8),
       secureCookie: flag(

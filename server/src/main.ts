@@ -25,8 +25,13 @@ function uploadsAt({ uploadStore, uploadDir }: Config): string {
 
 async function main(): Promise<void> {
   const config = loadConfig()
-  const app = await buildServer({ ...config, logger: true, seed: true })
+  const app = await buildServer({ ...config, logger: { level: config.logLevel }, seed: true })
   await app.listen({ port: config.port, host: config.host })
+  // Before anything else that takes time: a stop that comes early must still close the server.
+  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
+  // Dates are written as local texts, and the one promotion withdrawal a day is counted by the local day.
+  if (process.env.NODE_ENV === 'production' && !process.env.TZ?.trim())
+    app.log.warn('TZ is not set: times follow the machine’s zone; set TZ=Asia/Shanghai')
 
   const present = await demoAccountsIn(app.db)
   const lines = [
@@ -50,8 +55,6 @@ async function main(): Promise<void> {
   const merchantCode = await demoMerchantCode(app.db)
   if (merchantCode) lines.push('', `Demo merchant ${DEMO_MERCHANT}: binding code ${merchantCode} (settings → 绑定商户)`)
   console.log(lines.join('\n') + '\n')
-
-  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
 
 export type LoggerSetting = boolean | Exclude<FastifyServerOptions['logger'], boolean | undefined>
 
@@ -24,4 +24,22 @@ export function loggerOptions(logger: LoggerSetting | undefined): FastifyServerO
   if (!logger) return false
   const base = logger === true ? { level: 'info' } : logger
   return { ...base, redact: { paths: REDACT, censor: '[redacted]' }, serializers: { req: requestLine } }
+}
+
+/**
+ * One line per answered request. It names the route's pattern, never the path: a path holds ids and a query
+ * string, where a refused GET carries its token or password.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? '(no route)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
+  })
 }

@@ -1,11 +1,14 @@
 import Sqlite from 'better-sqlite3'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openMigrated, openStore } from '../../src/db/engine.js'
 import { migrate } from '../../src/db/migration.js'
 import { MIGRATIONS } from '../../src/db/migrations/index.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { hashPassword } from '../../src/passwords.js'
 import { testServer } from '../helpers.js'
 import { NEEDS_POSTGRES, POSTGRES_URL, scratchSchema, type Scratch } from '../postgres.js'
@@ -95,6 +98,41 @@ describe('a SQLite database of the first schema', () => {
     const board = await s.ok('/api/Placeorder/get_ji_order_index', { ...me, ji_id: '1001', order_status: 0, page: 1 })
     expect(board).toMatchObject([{ order_id: 1 }])
     await s.app.close()
+  })
+})
+
+/**
+ * The demo database as the server of an earlier release left it: the migrations up to 013_cash_out applied, the
+ * demo seeded (password muhe1234) with that release's own code, the file gzipped.
+ */
+const EARLIER_RELEASE = fileURLToPath(new URL('../fixtures/release-013.sqlite.gz', import.meta.url))
+
+describe('a SQLite database of an earlier release', () => {
+  it('starts under the migrations of today: rows kept, the same shape as a new one, the technician at work', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'muhe-release-')), 'muhe.sqlite')
+    writeFileSync(file, gunzipSync(readFileSync(EARLIER_RELEASE)))
+    const earlier = new Sqlite(file, { readonly: true })
+    const before = counts(earlier)
+    earlier.close()
+
+    const s = await testServer({ dbFile: file, databaseUrl: undefined, seed: false })
+    const me = await s.login(DEMO_TECHNICIAN.mobile, 'muhe1234')
+    const board = await s.ok('/api/Placeorder/get_ji_order_index', { ...me, ji_id: '1001', order_status: 0, page: 1 })
+    expect(board.length).toBeGreaterThan(0)
+    await s.app.close()
+
+    const freshFile = join(dirname(file), 'fresh.sqlite')
+    await (await openMigrated({ dbFile: freshFile })).db.destroy()
+    const [upgraded, fresh] = [new Sqlite(file, { readonly: true }), new Sqlite(freshFile, { readonly: true })]
+    expect(upgraded.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(
+      MIGRATIONS.map((m) => m.name),
+    )
+    const after = counts(upgraded)
+    for (const table of ['accounts', 'orders', 'order_items', 'bank_cards', 'withdrawals'])
+      expect([table, after[table]]).toEqual([table, before[table]])
+    expect(shape(upgraded)).toEqual(shape(fresh))
+    upgraded.close()
+    fresh.close()
   })
 })
 

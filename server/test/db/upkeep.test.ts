@@ -1,14 +1,16 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdtempSync, statSync } from 'node:fs'
+import { UPLOAD_IMAGE_PATH, uploadedFile } from '@muhe/contract'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import type { Config } from '../../src/config.js'
-import { JOURNAL_SIZE_LIMIT } from '../../src/db/engine.js'
+import { JOURNAL_SIZE_LIMIT, openMigrated, type Db } from '../../src/db/engine.js'
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { testServer, type TestServer } from '../helpers.js'
+import { identity, PNG, postMultipart } from '../multipart.js'
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -41,33 +43,84 @@ it('creates the database file readable by its owner only', async () => {
   expect(statSync(dbFile).mode & 0o777).toBe(0o600)
 })
 
-it('backs the database up while the server runs, into a new file of the owner only', async () => {
-  const dbFile = await fileServer()
-  const target = join(mkdtempSync(join(tmpdir(), 'muhe-backup-')), 'copy.sqlite')
-  const printed: string[] = []
-  const run = (...argv: string[]) => runWith(s.app.config.uploadStore, ...argv)
-  const runWith = (uploadStore: Config['uploadStore'], ...argv: string[]) =>
+const commandsOn = (config: Config, db: Db, printed: string[] = []) => ({
+  run: (...argv: string[]) =>
     runCommand(argv, {
-      config: { ...s.app.config, dbFile, uploadStore },
-      db: s.app.db,
-      repos: createRepos({ db: s.app.db, engine: 'sqlite' }),
+      config,
+      db,
+      repos: createRepos({ db, engine: 'sqlite' }),
       now: () => 0,
       print: (l) => void printed.push(l),
-    })
+    }),
+  printed,
+})
+
+it('backs the database and the uploads up while the server runs, into a new folder of the owner only', async () => {
+  const dbFile = await fileServer()
+  const folder = join(mkdtempSync(join(tmpdir(), 'muhe-backup-')), 'copy')
+  const { run, printed } = commandsOn({ ...s.app.config, dbFile }, s.app.db)
   await s.login(DEMO_TECHNICIAN.mobile)
-  await run('backup', target)
-  expect(statSync(target).mode & 0o777).toBe(0o600)
-  const copy = new Database(target, { readonly: true })
+  await run('backup', folder)
+  expect(statSync(folder).mode & 0o777).toBe(0o700)
+  expect(statSync(join(folder, 'database.sqlite')).mode & 0o777).toBe(0o600)
+  const copy = new Database(join(folder, 'database.sqlite'), { readonly: true })
   expect(copy.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 })
   copy.close()
-  await expect(run('backup', target)).rejects.toThrow(/exists already/)
-  await expect(run('backup')).rejects.toThrow(/usage: backup <file>/)
-  expect(printed).toEqual([`backed up ${dbFile} to ${target}`])
-
-  const beside = `${target}.2`
-  await runWith({ kind: 's3', region: 'us-east-1', bucket: 'muhe-uploads', forcePathStyle: false }, 'backup', beside)
-  expect(printed.slice(1)).toEqual([
-    `backed up ${dbFile} to ${beside}`,
-    'the uploads are in S3 bucket muhe-uploads, not in this backup: back them up at the store',
+  await expect(run('backup', folder)).rejects.toThrow(/exists already/)
+  await expect(run('backup')).rejects.toThrow(/usage: backup <new folder>/)
+  await expect(run('restore', join(folder, 'none'))).rejects.toThrow(/does not exist/)
+  expect(printed).toEqual([
+    `database: ${dbFile} to ${join(folder, 'database.sqlite')}`,
+    `uploads: ${s.app.config.uploadDir} to ${join(folder, 'uploads')}`,
+    `backed up to ${folder}`,
   ])
+
+  const uploadStore = { kind: 's3', region: 'us-east-1', bucket: 'muhe-uploads', forcePathStyle: false } as const
+  const stored = commandsOn({ ...s.app.config, dbFile, uploadStore }, s.app.db)
+  await stored.run('backup', `${folder}.2`)
+  expect(stored.printed[1]).toBe('uploads: in S3 bucket muhe-uploads, not in this backup: back them up at the store')
+})
+
+it('restores a backup after the data is gone: the demo technician finds their orders and picture', async () => {
+  const dbFile = await fileServer()
+  const { uploadDir } = s.app.config
+  const folder = join(mkdtempSync(join(tmpdir(), 'muhe-backup-')), 'copy')
+  const me = { ...(await s.login(DEMO_TECHNICIAN.mobile)), technician_id: '1001' }
+  const uploaded = await postMultipart(s.app, UPLOAD_IMAGE_PATH, [
+    ...identity(me),
+    { name: 'file', filename: 'portrait.png', type: 'image/png', data: PNG },
+  ])
+  const portrait = uploadedFile(JSON.stringify(uploaded))?.url ?? ''
+  await s.ok('/api/Artificer/change_head_image', { ...me, head_image: portrait })
+  const board = { ji_id: '1001', order_status: 0, page: 1 }
+  const orders = await s.ok('/api/Placeorder/get_ji_order_index', { ...me, ...board })
+  expect(orders).not.toEqual([])
+  const picture = (await s.app.inject({ method: 'GET', url: portrait })).rawPayload
+  await commandsOn(s.app.config, s.app.db).run('backup', folder)
+  await s.app.close()
+
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, uploadDir])
+    rmSync(file, { recursive: true, force: true })
+  // As the ops command runs it: on the database that the settings name, opened (and so made anew) first.
+  const empty = await openMigrated({ dbFile })
+  await commandsOn({ ...s.app.config, dbFile }, empty.db).run('restore', folder)
+  await empty.db.destroy()
+
+  s = await testServer({ dbFile, uploadDir, seed: false })
+  const again = { ...(await s.login(DEMO_TECHNICIAN.mobile)), technician_id: '1001' }
+  expect(await s.ok('/api/Placeorder/get_ji_order_index', { ...again, ...board })).toEqual(orders)
+  expect(await s.ok('/api/Artificer/my', again)).toMatchObject({ head_image: portrait })
+  const served = await s.app.inject({ method: 'GET', url: portrait })
+  expect([served.statusCode, served.rawPayload.equals(picture)]).toEqual([200, true])
+})
+
+it('refuses a folder that is not a backup before it puts anything back', async () => {
+  const dbFile = await fileServer()
+  const folder = mkdtempSync(join(tmpdir(), 'muhe-backup-'))
+  mkdirSync(join(folder, 'uploads'))
+  writeFileSync(join(folder, 'uploads', 'stray.png'), PNG)
+  await expect(commandsOn({ ...s.app.config, dbFile }, s.app.db).run('restore', folder)).rejects.toThrow(
+    /database.sqlite is missing/,
+  )
+  expect(existsSync(join(s.app.config.uploadDir, 'stray.png'))).toBe(false)
 })

@@ -110,7 +110,7 @@ describe('binding a bank card', () => {
         done()
       },
     })
-    s = await cashServer({ logger: { level: 'trace', stream } })
+    s = await cashServer({ logger: { level: 'trace', stream }, logRequests: true })
     await s.ok('/api/Artificer/bank_card', await s.bindForm())
     s.clock.advance(61_000)
     await s.post('/api/Artificer/bank_card', await s.bindForm({ bank_num: `${CARD_NUMBER}9` }))

@@ -29,6 +29,8 @@ it('works with no settings at all', () => {
     http: { trustProxy: false, requestTimeoutMs: 120_000, idleTimeoutMs: 30_000, maxConnections: 2000, connectSrc: [] },
     console: { sessionHours: 8, secureCookie: false },
     metrics: { enabled: false },
+    logLevel: 'info',
+    logRequests: false,
   })
 })
 
@@ -78,6 +80,8 @@ it('reads every setting from the environment, relative paths from the repository
     CSP_CONNECT_SRC: 'https://api.muhe.example  wss://push.muhe.example',
     CONSOLE_SESSION_HOURS: '4',
     CONSOLE_SECURE_COOKIE: '0',
+    LOG_LEVEL: 'Debug',
+    LOG_REQUESTS: '1',
   })
   expect(config).toEqual({
     port: 9000,
@@ -126,6 +130,8 @@ it('reads every setting from the environment, relative paths from the repository
     },
     console: { sessionHours: 4, secureCookie: false },
     metrics: { enabled: true, token: 'scrape-token' },
+    logLevel: 'debug',
+    logRequests: true,
   })
 })
 
@@ -222,6 +228,8 @@ it.each([
   [{ UPLOAD_STORE: 's3' }, /S3_BUCKET/],
   [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
   [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key-id' }, /S3_SECRET_ACCESS_KEY/],
+  [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  [{ LOG_REQUESTS: 'always' }, /LOG_REQUESTS/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })

@@ -19,7 +19,7 @@ function capture() {
 
 it('holds no token, password or code anywhere in a whole run of the log', async () => {
   const { lines, stream } = capture()
-  const s = await testServer({ logger: { level: 'trace', stream } })
+  const s = await testServer({ logger: { level: 'trace', stream }, logRequests: true })
   const mobile = DEMO_TECHNICIAN.mobile
   const newPassword = 'Fresh-pass9'
   const secrets: string[] = [DEMO_PASSWORD, newPassword]
@@ -64,7 +64,7 @@ it('logs the API at info level but not each static file', async () => {
   writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>app shell</title>')
   writeFileSync(join(appDist, 'assets', 'index-abc123.js'), 'console.log(1)')
   const { lines, stream } = capture()
-  const s = await testServer({ appDist, logger: { level: 'info', stream } })
+  const s = await testServer({ appDist, logger: { level: 'info', stream }, logRequests: true })
   await s.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
   await s.app.inject({ method: 'GET', url: '/' })
   await s.app.inject({ method: 'GET', url: '/uploads/none.png' })

@@ -1,10 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { builtinModules } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import manifest from '../../package.json' with { type: 'json' }
 import { repoRoot } from '../../src/config.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
@@ -13,16 +13,30 @@ import { testServer } from '../helpers.js'
 const MAIN = join(repoRoot, 'server', 'dist', 'main.js')
 
 interface Metafile {
+  inputs: Record<string, unknown>
   outputs: Record<string, { imports: { path: string; external?: boolean }[] }>
 }
 
 let imports: string[]
+/** What the bundled libraries load only when it is installed. */
+let optionalPeers: Set<string>
 beforeAll(() => {
   const build = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build-server.mjs')], { encoding: 'utf8' })
   expect(build.status, build.stderr).toBe(0)
   const metafile = JSON.parse(readFileSync(join(repoRoot, 'server', 'dist', 'metafile.json'), 'utf8')) as Metafile
   imports = Object.values(metafile.outputs).flatMap((output) =>
     output.imports.filter((i) => i.external).map((i) => i.path),
+  )
+  const bundled = new Set(
+    Object.keys(metafile.inputs).flatMap((input) => /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input)?.[1] ?? []),
+  )
+  optionalPeers = new Set(
+    [...bundled].flatMap((name) => {
+      const { peerDependenciesMeta = {} } = JSON.parse(
+        readFileSync(join(repoRoot, 'node_modules', name, 'package.json'), 'utf8'),
+      ) as { peerDependenciesMeta?: Record<string, { optional?: boolean }> }
+      return Object.entries(peerDependenciesMeta).flatMap(([peer, meta]) => (meta.optional ? [peer] : []))
+    }),
   )
 }, 60_000)
 
@@ -34,6 +48,12 @@ function freePort(): Promise<number> {
     })
   })
 }
+
+const children = new Set<ChildProcess>()
+// A server that a failed check left running would hold its port long after the run.
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+})
 
 /** Runs the compiled server until it has printed its address (or ended), with a clean environment. */
 async function runCompiled(env: Record<string, string>) {
@@ -50,6 +70,7 @@ async function runCompiled(env: Record<string, string>) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  children.add(child)
   let output = ''
   child.stdout.on('data', (chunk) => (output += String(chunk)))
   child.stderr.on('data', (chunk) => (output += String(chunk)))
@@ -65,8 +86,8 @@ async function runCompiled(env: Record<string, string>) {
 }
 
 describe('the compiled server', () => {
-  it('imports nothing but Node and the server’s own dependencies', () => {
-    const allowed = new Set([...Object.keys(manifest.dependencies), ...builtinModules])
+  it('imports nothing but Node, the server’s own dependencies and optional peers of what it bundles', () => {
+    const allowed = new Set([...Object.keys(manifest.dependencies), ...builtinModules, ...optionalPeers])
     const packageOf = (path: string) =>
       path
         .replace(/^node:/, '')
@@ -87,8 +108,17 @@ describe('the compiled server', () => {
     })
     expect(await response.json()).toEqual({ status: 0, result: { data: '账号或密码错误' } })
     expect(run.output()).not.toContain('Demo accounts')
+    expect(run.output()).toContain('TZ is not set')
     run.stop()
-    await run.exit
+    expect(await run.exit, run.output()).toBe(0)
+  }, 30_000)
+
+  it('says nothing of the time zone when TZ is set, and ends cleanly on SIGTERM', async () => {
+    const run = await runCompiled({ NODE_ENV: 'production', TZ: 'Asia/Shanghai' })
+    expect(run.started, run.output()).toBe(true)
+    run.stop()
+    expect(await run.exit, run.output()).toBe(0)
+    expect(run.output()).not.toContain('TZ is not set')
   }, 30_000)
 
   it('refuses to start in production with the demo password set', async () => {
