@@ -223,6 +223,19 @@ describe('introduction and certificate pages', () => {
     expect(view().querySelector('textarea')?.getAttribute('placeholder')).toBe('简单介绍下自己')
   })
 
+  it('holds each typed text to the limit the server keeps, and counts the introduction as it is typed', async () => {
+    await openForm()
+    const limits = ['.entry-vx', '.entry-phone', '.entry-nickname'].map((entry) =>
+      view().querySelector(entry)?.getAttribute('maxlength'),
+    )
+    expect(limits).toEqual(['40', '20', '7'])
+    await tap('个人介绍')
+    expect(view().querySelector('textarea')?.getAttribute('maxlength')).toBe('500')
+    expect(view().querySelector('.text-count')?.textContent).toBe('0/500')
+    await type('textarea', '擅长推拿')
+    expect(view().querySelector('.text-count')?.textContent).toBe('4/500')
+  })
+
   it('uploads the certificate under "上传中" and hands its address back; the row then reads "已上传"', async () => {
     const picker = await openForm()
     await tap('岗位资格证书')
