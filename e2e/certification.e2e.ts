@@ -5,6 +5,7 @@ import {
   fillIn,
   inView,
   loginOnPage,
+  openLoggedIn,
   openLoggedOut,
   ops,
   pagesInStack,
@@ -142,5 +143,16 @@ describe('the technician application in Chromium', () => {
     await loginOnPage(page, mobile, DEMO_PASSWORD)
     await waitForPage(page, 'pages/technician/technicianOrder')
     expect(await pagesInStack(page)).toContain('pages/technician/technicianOrder')
+  })
+
+  it("sent back to the data form, shows the reviewer's reason above the form", async () => {
+    const { page } = system
+    await openLoggedIn(system, '13800138005')
+    await waitForPage(page, 'pages/business/datalist')
+    await inView(page).locator('.photo-grid-add').waitFor()
+    expect(await inView(page).locator('.sent-back').innerText()).toMatch(
+      /^审核未通过\s+生活照不够清晰，请重新上传本人近照$/,
+    )
+    await snap(page, 'certification-sent-back')
   })
 })

@@ -348,6 +348,22 @@ describe('the personal data', () => {
     expect(await application()).toMatchObject({ nick: '昵'.repeat(nick), content: '介'.repeat(content) })
   })
 
+  it('tells an applicant sent back why, until the data is handed in again', async () => {
+    const sentBack = await s.login('13800138005')
+    expect(await s.ok('/api/Business/check_examine', sentBack)).toEqual({
+      apply_status: 5,
+      msg: EXAMINE_MESSAGES[5],
+      reject_reason: '生活照不够清晰，请重新上传本人近照',
+    })
+    expect(await s.ok('/api/Business/check_examine', me)).not.toHaveProperty('reject_reason')
+    const picture = await uploadPicture(sentBack)
+    await s.ok('/api/Artificer/apply_artificer', {
+      ...stepFields({ picture, video: '' })['/api/Artificer/apply_artificer'],
+      ...sentBack,
+    })
+    expect(await s.ok('/api/Business/check_examine', sentBack)).toEqual({ apply_status: 6, msg: EXAMINE_MESSAGES[6] })
+  })
+
   it('offers the tags in their order', async () => {
     const { data } = await s.ok('/api/Artificer/get_artificer_tag', me)
     expect(data.slice(0, 3).map((tag) => tag.name)).toEqual(['手法专业', '准时守约', '耐心细致'])
