@@ -54,6 +54,8 @@ export interface UploadOptions {
   headers?: Record<string, string>
   timeoutMs: number
   onProgress?: (progress: { loaded: number; total: number; percent: number }) => void
+  /** Aborting it stops the upload; the answer is then a failure. */
+  signal?: AbortSignal
 }
 
 /** Multipart upload of one file; the answer comes back unparsed. */
@@ -77,6 +79,12 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
       finish({ ok: false, errMsg: 'uploadFile:fail timeout' })
       xhr.abort()
     }, options.timeoutMs)
+    const stop = () => {
+      finish({ ok: false, errMsg: 'uploadFile:fail abort' })
+      xhr.abort()
+    }
+    if (options.signal?.aborted) return stop()
+    options.signal?.addEventListener('abort', stop, { once: true })
     xhr.open('POST', options.url)
     for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value)
     xhr.upload.onprogress = (event) => {
