@@ -5,6 +5,7 @@ import {
   fillIn,
   inView,
   loginOnPage,
+  openLoggedIn,
   openLoggedOut,
   ops,
   pagesInStack,
@@ -16,7 +17,8 @@ import {
   waitForPage,
   type System,
 } from './system'
-import { choose, drawnPhoto } from './media'
+import sharp from 'sharp'
+import { cameraPhoto, choose, drawnPhoto, keepSentFiles, sentFiles } from './media'
 
 let system: System
 
@@ -142,5 +144,70 @@ describe('the technician application in Chromium', () => {
     await loginOnPage(page, mobile, DEMO_PASSWORD)
     await waitForPage(page, 'pages/technician/technicianOrder')
     expect(await pagesInStack(page)).toContain('pages/technician/technicianOrder')
+  })
+
+  it("sends a camera's 4 MB photo under 1 MB and upright, and shows it", async () => {
+    const { page } = system
+    const photo = await cameraPhoto()
+    expect(photo.length).toBeGreaterThan(3.5 * 1024 * 1024)
+    await openLoggedIn(system, '13800138004')
+    await waitForPage(page, 'pages/business/datalist')
+    await keepSentFiles(page)
+    await choose(page, () => inView(page).locator('.photo-grid-add').click(), [
+      { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo },
+    ])
+    await expect.poll(() => inView(page).locator('.photo-grid-tile.uploading').count()).toBe(0)
+    const [sent, ...more] = await sentFiles(page)
+    expect(more).toEqual([])
+    expect(sent.length).toBeLessThan(1024 * 1024)
+    const { width, height, format, orientation } = await sharp(sent).metadata()
+    expect({ width, height, format, orientation }).toEqual({
+      width: 1440,
+      height: 1920,
+      format: 'jpeg',
+      orientation: undefined,
+    })
+    expect(await inView(page).locator('.photo-grid-tile.failed').count()).toBe(0)
+    await snap(page, 'certification-camera-photo')
+  })
+
+  it('shows how far a video upload has gone on a slow network, and stops it on 取消上传', async () => {
+    const { page, context } = system
+    await openLoggedIn(system, '13800138003')
+    await waitForPage(page, 'pages/business/videoAuthentication')
+    const network = await context.newCDPSession(page)
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: 256 * 1024,
+    })
+    const video = Buffer.concat([await recordedVideo(page), Buffer.alloc(4 * 1024 * 1024)])
+    await choose(page, () => tapText(page, '点击录制或选择视频'), [
+      { name: 'me.webm', mimeType: 'video/webm', buffer: video },
+    ])
+    await expect.poll(() => inView(page).locator('.uploading-title').innerText()).toMatch(/^上传中 [1-9]\d?%$/)
+    expect(await page.locator('.muhe-loading').count()).toBe(0)
+    await snap(page, 'certification-video-uploading')
+    await tapText(page, '取消上传')
+    await inView(page).locator('.placeholder').waitFor()
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    await network.detach()
+  })
+
+  it("sent back to the data form, shows the reviewer's reason above the form", async () => {
+    const { page } = system
+    await openLoggedIn(system, '13800138005')
+    await waitForPage(page, 'pages/business/datalist')
+    await inView(page).locator('.photo-grid-add').waitFor()
+    expect(await inView(page).locator('.sent-back').innerText()).toMatch(
+      /^审核未通过\s+生活照不够清晰，请重新上传本人近照$/,
+    )
+    await snap(page, 'certification-sent-back')
   })
 })

@@ -18,9 +18,15 @@ function tab(page: Page, text: '接单' | '消息' | '我的') {
   return page.locator('.tab-item', { hasText: text })
 }
 
-async function badge(page: Page): Promise<number> {
-  const shown = inView(page).locator('.inbox-badge')
-  return (await shown.count()) ? Number(await shown.textContent()) : 0
+/**
+ * The unread count on the inbox's news row, read once the row has drawn its own line: undefined when the row shows
+ * no badge, which a page still drawing would show too.
+ */
+async function badge(page: Page): Promise<number | undefined> {
+  const row = inView(page).locator('.inbox-row', { hasText: '系统通知' })
+  await row.locator('.inbox-line').filter({ hasText: /\S/ }).waitFor()
+  const shown = row.locator('.inbox-badge')
+  return (await shown.count()) ? Number(await shown.textContent()) : undefined
 }
 
 async function back(page: Page, to: string): Promise<void> {
@@ -34,7 +40,7 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     const title = '今晚系统维护通知'
     const content =
       '<p>今晚 23:00 至 23:30 系统维护，请提前安排订单。</p><script>window.__xss=1;</script>' +
-      '<p style="color: #c62828; text-align: center; font-weight: bold">维护期间无法接单</p><img src="x" onerror="window.__injected = 1">'
+      '<p style="color: #c62828; text-align: center; font-weight: bold">维护期间无法接单</p><img src="x" alt="维护示意图" onerror="window.__injected = 1">'
     await ops(system, 'publish', 'news', title, content, TECHNICIAN)
     await openLoggedIn(system, TECHNICIAN)
     await waitForPage(page, BOARD)
@@ -44,7 +50,7 @@ describe('messages, the Mine tab and settings in Chromium', () => {
     const news = inView(page).locator('.inbox-row', { hasText: '系统通知' })
     await expect.poll(() => news.locator('.inbox-line').textContent()).toBe(title)
     await expect.poll(() => news.locator('.inbox-time').textContent()).toMatch(/^\d{1,2}:\d{1,2}$/)
-    const unread = await badge(page)
+    const unread = (await badge(page)) ?? 0
     expect(unread).toBeGreaterThanOrEqual(1)
     await snap(page, 'messages-inbox')
 
@@ -77,12 +83,17 @@ describe('messages, the Mine tab and settings in Chromium', () => {
         getComputedStyle(el).fontWeight,
       ]),
     ).toEqual(['rgb(198, 40, 40)', 'center', '700'])
-    await expect.poll(() => inView(page).locator('.rich-text img').isVisible()).toBe(false)
+    // The picture has been tried and given up: only then can its absence mean anything.
+    const picture = inView(page).locator('.rich-text img')
+    await picture.waitFor({ state: 'attached' })
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
+    expect(await picture.isVisible()).toBe(false)
     await snap(page, 'messages-news-detail')
 
     await back(page, 'pages/notice/notice')
     await back(page, INBOX)
-    await expect.poll(() => badge(page)).toBe(unread - 1)
+    // Read down to none, the row would show no badge at all, never a "0".
+    await expect.poll(() => badge(page)).toBe(unread - 1 || undefined)
   })
 
   it("goes offline from the Mine tab, sees the board's offline layer, then logs out in the settings", async () => {

@@ -1,6 +1,8 @@
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
 import {
+  expectNothingRefused,
   inView,
   openLoggedIn,
   ops,
@@ -71,6 +73,18 @@ describe('grade, invitation and promotion withdrawal in Chromium', () => {
     const decoded = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
     expect(decoded?.data).toBe(`${system.baseUrl}/#/pages/public/reg_send?inviter=1001`)
     await snap(page, 'promotion-invite-qr')
+
+    // A long press keeps the picture: in a browser, as a download of the PNG file.
+    const qr = (await inView(page).locator('.qr-image').boundingBox())!
+    const download = page.waitForEvent('download')
+    await page.mouse.move(qr.x + qr.width / 2, qr.y + qr.height / 2)
+    await page.mouse.down()
+    await seeToast(page, '保存成功')
+    await page.mouse.up()
+    const saved = await download
+    expect(saved.suggestedFilename()).toBe('muhe-invite.png')
+    expect([...(await readFile(await saved.path())).subarray(0, 4)]).toEqual([137, 80, 78, 71])
+    await expectNothingRefused(page, 'the saved QR code')
 
     await inView(page).locator('.invite-tab', { hasText: '我的' }).click()
     await expect.poll(() => inView(page).locator('.money-amount').innerText()).toBe('30.00元')

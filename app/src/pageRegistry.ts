@@ -14,6 +14,8 @@ export interface PageOptions {
   noBounce?: boolean
   noScrollBar?: boolean
   whiteTitleText?: boolean
+  /** A title text colour of the palette, where neither white nor the default reads on the bar. */
+  titleTextColor?: string
   titleBarColor?: string
 }
 
@@ -47,7 +49,7 @@ export const pages = [
   {
     path: 'pages/order/createOrder',
     title: '提交订单',
-    options: { whiteTitleText: true, titleBarColor: 'var(--muhe-brand-light)' },
+    options: { titleTextColor: 'var(--muhe-on-brand-light)', titleBarColor: 'var(--muhe-brand-light)' },
   },
   { path: 'pages/notice/notice', title: '通知' },
   { path: 'pages/public/webview', title: '物流', options: { pullDownRefresh: true } },

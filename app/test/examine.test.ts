@@ -10,6 +10,8 @@ const answer = (apply_status: number | string, msg = '请完成下一步'): Answ
 
 async function follow(table: typeof inFlowRoutes, given: Answer<ExamineResult>, technician_id?: number) {
   await startTestApp({ at: `/${HERE}`, session: { userinfo: { id: 1, token: 't', technician_id } } })
+  // The page routed to may ask for the status again (the data form, for a reviewer's reason): the same answer.
+  if (given) fakeServer.answer('/api/Business/check_examine', given)
   const status = followExamine(table, given, { userinfo: { id: 1, token: 't', technician_id } })
   await settle()
   return status

@@ -7,6 +7,8 @@ export type ApplyStatus = 1 | 2 | 3 | 4 | 5 | 6 | 7
 export interface ExamineResult {
   apply_status: FieldValue
   msg: string
+  /** Sent back to the personal data (5): why the reviewer refused what was handed in. */
+  reject_reason?: string
 }
 
 export interface OnlineResult {

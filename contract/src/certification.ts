@@ -27,6 +27,17 @@ export interface ArtificerTags {
   data: ArtificerTag[]
 }
 
+/**
+ * The most characters each typed text of a technician's profile takes: the data form of the application and the
+ * business card hold the same profile, so one limit serves both, in the server's check and in the typing.
+ */
+export const PROFILE_TEXT_LIMITS = {
+  weixin: 40,
+  mobile: 20,
+  nick: 7,
+  content: 500,
+} as const satisfies Partial<Record<keyof ApplicationForm, number>>
+
 /** The personal data of an application; the lists travel joined by commas. */
 export type ApplicationForm = {
   /** Paths of the uploaded life photos. */

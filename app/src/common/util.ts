@@ -67,7 +67,7 @@ export function checkOpenGPS(): void {
   promptLocationServices().catch(() => undefined)
 }
 
-export type UploadExtras = Pick<UploadOptions, 'onProgress' | 'headers' | 'fileName'>
+export type UploadExtras = Pick<UploadOptions, 'onProgress' | 'headers' | 'fileName' | 'signal'>
 
 /** Multipart upload of one file with extra fields; the answer (status and body text) comes back unparsed. */
 export function Upload(

@@ -54,6 +54,8 @@ export interface UploadOptions {
   headers?: Record<string, string>
   timeoutMs: number
   onProgress?: (progress: { loaded: number; total: number; percent: number }) => void
+  /** Aborting it stops the upload; the answer is then a failure. */
+  signal?: AbortSignal
 }
 
 /** Multipart upload of one file; the answer comes back unparsed. */
@@ -77,6 +79,12 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
       finish({ ok: false, errMsg: 'uploadFile:fail timeout' })
       xhr.abort()
     }, options.timeoutMs)
+    const stop = () => {
+      finish({ ok: false, errMsg: 'uploadFile:fail abort' })
+      xhr.abort()
+    }
+    if (options.signal?.aborted) return stop()
+    options.signal?.addEventListener('abort', stop, { once: true })
     xhr.open('POST', options.url)
     for (const [key, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(key, value)
     xhr.upload.onprogress = (event) => {
@@ -96,8 +104,30 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult> {
 
 export type DownloadResult = { ok: true; status: number; file: Blob } | { ok: false; errMsg: string }
 
+/**
+ * The bytes of a `data:` address, read where they stand: the content security policy's connect-src rightly refuses
+ * to fetch one. Undefined for a malformed address.
+ */
+function dataUrlFile(url: string): Blob | undefined {
+  const match = /^data:([^,]*?)(;base64)?,(.*)$/s.exec(url)
+  if (!match) return undefined
+  const [, type, base64, payload] = match
+  try {
+    const bytes = base64
+      ? Uint8Array.from(atob(payload), (char) => char.charCodeAt(0))
+      : new TextEncoder().encode(decodeURIComponent(payload))
+    return new Blob([bytes], { type: type.split(';')[0] || 'text/plain' })
+  } catch {
+    return undefined
+  }
+}
+
 /** Fetches a file into memory (the temporary file of a phone); any HTTP status is an answer. */
 export async function downloadFile(url: string, timeoutMs: number): Promise<DownloadResult> {
+  if (url.startsWith('data:')) {
+    const file = dataUrlFile(url)
+    return file ? { ok: true, status: 200, file } : { ok: false, errMsg: 'downloadFile:fail invalid data address' }
+  }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {

@@ -71,7 +71,8 @@ export function createInstance(def: PageDef, component: Component, query: Query)
     state: undefined,
     view: reactive({
       title: def.title,
-      frontColor: options.whiteTitleText ? 'var(--muhe-on-brand)' : windowDefaults.titleTextColor,
+      frontColor:
+        options.titleTextColor ?? (options.whiteTitleText ? 'var(--muhe-on-brand)' : windowDefaults.titleTextColor),
       backgroundColor: options.titleBarColor ?? windowDefaults.titleBarColor,
       colorDuration: 0,
       colorTiming: 'linear',

@@ -96,6 +96,8 @@ describe('code login', () => {
     fakeServer.answer(SMS, ok({ data: '' }))
     await open()
     expect(loginButton().classList.contains('greyed')).toBe(true)
+    // A screen reader must not call a button unavailable that still answers.
+    expect(loginButton().hasAttribute('aria-disabled')).toBe(false)
     await tap('登录')
     expect(toast()?.text).toBe('请输入手机号码！')
     await type(PHONE, '13800000000')

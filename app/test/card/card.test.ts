@@ -164,6 +164,19 @@ describe('business card', () => {
     expect(view().querySelector('.photo-grid-add')).not.toBeNull()
   })
 
+  it('holds each typed text to the limit the server keeps, and counts the introduction as it is typed', async () => {
+    await openCard()
+    const limits = ['weixin', 'mobile', 'nick'].map((name) =>
+      view().querySelector(`input[name="${name}"]`)?.getAttribute('maxlength'),
+    )
+    expect(limits).toEqual(['40', '20', '7'])
+    await tap('个人介绍')
+    expect(view().querySelector('textarea')?.getAttribute('maxlength')).toBe('500')
+    expect(view().querySelector('.text-count')?.textContent).toBe('4/500')
+    await type('textarea', '推拿十年，手法专业')
+    expect(view().querySelector('.text-count')?.textContent).toBe('9/500')
+  })
+
   it('toasts the nickname limit once the text reaches 7 characters', async () => {
     await openCard()
     await type('[name="nick"]', '一二三四五六')

@@ -11,9 +11,10 @@ const TAGS = ['手法专业', '准时守约', '耐心细致', '沟通顺畅', '�
   name,
 }))
 
-async function openForm(): Promise<ReturnType<typeof scriptedPicker>> {
+async function openForm(examine: object = { apply_status: 4, msg: '' }): Promise<ReturnType<typeof scriptedPicker>> {
   const picker = scriptedPicker()
   await startTestApp({ at: '/pages/public/login', session: applicant })
+  fakeServer.answer('/api/Business/check_examine', ok(examine))
   await navigateTo(`/${FORM}`)
   await settle()
   let n = 0
@@ -101,6 +102,29 @@ describe('technician data form', () => {
     expect(currentPath()).toBe('pages/business/submitdata')
     expect(view().querySelector('.title-back')).toBeNull()
     expect(textOf()).toContain('提交审核成功提交资料成功后，工作人员将在1～2个工作日内联系您')
+  })
+
+  it("sent back, shows the reviewer's reason above the form until the data is handed in again", async () => {
+    const picker = await openForm({ apply_status: 5, msg: '', reject_reason: '生活照不够清晰，请重新上传本人近照' })
+    const sentBack = () => view().querySelector<HTMLElement>('.sent-back')
+    expect(sentBack()?.textContent).toBe('审核未通过生活照不够清晰，请重新上传本人近照')
+    expect(sentBack()?.compareDocumentPosition(findByText('个性标签')!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING)
+    await fillAll(picker)
+    fakeServer.answer('/api/Artificer/apply_artificer', fail('网络繁忙'))
+    await tap('提交审核')
+    expect(sentBack()).toBeTruthy()
+    fakeServer.answer('/api/Artificer/apply_artificer', ok({ msg: '' }))
+    await tap('提交审核')
+    expect(currentPath()).toBe('pages/business/submitdata')
+    await navigateBack()
+    expect(currentPath()).toBe(FORM)
+    expect(sentBack()).toBeNull()
+  })
+
+  it('shows no reason on a form that was not sent back', async () => {
+    await openForm()
+    expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '9', token: 'tok-9' }])
+    expect(view().querySelector('.sent-back')).toBeNull()
   })
 
   it('a refused submission keeps the form and its values', async () => {
@@ -221,6 +245,19 @@ describe('introduction and certificate pages', () => {
     await tap('个人介绍')
     expect(view().querySelector<HTMLTextAreaElement>('textarea')?.value).toBe('')
     expect(view().querySelector('textarea')?.getAttribute('placeholder')).toBe('简单介绍下自己')
+  })
+
+  it('holds each typed text to the limit the server keeps, and counts the introduction as it is typed', async () => {
+    await openForm()
+    const limits = ['.entry-vx', '.entry-phone', '.entry-nickname'].map((entry) =>
+      view().querySelector(entry)?.getAttribute('maxlength'),
+    )
+    expect(limits).toEqual(['40', '20', '7'])
+    await tap('个人介绍')
+    expect(view().querySelector('textarea')?.getAttribute('maxlength')).toBe('500')
+    expect(view().querySelector('.text-count')?.textContent).toBe('0/500')
+    await type('textarea', '擅长推拿')
+    expect(view().querySelector('.text-count')?.textContent).toBe('4/500')
   })
 
   it('uploads the certificate under "上传中" and hands its address back; the row then reads "已上传"', async () => {

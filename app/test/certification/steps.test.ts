@@ -186,7 +186,7 @@ describe('video step', () => {
   it.each([
     ['without the key "access"', undefined, 'Bearer '],
     ['with the key "access"', 'abc', 'Bearer abc'],
-  ])('uploads %s under a blocking "上传中..", then plays the local file', async (_, access, header) => {
+  ])('uploads %s showing how far it has gone, then plays the local file', async (_, access, header) => {
     const picker = scriptedPicker()
     await openStep('videoAuthentication')
     if (access) setStorage('access', access)
@@ -195,15 +195,34 @@ describe('video step', () => {
     fakeServer.answer('/api/Technician/video_upload', () => answer.promise)
     await tap('点击录制或选择视频')
     expect(picker.asked.videos).toEqual([{ sourceType: ['camera', 'album'] }])
-    expect(overlays.loading).toEqual({ title: '上传中..', mask: true })
+    expect(overlays.loading).toBeNull()
+    expect(view().querySelector('.uploading')?.textContent).toBe('上传中 0%取消上传')
+    expect(view().querySelector('.placeholder')).toBeNull()
     answer.resolve({ status: 1, result: { url: '/uploads/v.mp4', ful_url: 'http://localhost/uploads/v.mp4' } })
     await settle()
-    expect(overlays.loading).toBeNull()
+    expect(view().querySelector('.uploading')).toBeNull()
     const call = fakeServer.calls.find((c) => c.path === '/api/Technician/video_upload')
     expect(call?.headers.authorization).toBe(header)
     expect(call?.fields).toEqual({ ...identityOf9, file: 'me.mp4' })
     expect(view().querySelector('video')?.getAttribute('src')).toMatch(/^blob:/)
     expect(view().querySelector('.placeholder')).toBeNull()
+  })
+
+  it('a cancelled upload stops, keeps the placeholder and takes no late answer', async () => {
+    const picker = scriptedPicker()
+    await openStep('videoAuthentication')
+    picker.videos.push(video())
+    const answer = later<object>()
+    fakeServer.answer('/api/Technician/video_upload', () => answer.promise)
+    await tap('点击录制或选择视频')
+    await tap('取消上传')
+    expect(view().querySelector('.uploading')).toBeNull()
+    expect(view().querySelector('.placeholder')).not.toBeNull()
+    answer.resolve({ status: 1, result: { url: '/uploads/v.mp4', ful_url: 'http://localhost/uploads/v.mp4' } })
+    await settle()
+    expect(view().querySelector('video')).toBeNull()
+    await tap('下一步')
+    expect(toast()?.text).toBe('请上传视频')
   })
 
   it('a failed upload closes the indicator and keeps the placeholder', async () => {

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { InvitedPerson, PromotionAccount } from '@muhe/contract'
 import { setAlbumWriter } from '@/platform/device/album'
 import { getCurrentPages } from '@/platform/navigation'
@@ -179,6 +179,30 @@ describe('invite page', () => {
     expect(kept).toHaveLength(saves)
     expect(overlays.loading).toBeFalsy()
     expect(toast()).toEqual(message ? { text: message, duration: 2000 } : undefined)
+  })
+
+  it('saves a QR code given as a data: address from its own bytes, fetching nothing, under 保存中..', async () => {
+    fakeServer.answer('/api/Artificer/extension', ok({}))
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const kept: { bytes: number[]; type: string; loading: string | undefined }[] = []
+    setAlbumWriter(async (image) => {
+      kept.push({
+        bytes: [...new Uint8Array(await image.arrayBuffer())],
+        type: image.type,
+        loading: overlays.loading?.title,
+      })
+    })
+    await openInvite({ user_name: '李师傅', qr_code: 'data:image/png;base64,iVBORw==' })
+    await tap('推广赚钱')
+    panel('inviteTui')
+      .querySelector('.qr-image')!
+      .dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await wait(600)
+    expect(fetched.mock.calls.filter(([input]) => String(input).startsWith('data:'))).toEqual([])
+    expect(kept).toEqual([{ bytes: [137, 80, 78, 71], type: 'image/png', loading: '保存中..' }])
+    expect(overlays.loading).toBeFalsy()
+    expect(toast()).toEqual({ text: '保存成功', duration: 2000 })
+    fetched.mockRestore()
   })
 
   it('tells a failing album', async () => {

@@ -1,4 +1,4 @@
-import { fail, ok } from '@muhe/contract'
+import { fail, ok, PROFILE_TEXT_LIMITS } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { notAtStep, takeStep } from '../applicationSteps.js'
 import type { ServerContext } from '../context.js'
@@ -36,11 +36,11 @@ const artificerApplyRoutes: FastifyPluginAsync<ServerContext> = async (app, { re
       tags: field('个性标签', 400),
       age: { label: '年龄', maxLength: 3, pattern: '^[0-9]*$' },
       sex: { label: '性别', maxLength: 1, enum: ['0', '1'] },
-      mobile: FIELDS.mobile,
-      weixin: field('微信号', 64),
+      mobile: { ...FIELDS.mobile, maxLength: PROFILE_TEXT_LIMITS.mobile },
+      weixin: field('微信号', PROFILE_TEXT_LIMITS.weixin),
       qualifications: field('岗位资格证书', 200),
-      nick: field('昵称', 32),
-      content: field('个人介绍', 1000),
+      nick: field('昵称', PROFILE_TEXT_LIMITS.nick),
+      content: field('个人介绍', PROFILE_TEXT_LIMITS.content),
     },
     async (form, caller) => {
       const early = notAtStep(caller.apply_status, 'data')

@@ -1,4 +1,12 @@
-import { CARD_PHOTO_LIMIT, CARD_TAG_LIMIT, fail, NO_CERTIFICATE, ok, type BusinessCard } from '@muhe/contract'
+import {
+  CARD_PHOTO_LIMIT,
+  CARD_TAG_LIMIT,
+  fail,
+  NO_CERTIFICATE,
+  ok,
+  PROFILE_TEXT_LIMITS,
+  type BusinessCard,
+} from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import {
   AGE_RANGE,
@@ -25,11 +33,11 @@ const CARD_FIELDS = {
   tags: { label: '个性标签', maxLength: 40 * CARD_TAG_LIMIT },
   age: { label: '年龄', maxLength: 3, pattern: '^[0-9]*$' },
   sex: { label: '性别', maxLength: 1, enum: ['0', '1'] },
-  mobile: { label: '手机号', maxLength: 20, pattern: '^[0-9+ -]*$' },
-  weixin: { label: '微信号', maxLength: 40 },
+  mobile: { label: '手机号', maxLength: PROFILE_TEXT_LIMITS.mobile, pattern: '^[0-9+ -]*$' },
+  weixin: { label: '微信号', maxLength: PROFILE_TEXT_LIMITS.weixin },
   qualifications: { label: '岗位资格证书', maxLength: PATH.maxLength },
-  nick: { label: '昵称', maxLength: 7 },
-  content: { label: '个人介绍', maxLength: 500 },
+  nick: { label: '昵称', maxLength: PROFILE_TEXT_LIMITS.nick },
+  content: { label: '个人介绍', maxLength: PROFILE_TEXT_LIMITS.content },
 }
 
 /** The business card: the portrait on its own, the rest of the card saved as a whole. */

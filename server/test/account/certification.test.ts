@@ -1,4 +1,4 @@
-import { TOKEN_REJECTED, uploadedFile, uploadedVideo } from '@muhe/contract'
+import { PROFILE_TEXT_LIMITS, TOKEN_REJECTED, uploadedFile, uploadedVideo } from '@muhe/contract'
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EXAMINE_MESSAGES } from '../../src/examine.js'
@@ -329,6 +329,39 @@ describe('the personal data', () => {
     const fields = { ...stepFields({ picture, video: '' })['/api/Artificer/apply_artificer'], ...override(picture) }
     expect(await s.fail('/api/Artificer/apply_artificer', fields)).toBe(message)
     expect(await statusOf()).toBe(4)
+  })
+
+  it('holds each typed text to the limit the business card holds it to', async () => {
+    const good = stepFields({ picture: await uploadPicture(), video: '' })['/api/Artificer/apply_artificer']
+    for (const [name, limit] of Object.entries(PROFILE_TEXT_LIMITS))
+      expect(await s.fail('/api/Artificer/apply_artificer', { ...good, [name]: '8'.repeat(limit + 1) })).toMatch(
+        `不能超过${limit}个字符`,
+      )
+    expect(await statusOf()).toBe(4)
+    const { weixin, nick, content } = PROFILE_TEXT_LIMITS
+    await s.ok('/api/Artificer/apply_artificer', {
+      ...good,
+      weixin: 'w'.repeat(weixin),
+      nick: '昵'.repeat(nick),
+      content: '介'.repeat(content),
+    })
+    expect(await application()).toMatchObject({ nick: '昵'.repeat(nick), content: '介'.repeat(content) })
+  })
+
+  it('tells an applicant sent back why, until the data is handed in again', async () => {
+    const sentBack = await s.login('13800138005')
+    expect(await s.ok('/api/Business/check_examine', sentBack)).toEqual({
+      apply_status: 5,
+      msg: EXAMINE_MESSAGES[5],
+      reject_reason: '生活照不够清晰，请重新上传本人近照',
+    })
+    expect(await s.ok('/api/Business/check_examine', me)).not.toHaveProperty('reject_reason')
+    const picture = await uploadPicture(sentBack)
+    await s.ok('/api/Artificer/apply_artificer', {
+      ...stepFields({ picture, video: '' })['/api/Artificer/apply_artificer'],
+      ...sentBack,
+    })
+    expect(await s.ok('/api/Business/check_examine', sentBack)).toEqual({ apply_status: 6, msg: EXAMINE_MESSAGES[6] })
   })
 
   it('offers the tags in their order', async () => {

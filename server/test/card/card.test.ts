@@ -1,4 +1,10 @@
-import { UPLOAD_IMAGE_PATH, uploadedFile, type BusinessCard, type ServiceItem } from '@muhe/contract'
+import {
+  PROFILE_TEXT_LIMITS,
+  UPLOAD_IMAGE_PATH,
+  uploadedFile,
+  type BusinessCard,
+  type ServiceItem,
+} from '@muhe/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   BAD_AGE,
@@ -262,6 +268,20 @@ describe('saving the card', () => {
     const certificate = await uploadPicture(me)
     await s.ok('/api/Artificer/my_business_card', { ...(await unchangedForm()), qualifications: certificate })
     expect((await card()).certificate).toBe(`${BASE}${certificate}`)
+  })
+
+  it('holds each typed text to the limit the data form holds it to', async () => {
+    const form = await unchangedForm()
+    const before = await cardRows()
+    for (const [name, limit] of Object.entries(PROFILE_TEXT_LIMITS))
+      expect(await s.fail('/api/Artificer/my_business_card', { ...form, [name]: '8'.repeat(limit + 1) })).toMatch(
+        `不能超过${limit}个字符`,
+      )
+    expect(await cardRows()).toEqual(before)
+    const { weixin, mobile, nick, content } = PROFILE_TEXT_LIMITS
+    const longest = { weixin: 'w'.repeat(weixin), mobile: '8'.repeat(mobile), content: '介'.repeat(content) }
+    await s.ok('/api/Artificer/my_business_card', { ...form, ...longest, nick: '昵'.repeat(nick) })
+    expect(await card()).toMatchObject({ ...longest, avater_name: '昵'.repeat(nick) })
   })
 
   const nine = Array.from({ length: 9 }, (_, i) => `/uploads/p${i}.png`).join(',')
