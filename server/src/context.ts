@@ -1,4 +1,4 @@
-import type { ConsoleLiveFrame } from '@muhe/contract'
+import type { ConsoleLiveFrame, OrderLiveFrame } from '@muhe/contract'
 import type { Auth } from './auth.js'
 import type { Clock } from './clock.js'
 import type { Config } from './config.js'
@@ -21,6 +21,6 @@ export interface ServerContext {
   smsGuard: SmsGuard
   limiter: Limiter
   now: Clock
-  /** Tells the operator consoles of every process what moved. */
-  live: (frame: ConsoleLiveFrame) => Promise<void>
+  /** Tells the operator consoles, and the technicians' apps, of every process what moved. */
+  live: (frame: ConsoleLiveFrame | OrderLiveFrame) => Promise<void>
 }

@@ -20,6 +20,7 @@ import { rateCountersRepo } from './rateCounters.js'
 import { serviceItemsRepo } from './serviceItems.js'
 import { payoutsRepo } from './payouts.js'
 import { promotionRepo } from './promotion.js'
+import { pushSubscriptionsRepo } from './pushSubscriptions.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { staffRepo } from './staff.js'
@@ -50,6 +51,7 @@ function bind(db: Db, engine: Engine) {
     payouts: payoutsRepo(db),
     consoleViews: consoleViewsRepo(db),
     audit: auditRepo(db),
+    pushSubscriptions: pushSubscriptionsRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),
     /**

@@ -1,5 +1,7 @@
+import type { OrderLiveMove } from '@muhe/contract'
 import type { NewOrder, OrderRow } from '../db/orders.js'
 import { IN_SERVICE, statusName, yuan } from '../orders.js'
+import { announceOrder } from '../push/orders.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 export const MAX_EXTRA_MINUTES = 240
@@ -19,12 +21,14 @@ const snapshot = (o: OrderRow) => ({
   order_amount: o.order_amount,
 })
 
-async function tell(ctx: OperatorContext, order: OrderRow): Promise<void> {
+/** The consoles and the order's technician hear of every move, from the console and from the shell alike. */
+async function tell(ctx: OperatorContext, order: OrderRow, move: OrderLiveMove): Promise<void> {
   await ctx.live({
     type: 'console',
     event: 'order',
     data: { order_id: order.id, technician_id: order.technician_id, status: order.status },
   })
+  await announceOrder(ctx, order, move)
 }
 
 export async function orderById(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
@@ -42,7 +46,7 @@ export async function createOrder(ctx: OperatorContext, order: NewOrder): Promis
     ...snapshot(created),
     items: order.items.map((i) => ({ name: i.name, number: i.number, money: i.money })),
   })
-  await tell(ctx, created)
+  await tell(ctx, created, 'new')
   return created
 }
 
@@ -57,7 +61,7 @@ export async function askExtraTime(ctx: OperatorContext, orderId: number, minute
   const move = await ctx.repos.orders.askExtraTime(orderId, minutes)
   if (!move.ok) throw new OperatorError(`order ${before.order_sn} already waits for an answer to extra time`)
   await audit(ctx, 'orders.extraTime', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
-  await tell(ctx, move.order)
+  await tell(ctx, move.order, 'extra_time')
   return move.order
 }
 
@@ -70,6 +74,6 @@ export async function cancelOrder(ctx: OperatorContext, orderId: number): Promis
       `order ${before.order_sn} is not booked, it cannot be cancelled: ${describeOrder(move.order ?? before)}`,
     )
   await audit(ctx, 'orders.cancel', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
-  await tell(ctx, move.order)
+  await tell(ctx, move.order, 'cancel')
   return move.order
 }

@@ -28,6 +28,10 @@ it('works with no settings at all', () => {
     http: { trustProxy: false, requestTimeoutMs: 120_000, idleTimeoutMs: 30_000, maxConnections: 2000, connectSrc: [] },
     console: { sessionHours: 8, secureCookie: false },
     metrics: { enabled: false },
+    webPush: {
+      subject: 'mailto:push@muhe.example',
+      hosts: ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'],
+    },
   })
 })
 
@@ -77,6 +81,10 @@ it('reads every setting from the environment, relative paths from the repository
     CSP_CONNECT_SRC: 'https://api.muhe.example  wss://push.muhe.example',
     CONSOLE_SESSION_HOURS: '4',
     CONSOLE_SECURE_COOKIE: '0',
+    VAPID_PUBLIC_KEY: 'public-key',
+    VAPID_PRIVATE_KEY: 'private-key',
+    VAPID_SUBJECT: 'https://muhe.example.com/contact',
+    WEB_PUSH_HOSTS: 'push.example  *.push.example',
   })
   expect(config).toEqual({
     port: 9000,
@@ -124,6 +132,11 @@ it('reads every setting from the environment, relative paths from the repository
     },
     console: { sessionHours: 4, secureCookie: false },
     metrics: { enabled: true, token: 'scrape-token' },
+    webPush: {
+      subject: 'https://muhe.example.com/contact',
+      hosts: ['push.example', '*.push.example'],
+      vapid: { publicKey: 'public-key', privateKey: 'private-key' },
+    },
   })
 })
 
@@ -187,6 +200,8 @@ it.each([
   [{ SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, /ALIYUN_SMS_ACCESS_KEY_SECRET/],
   [{ DEMO_MODE: 'perhaps' }, /DEMO_MODE/],
   [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+  [{ VAPID_PUBLIC_KEY: 'public-key' }, /VAPID_PRIVATE_KEY/],
+  [{ VAPID_SUBJECT: 'ops@muhe.example' }, /VAPID_SUBJECT/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })

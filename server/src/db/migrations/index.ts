@@ -12,6 +12,7 @@ import { promotion } from './011_promotion.js'
 import { abuseLimits } from './012_abuse_limits.js'
 import { cashOut } from './013_cash_out.js'
 import { operatorConsole } from './014_operator_console.js'
+import { pushSubscriptions } from './016_push_subscriptions.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
@@ -31,4 +32,5 @@ export const MIGRATIONS: readonly Migration[] = [
   abuseLimits,
   cashOut,
   operatorConsole,
+  pushSubscriptions,
 ]
