@@ -68,6 +68,8 @@ export interface OrderLiveFrame {
   status: number
   addtime_status: number
   addtime_num: number
+  /** What a system notification of the order says: its service time and amount. */
+  body: string
 }
 
 /** Where a tap on an order's system notification leads: the order board. */

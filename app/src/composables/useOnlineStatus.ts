@@ -1,5 +1,6 @@
 import type { FieldsOf } from '@muhe/contract'
 import { $api } from '@/services/api'
+import { askAlertsOnce } from '@/services/orderAlerts'
 
 type ToggleFields = FieldsOf<'/api/Artificer/is_online'>
 
@@ -27,6 +28,7 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
       if (!res || res.status != 1) return false
       $api.msg(res.result?.msg, 1500)
       state.online = wanted
+      if (wanted) void askAlertsOnce(fields())
       return true
     } finally {
       pending = false

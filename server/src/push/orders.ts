@@ -67,6 +67,7 @@ export function orderPushPayload(order: OrderRow): OrderPushPayload {
 export async function announceOrder(ctx: AnnounceContext, order: OrderRow, move: OrderLiveMove): Promise<void> {
   const account = await ctx.repos.accounts.findByTechnicianId(order.technician_id)
   if (!account) return
+  const payload = orderPushPayload(order)
   await ctx.live({
     type: 'order',
     account_id: account.id,
@@ -75,8 +76,9 @@ export async function announceOrder(ctx: AnnounceContext, order: OrderRow, move:
     status: order.status,
     addtime_status: order.addtime_status,
     addtime_num: order.addtime_num,
+    body: payload.body,
   })
-  if (move === 'new') await pushToDevices(ctx, account.id, orderPushPayload(order))
+  if (move === 'new') await pushToDevices(ctx, account.id, payload)
 }
 
 async function pushToDevices(ctx: AnnounceContext, accountId: number, payload: OrderPushPayload): Promise<void> {

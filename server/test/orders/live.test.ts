@@ -62,6 +62,7 @@ describe('the order line of the app', { timeout: 30_000 }, () => {
     await s.repos.orders.start(DEMO_TECHNICIAN_ID, inService.id, s.clock.now())
     await admin.ok('/admin/api/orders/extra-time', { order_id: inService.id, minutes: 30 })
     await mine.until(() => orderFrames(mine).length === 3)
+    const body = expect.stringMatching(/^服务时间：\d{4}-\d\d-\d\d \d\d:\d\d {2}金额：¥\d+$/)
     expect(orderFrames(mine)).toEqual([
       {
         type: 'order',
@@ -71,6 +72,7 @@ describe('the order line of the app', { timeout: 30_000 }, () => {
         status: 1,
         addtime_status: 0,
         addtime_num: 0,
+        body,
       },
       {
         type: 'order',
@@ -80,6 +82,7 @@ describe('the order line of the app', { timeout: 30_000 }, () => {
         status: 4,
         addtime_status: 0,
         addtime_num: 0,
+        body,
       },
       {
         type: 'order',
@@ -89,6 +92,7 @@ describe('the order line of the app', { timeout: 30_000 }, () => {
         status: 2,
         addtime_status: 1,
         addtime_num: 30,
+        body,
       },
     ])
     await pause()
