@@ -1,6 +1,5 @@
 import type { FieldsOf } from '@muhe/contract'
 import { $api } from '@/services/api'
-import { askAlertsOnce } from '@/services/orderAlerts'
 
 type ToggleFields = FieldsOf<'/api/Artificer/is_online'>
 
@@ -33,7 +32,11 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
       state.online = wanted
       if (wanted) {
         const who = fields()
-        setTimeout(() => void askAlertsOnce(who), SWITCHED_TOAST_MS)
+        // Its code comes only now: the board is in the entry, the question is asked once.
+        setTimeout(
+          () => void import('@/services/orderAlerts').then(({ askAlertsOnce }) => askAlertsOnce(who)),
+          SWITCHED_TOAST_MS,
+        )
       }
       return true
     } finally {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../src/config.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { postgresNotifier } from '../../src/push/bus.js'
-import { pause, PushClient, pushUrl } from '../chat/chatHelpers.js'
+import { deskClient, pause, PushClient, pushUrl } from '../chat/chatHelpers.js'
 import { demoAdmin, type ConsoleClient } from '../console/consoleClient.js'
 import { POSTGRES_URL } from '../postgres.js'
 import { DEMO_TECHNICIAN_ID, orderServer, type OrderServer } from './orderHelpers.js'
@@ -101,15 +101,26 @@ describe('the order line of the app', { timeout: 30_000 }, () => {
     expect(chatPage.frames).toEqual([])
   })
 
-  it('is never bound by a wrong token, and its frames are not messages', async () => {
+  it('is never bound by a wrong token, carries no messages either way, and is no presence at the desk', async () => {
     const stranger = await orderLine({ id: s.me.id, token: 'f'.repeat(64) }, 'none')
     stranger.send({ fromid: Number(s.me.id), channel: 'orders', event: 'message', token: 'f'.repeat(64) })
     const mine = await orderLine(s.me)
+    const desk = await deskClient(s)
+    clients.push(desk.client)
     mine.send({ type: 'say', msg: '你好' })
+    desk.client.send({ type: 'say', to: Number(s.me.id), msg: '您好，请讲' })
+    await desk.client.until(() => desk.client.says().length === 1)
     await consoleOrder()
     await mine.until(() => orderFrames(mine).length === 1)
     await pause()
     expect(stranger.frames).toEqual([])
+    expect(mine.frames.map((f) => f.type)).toEqual(['ready', 'order'])
+    const presence = await s.app.db
+      .selectFrom('push_presence')
+      .select('connections')
+      .where('account_id', '=', Number(s.me.id))
+      .execute()
+    expect(presence.reduce((sum, row) => sum + row.connections, 0)).toBe(0)
     const stored = await s.app.db.selectFrom('chat_messages').select('body').where('body', '=', '你好').execute()
     expect(stored).toEqual([])
   })
