@@ -78,4 +78,35 @@ describe('a page that could not load for want of a network', () => {
     expect(textOf()).toContain('暂无数据~')
     expect(textOf()).not.toContain('网络连接失败')
   })
+
+  it.each([
+    ['the bill list', '/pages/technician/mine/myBill', '/api/Placeorder/get_jishi_order', '你还没有相关订单'],
+    [
+      'the withdrawal records',
+      '/pages/technician/mine/cashRecord',
+      '/api/Userinfo/withdrawal_list',
+      '- 暂无提现记录 -',
+    ],
+    [
+      'the promotion withdrawal records',
+      '/pages/technician/mine/getMoneyRecord',
+      '/api/Userinfo/withdrawal_list_extension',
+      '- 暂无提现记录 -',
+    ],
+    ['the system news', '/pages/notice/notice', '/api/Artificer/news_technician', '~暂无相关数据~'],
+  ] as const)('%s says so too, and its retry loads it', async (_, path, endpoint, emptyText) => {
+    fakeDevices()
+    await openBoard({ newPages: [[]] })
+    fakeServer.answer(endpoint, NO_NETWORK)
+    await navigateTo(path)
+    await wait(1000)
+    await settle()
+    expect(textOf()).toContain('网络连接失败')
+    expect(textOf()).not.toContain(emptyText)
+    fakeServer.answer(endpoint, ok([]))
+    await tap('重新加载')
+    await settle()
+    expect(textOf()).toContain(emptyText)
+    expect(textOf()).not.toContain('网络连接失败')
+  })
 })
