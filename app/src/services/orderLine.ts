@@ -107,11 +107,13 @@ export function startOrderLine(store = useSessionStore()): () => void {
     ([id, token], before) => {
       if (token === before?.[1]) return
       close()
-      if (before?.[1]) void endWebPush({ id: before[0], token: before[1] })
+      // The device leaves the account before it, then joins the next one: never the other way round.
+      const left = before?.[1] ? endWebPush({ id: before[0], token: before[1] }) : Promise.resolve()
       identity = token ? { id, token } : undefined
       if (!identity) return
-      open(identity)
-      void keepWebPush(identity)
+      const who = identity
+      open(who)
+      void left.then(() => keepWebPush(who))
     },
     { immediate: true },
   )
