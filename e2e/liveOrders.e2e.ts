@@ -2,6 +2,7 @@ import { CSRF_HEADER, type OrderPushPayload } from '@muhe/contract'
 import type { Page, WebSocket } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { orderPushPayload } from '../server/src/push/orders'
+import { expectAccessible } from './axe'
 import {
   DEMO_PASSWORD,
   apiCall,
@@ -90,15 +91,27 @@ function orderLineReady(page: Page): Promise<WebSocket> {
   })
 }
 
-/** The console's 订单调度: a new order for the technician, as the dispatcher makes it. */
-async function dispatchInConsole(s: System, customer: string): Promise<number> {
+interface ConsoleSession {
+  cookie: string
+  csrf: string
+}
+
+/** The dispatcher logged in to the console. */
+async function consoleSession(s: System): Promise<ConsoleSession> {
   const login = await s.server.inject({
     method: 'POST',
     url: '/admin/api/login',
     payload: { name: 'admin', password: DEMO_PASSWORD },
   })
-  const cookie = String(login.headers['set-cookie']).split(';')[0]
-  const { csrf } = login.json<{ result: { csrf: string } }>().result
+  return {
+    cookie: String(login.headers['set-cookie']).split(';')[0],
+    csrf: login.json<{ result: { csrf: string } }>().result.csrf,
+  }
+}
+
+/** The console's 订单调度: a new order for the technician, as the dispatcher makes it. */
+async function dispatchInConsole(s: System, customer: string, session?: ConsoleSession): Promise<number> {
+  const { cookie, csrf } = session ?? (await consoleSession(s))
   const detail = await s.server.inject({
     method: 'GET',
     url: `/admin/api/technicians/detail?technician_id=${TECHNICIAN_ID}`,
@@ -150,11 +163,10 @@ describe('live orders in Chromium', () => {
     await inView(page).locator('.order-card').first().waitFor()
     await ready
     const cardsBefore = await inView(page).locator('.order-card').count()
-    const sent = Date.now()
-    await dispatchInConsole(system, '宋女士')
+    const dispatcher = await consoleSession(system)
+    await dispatchInConsole(system, '宋女士', dispatcher)
     const card = inView(page).locator('.order-card', { hasText: '宋女士' })
     await card.waitFor()
-    console.log(`dispatch to card on the board: ${Date.now() - sent} ms`)
     expect(await inView(page).locator('.order-card').first().textContent()).toContain('宋女士')
     expect(await card.textContent()).toContain('拒绝')
     expect(await inView(page).locator('.order-card').count()).toBeGreaterThan(cardsBefore)
@@ -262,6 +274,7 @@ describe('live orders in Chromium', () => {
     await failure.waitFor()
     expect(await inView(page).getByText('正在加载...').count()).toBe(0)
     expect(await inView(page).getByText('重新加载', { exact: true }).first().isVisible()).toBe(true)
+    await expectAccessible(page, 'the board offline')
     await snap(page, 'board-offline')
 
     await page.locator('.tab-item', { hasText: '我的' }).click()
@@ -271,6 +284,7 @@ describe('live orders in Chromium', () => {
     await inView(page).getByText('网络连接失败', { exact: true }).waitFor()
     expect(await inView(page).locator('.income-total').textContent()).toBe('--')
     expect(await inView(page).getByText('暂无数据~').count()).toBe(0)
+    await expectAccessible(page, '我的收入 offline')
     await snap(page, 'income-offline')
 
     await context.setOffline(false)
