@@ -34,18 +34,19 @@ afterEach(async () => {
 async function recordAlerts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as {
-      __tones: number
+      __tones: string[]
       __vibrations: unknown[]
       __notes: { title: string; body?: string; tag?: string; click: () => void }[]
       __asked: number
     }
-    w.__tones = 0
+    w.__tones = []
     w.__vibrations = []
     w.__notes = []
     w.__asked = 0
     const start = OscillatorNode.prototype.start
     OscillatorNode.prototype.start = function (...args: [number?]) {
-      w.__tones++
+      // The state of its audio: a suspended one would make no sound.
+      w.__tones.push(this.context.state)
       return start.apply(this, args)
     }
     Object.defineProperty(navigator, 'vibrate', { value: (pattern: unknown) => w.__vibrations.push(pattern) })
@@ -163,6 +164,8 @@ describe('live orders in Chromium', () => {
     await inView(page).locator('.order-card').first().waitFor()
     await ready
     const cardsBefore = await inView(page).locator('.order-card').count()
+    // The technician has touched the phone since the app opened: a page that never was may not sound.
+    await inView(page).getByText('新订单', { exact: true }).click()
     const dispatcher = await consoleSession(system)
     await dispatchInConsole(system, '宋女士', dispatcher)
     const card = inView(page).locator('.order-card', { hasText: '宋女士' })
@@ -170,7 +173,7 @@ describe('live orders in Chromium', () => {
     expect(await inView(page).locator('.order-card').first().textContent()).toContain('宋女士')
     expect(await card.textContent()).toContain('拒绝')
     expect(await inView(page).locator('.order-card').count()).toBeGreaterThan(cardsBefore)
-    await expect.poll(() => recorded<number>(page, '__tones')).toBe(2)
+    await expect.poll(() => recorded<string[]>(page, '__tones')).toEqual(['running', 'running'])
     expect(await recorded(page, '__vibrations')).toEqual([[200, 100, 200]])
     expect(await notes(page)).toEqual([])
     await snap(page, 'board-live-order')
@@ -203,7 +206,7 @@ describe('live orders in Chromium', () => {
     const [note] = await notes(page)
     expect(note).toMatchObject({ title: '新订单', tag: `order-${orderId}` })
     expect(note.body).toMatch(/^服务时间：\d{4}-\d\d-\d\d \d\d:\d\d {2}金额：¥\d+$/)
-    expect(await recorded(page, '__tones')).toBe(0)
+    expect(await recorded(page, '__tones')).toEqual([])
 
     await setHidden(page, false)
     await page.evaluate(() => (window as unknown as { __notes: { click: () => void }[] }).__notes[0].click())

@@ -5,22 +5,29 @@
 
 let audio: AudioContext | undefined
 
+/** A page may sound only once it was touched; a context made before that waits, and is woken at the next tone. */
+function audioContext(): AudioContext | undefined {
+  if (typeof AudioContext === 'undefined') return undefined
+  audio ??= new AudioContext()
+  if (audio.state === 'suspended') void audio.resume().catch(() => undefined)
+  return audio
+}
+
 /** Two short tones, about a third of a second; silent where the browser has no Web Audio. */
 export function chime(): void {
-  const Context = typeof AudioContext === 'undefined' ? undefined : AudioContext
-  if (!Context) return
-  audio ??= new Context()
-  const start = audio.currentTime
+  const context = audioContext()
+  if (!context) return
+  const start = context.currentTime
   for (const [offset, frequency] of [
     [0, 880],
     [0.18, 1320],
   ] as const) {
-    const tone = audio.createOscillator()
-    const gain = audio.createGain()
+    const tone = context.createOscillator()
+    const gain = context.createGain()
     tone.frequency.value = frequency
     gain.gain.setValueAtTime(0.3, start + offset)
     gain.gain.exponentialRampToValueAtTime(0.001, start + offset + 0.16)
-    tone.connect(gain).connect(audio.destination)
+    tone.connect(gain).connect(context.destination)
     tone.start(start + offset)
     tone.stop(start + offset + 0.16)
   }
