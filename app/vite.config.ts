@@ -53,6 +53,8 @@ export default defineConfig({
         // No runtime caching at all: API answers and uploads always come from the network.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The order alerts: a pushed new order becomes a notification, and its tap opens the board.
+        importScripts: ['order-push.js'],
         skipWaiting: false,
         // The first install takes over the open window at once, so that a picture not fetched yet shows offline
         // there too. A new version still waits: only an uncontrolled window is ever claimed.

@@ -1,4 +1,4 @@
-import type { FieldValue } from '@muhe/contract'
+import type { FieldValue, OrderLiveFrame } from '@muhe/contract'
 import type { BankInfo } from '@/store/session'
 
 /** Every event of the app-wide bus, by name, with its payload; an event is declared here before any page sends it. */
@@ -9,4 +9,8 @@ export interface AppEvents {
   bankInfoFun: BankInfo
   /** The tab-switch page chose a tab by its index. */
   fatMethods: { id: number }
+  /** The push server told of a move of one of the technician's orders. */
+  orderMoved: OrderLiveFrame
+  /** The order line is live again after a drop: what moved meanwhile was not heard. */
+  orderLineBack: undefined
 }

@@ -9,7 +9,7 @@ import type { IncomeApi } from './income.js'
 import type { MerchantApi } from './merchant.js'
 import type { MessagesApi } from './messages.js'
 import type { MineApi } from './mine.js'
-import type { OrdersApi } from './orders.js'
+import type { OrderAlertsApi, OrdersApi } from './orders.js'
 import type { OrderBillsApi } from './orderBills.js'
 import type { PointsApi } from './points.js'
 import type { PromotionApi } from './promotion.js'
@@ -52,6 +52,7 @@ export interface Api
     MerchantApi,
     MessagesApi,
     MineApi,
+    OrderAlertsApi,
     OrderBillsApi,
     OrdersApi,
     PointsApi,

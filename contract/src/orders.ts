@@ -53,3 +53,45 @@ export interface OrdersApi {
   /** WGS-84 degrees. Carries `token` so that only the technician can move their own position. */
   '/api/index/get_jishi_location': EndpointSpec<TechnicianCall & { lat: number; lng: number }, unknown>
 }
+
+/** How an order of the technician moved: made, cancelled, asked for extra time. */
+export type OrderLiveMove = 'new' | 'cancel' | 'extra_time'
+
+/** What the push connection of the app hears when one of the technician's orders moved. */
+export interface OrderLiveFrame {
+  type: 'order'
+  /** The technician's account, to whose connections the frame goes. */
+  account_id: number
+  order_id: number
+  move: OrderLiveMove
+  /** 1 booked, 2 in service, 3 completed, 4 cancelled. */
+  status: number
+  addtime_status: number
+  addtime_num: number
+  /** What a system notification of the order says: its service time and amount. */
+  body: string
+}
+
+/** Where a tap on an order's system notification leads: the order board. */
+export const ORDER_BOARD_URL = '/#/pages/technician/technicianOrder'
+
+/** The Web Push message of a new order, as the service worker receives it. */
+export interface OrderPushPayload {
+  type: 'order'
+  order_id: number
+  title: '新订单'
+  body: string
+  url: typeof ORDER_BOARD_URL
+}
+
+/** A browser's push subscription, as `PushSubscription.toJSON()` gives its parts. */
+export type PushSubscriptionFields = Identity & { endpoint: string; p256dh: string; auth: string }
+
+export interface OrderAlertsApi {
+  /** The server's VAPID public key (URL-safe base64), which a browser subscribes with. */
+  '/api/Placeorder/push_key': EndpointSpec<Identity, { public_key: string }>
+  /** This device hears of new orders of the caller, also with the app closed. */
+  '/api/Placeorder/push_subscribe': EndpointSpec<PushSubscriptionFields, { data: string }>
+  /** This device no longer does (the logout). */
+  '/api/Placeorder/push_unsubscribe': EndpointSpec<Identity & { endpoint: string }, { data: string }>
+}

@@ -23,6 +23,7 @@ import { installRequestLog, loggerOptions, type LoggerSetting } from './plugins/
 import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
 import { localBus, postgresBus } from './push/bus.js'
+import { vapidKeys } from './push/orders.js'
 import { installPush, type PushLimits } from './push/server.js'
 import artificerRoutes from './routes/artificer.js'
 import artificerApplyRoutes from './routes/artificer-apply.js'
@@ -43,6 +44,7 @@ import incomeRoutes from './routes/income.js'
 import integralRoutes from './routes/integral.js'
 import locationRoutes from './routes/location.js'
 import loginRoutes from './routes/login.js'
+import orderAlertRoutes from './routes/orderAlerts.js'
 import placeorderRoutes from './routes/placeorder.js'
 import promotionRoutes from './routes/promotion.js'
 import seniorRoutes from './routes/senior.js'
@@ -102,6 +104,7 @@ const ROUTES: FastifyPluginAsync<ConsoleRoutesOptions>[] = [
   artificerSkillsRoutes,
   promotionRoutes,
   placeorderRoutes,
+  orderAlertRoutes,
   locationRoutes,
   giftBindingRoutes,
   businessSettlementRoutes,
@@ -218,6 +221,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const pushKey = config.pushAppKey ?? (await repos.chat.pushKey(randomBytes(16).toString('hex')))
   app.decorate('pushKey', pushKey)
+  // Made here, at the first start, rather than by the first subscription of two racing processes.
+  await vapidKeys(repos.meta, config.webPush)
   busFailed = (error) => app.log.error({ err: error }, 'push bus failed')
   const chat = createChat({ repo: repos.chat, auth: context.auth, bus, now })
 

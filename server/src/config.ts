@@ -121,6 +121,16 @@ export interface Config {
   logLevel: LogLevel
   /** One log line per answered request: method, route pattern, status, duration. */
   logRequests: boolean
+  webPush: WebPushConfig
+}
+
+export interface WebPushConfig {
+  /** The VAPID key pair (URL-safe base64); without it, a pair made at the first start and kept in the database. */
+  vapid?: { publicKey: string; privateKey: string }
+  /** Whom a push service may contact about this sender: a mailto: or https: address. */
+  subject: string
+  /** Hosts of the push services that subscriptions may name ("*." for every subdomain); the server posts to no other. */
+  hosts: string[]
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -174,6 +184,23 @@ function pushAppKey(env: Env): string | undefined {
   if (!value) return undefined
   if (!/^[0-9a-f]{32}$/.test(value)) throw new Error('PUSH_APP_KEY must be 32 lowercase hexadecimal digits')
   return value
+}
+
+/** The push services of Chrome, Firefox, Safari and Edge. */
+const PUSH_SERVICES = 'fcm.googleapis.com updates.push.services.mozilla.com *.push.apple.com *.notify.windows.com'
+
+function webPush(env: Env): WebPushConfig {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim()
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim()
+  if (!publicKey !== !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all')
+  const subject = text(env, 'VAPID_SUBJECT', 'mailto:push@muhe.example')
+  if (!/^(mailto:|https:\/\/)/.test(subject)) throw new Error('VAPID_SUBJECT must be a mailto: or https:// address')
+  return {
+    subject,
+    hosts: text(env, 'WEB_PUSH_HOSTS', PUSH_SERVICES).split(/\s+/).filter(Boolean),
+    ...(publicKey && privateKey ? { vapid: { publicKey, privateKey } } : {}),
+  }
 }
 
 function required(env: Env, name: string, why: string): string {
@@ -324,6 +351,7 @@ export function loadConfig(env: Env = process.env): Config {
     metrics: metrics(env),
     logLevel: logLevel(env),
     logRequests: flag(env, 'LOG_REQUESTS', false),
+    webPush: webPush(env),
     console: {
       sessionHours: positiveNumber(env, 'CONSOLE_SESSION_HOURS', 8),
       secureCookie: flag(

@@ -1,4 +1,4 @@
-import type { ConsoleLiveFrame } from '@muhe/contract'
+import type { ConsoleLiveFrame, OrderLiveFrame } from '@muhe/contract'
 import type { Auth } from './auth.js'
 import type { Clock } from './clock.js'
 import type { Config } from './config.js'
@@ -24,6 +24,6 @@ export interface ServerContext {
   /** Where kept uploads go: the upload folder or an object store. */
   uploadStore: UploadStore
   now: Clock
-  /** Tells the operator consoles of every process what moved. */
-  live: (frame: ConsoleLiveFrame) => Promise<void>
+  /** Tells the operator consoles, and the technicians' apps, of every process what moved. */
+  live: (frame: ConsoleLiveFrame | OrderLiveFrame) => Promise<void>
 }

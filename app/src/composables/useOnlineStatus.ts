@@ -3,6 +3,9 @@ import { $api } from '@/services/api'
 
 type ToggleFields = FieldsOf<'/api/Artificer/is_online'>
 
+/** How long the server's text shows after a switch; a question about alerts waits for it to go. */
+const SWITCHED_TOAST_MS = 1500
+
 /**
  * A page's own copy of the online status. The server only toggles, so a change is sent only toward the state the
  * page does not show, and a second choice while one is on its way is ignored: it would toggle the server back.
@@ -25,8 +28,16 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
     try {
       const res = await $api.request('/api/Artificer/is_online', 'POST', fields())
       if (!res || res.status != 1) return false
-      $api.msg(res.result?.msg, 1500)
+      $api.msg(res.result?.msg, SWITCHED_TOAST_MS)
       state.online = wanted
+      if (wanted) {
+        const who = fields()
+        // Its code comes only now: the board is in the entry, the question is asked once.
+        setTimeout(
+          () => void import('@/services/orderAlerts').then(({ askAlertsOnce }) => askAlertsOnce(who)),
+          SWITCHED_TOAST_MS,
+        )
+      }
       return true
     } finally {
       pending = false

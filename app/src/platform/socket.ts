@@ -10,6 +10,8 @@ export interface SocketTask {
   onOpen(handler: () => void): void
   onError(handler: () => void): void
   onMessage(handler: (data: string) => void): void
+  /** The connection ended, after it had opened or not; not after `close`. */
+  onClose(handler: () => void): void
   /** False when the text could not be handed to an open connection. */
   send(data: string): boolean
   close(): void
@@ -19,7 +21,9 @@ export function connectSocket({ url, protocols, timeoutMs }: SocketOptions): Soc
   const opened: (() => void)[] = []
   const failed: (() => void)[] = []
   const received: ((data: string) => void)[] = []
+  const ended: (() => void)[] = []
   let socket: WebSocket | undefined
+  let closedHere = false
   const fail = () => failed.forEach((handler) => handler())
   try {
     socket = new WebSocket(url, protocols)
@@ -41,7 +45,10 @@ export function connectSocket({ url, protocols, timeoutMs }: SocketOptions): Soc
       clearTimeout(timer)
       fail()
     }
-    socket.onclose = () => clearTimeout(timer)
+    socket.onclose = () => {
+      clearTimeout(timer)
+      if (!closedHere) ended.forEach((handler) => handler())
+    }
     socket.onmessage = (event: MessageEvent) => {
       if (typeof event.data === 'string') received.forEach((handler) => handler(event.data as string))
     }
@@ -50,6 +57,7 @@ export function connectSocket({ url, protocols, timeoutMs }: SocketOptions): Soc
     onOpen: (handler) => void opened.push(handler),
     onError: (handler) => void failed.push(handler),
     onMessage: (handler) => void received.push(handler),
+    onClose: (handler) => void ended.push(handler),
     send(data) {
       if (!socket || socket.readyState !== WebSocket.OPEN) return false
       try {
@@ -60,6 +68,7 @@ export function connectSocket({ url, protocols, timeoutMs }: SocketOptions): Soc
       }
     },
     close() {
+      closedHere = true
       clearTimeout(timer)
       socket?.close()
     },

@@ -10,6 +10,13 @@ import { msg } from './toast'
 /** What a request yields: the answer's body (an envelope, or whatever else came), or false after a failure. */
 export type Answer<R> = Envelope<R> | false
 
+let noNetwork = 0
+
+/** How many requests so far found no network or no answer in time: a load during which it grew failed for want of one. */
+export function networkFailures(): number {
+  return noNetwork
+}
+
 function parse(body: string): unknown {
   try {
     return JSON.parse(body)
@@ -43,6 +50,7 @@ export async function request(
   await navigationPainted()
   const answer = await formRequest(config.apiBase + path, method, data, requestTimeoutMs)
   if (!answer.ok) {
+    noNetwork++
     if (showErrors) msg(JSON.stringify({ errMsg: answer.errMsg }))
     return false
   }

@@ -1,4 +1,4 @@
-import { can, LIVE_ACTIONS, type ConsoleLiveFrame } from '@muhe/contract'
+import { can, LIVE_ACTIONS, type ConsoleLiveFrame, type OrderLiveFrame } from '@muhe/contract'
 import type { FastifyReply } from 'fastify'
 import type { Staff } from '../db/staff.js'
 import type { PushBus } from '../push/bus.js'
@@ -44,7 +44,7 @@ export function createConsoleLive(bus: PushBus, heartbeatMs = HEARTBEAT_MS) {
   heartbeat.unref()
 
   return {
-    publish: (frame: ConsoleLiveFrame) => bus.publish(frame),
+    publish: (frame: ConsoleLiveFrame | OrderLiveFrame) => bus.publish(frame),
 
     open(reply: FastifyReply, staff: Staff, recheck: Stream['recheck']): void {
       reply.hijack()

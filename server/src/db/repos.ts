@@ -22,6 +22,7 @@ import { requestKeysRepo } from './requestKeys.js'
 import { serviceItemsRepo } from './serviceItems.js'
 import { payoutsRepo } from './payouts.js'
 import { promotionRepo } from './promotion.js'
+import { pushSubscriptionsRepo } from './pushSubscriptions.js'
 import { sessionsRepo } from './sessions.js'
 import { smsCodesRepo } from './smsCodes.js'
 import { staffRepo } from './staff.js'
@@ -54,6 +55,7 @@ function bind(db: Db, engine: Engine) {
     consoleViews: consoleViewsRepo(db),
     consoleLists: consoleListsRepo(db),
     audit: auditRepo(db),
+    pushSubscriptions: pushSubscriptionsRepo(db),
     ...orderRepos(db, engine),
     ...messageRepos(db),
     /**

@@ -510,12 +510,22 @@ export interface RequestKeysTable {
   answer: string
 }
 
+/** A browser that hears of the account's new orders by Web Push. */
+export interface PushSubscriptionsTable {
+  endpoint: string
+  account_id: number
+  p256dh: string
+  auth: string
+  created_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   login_failures: LoginFailuresTable
   app_meta: AppMetaTable
+  push_subscriptions: PushSubscriptionsTable
   help_texts: HelpTextsTable
   orders: OrdersTable
   order_items: OrderItemsTable

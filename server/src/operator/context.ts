@@ -1,18 +1,18 @@
-import type { ConsoleLiveFrame } from '@muhe/contract'
+import type { ConsoleLiveFrame, OrderLiveFrame } from '@muhe/contract'
 import type { Clock } from '../clock.js'
 import type { Config } from '../config.js'
 import type { Repos } from '../db/repos.js'
 
 /**
  * What an operator function works with, whether the console or an `ops` command calls it: `actor` is the staff
- * member (or "ops" on the shell) named in the audit log; `live` tells the consoles what moved.
+ * member (or "ops" on the shell) named in the audit log; `live` tells the consoles, and a technician's app, what moved.
  */
 export interface OperatorContext {
   config: Config
   repos: Repos
   now: Clock
   actor: string
-  live: (frame: ConsoleLiveFrame) => Promise<void>
+  live: (frame: ConsoleLiveFrame | OrderLiveFrame) => Promise<void>
 }
 
 /** A refusal that the operator can act on: the command prints it, the console shows it. */

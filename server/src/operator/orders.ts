@@ -1,5 +1,7 @@
+import type { OrderLiveMove } from '@muhe/contract'
 import type { NewOrder, OrderRow } from '../db/orders.js'
 import { dateTimeText, IN_SERVICE, statusName, yuan } from '../orders.js'
+import { announceOrder } from '../push/orders.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 export const MAX_EXTRA_MINUTES = 240
@@ -28,12 +30,14 @@ function standing(o: OrderRow): string {
   return o.status === 1 ? '还未开始服务' : `状态 ${o.status}`
 }
 
-async function tell(ctx: OperatorContext, order: OrderRow): Promise<void> {
+/** The consoles and the order's technician hear of every move, from the console and from the shell alike. */
+async function tell(ctx: OperatorContext, order: OrderRow, move: OrderLiveMove): Promise<void> {
   await ctx.live({
     type: 'console',
     event: 'order',
     data: { order_id: order.id, technician_id: order.technician_id, status: order.status },
   })
+  await announceOrder(ctx, order, move)
 }
 
 export async function orderById(ctx: OperatorContext, orderId: number): Promise<OrderRow> {
@@ -51,7 +55,7 @@ export async function createOrder(ctx: OperatorContext, order: NewOrder): Promis
     ...snapshot(created),
     items: order.items.map((i) => ({ name: i.name, number: i.number, money: i.money })),
   })
-  await tell(ctx, created)
+  await tell(ctx, created, 'new')
   return created
 }
 
@@ -71,7 +75,7 @@ export async function askExtraTime(ctx: OperatorContext, orderId: number, minute
         : `订单 ${before.order_sn} 已有加钟申请在等技师确认`,
     )
   await audit(ctx, 'orders.extraTime', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
-  await tell(ctx, move.order)
+  await tell(ctx, move.order, 'extra_time')
   return move.order
 }
 
@@ -88,6 +92,6 @@ export async function cancelOrder(ctx: OperatorContext, orderId: number): Promis
     )
   }
   await audit(ctx, 'orders.cancel', `order:${before.order_sn}`, snapshot(before), snapshot(move.order))
-  await tell(ctx, move.order)
+  await tell(ctx, move.order, 'cancel')
   return move.order
 }

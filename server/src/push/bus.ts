@@ -1,10 +1,13 @@
-import type { ConsoleLiveFrame, LiveFrame } from '@muhe/contract'
+import type { ConsoleLiveFrame, LiveFrame, OrderLiveFrame } from '@muhe/contract'
 import { sql } from 'kysely'
 import pg from 'pg'
 import type { Db } from '../db/engine.js'
 
-/** What one server process tells every process (itself included): the chat's frames and the consoles' events. */
-export type PushEvent = LiveFrame | ConsoleLiveFrame
+/**
+ * What one server process tells every process (itself included): the chat's frames, the consoles' events and the
+ * moves of a technician's orders.
+ */
+export type PushEvent = LiveFrame | ConsoleLiveFrame | OrderLiveFrame
 
 export interface PushBus {
   publish(event: PushEvent): Promise<void>

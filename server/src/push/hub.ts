@@ -11,9 +11,13 @@ export interface PushSocket {
   terminate(): void
 }
 
+/** What a bound connection hears: the chat (the chat page, the web chat, the desk) or a technician's orders (the app). */
+export type Channel = 'chat' | 'orders'
+
 export interface Connection {
   socket: PushSocket
   speaker?: Speaker
+  channel?: Channel
 }
 
 export interface HubLimits {
@@ -52,7 +56,7 @@ export function createHub(limits: HubLimits) {
     },
 
     /** False when the speaker has as many connections as allowed already. */
-    bind(connection: Connection, speaker: Speaker): boolean {
+    bind(connection: Connection, speaker: Speaker, channel: Channel = 'chat'): boolean {
       if (connection.speaker || !connections.has(connection)) return false
       const subject = subjectOf(speaker)
       const same = bySubject.get(subject) ?? new Set()
@@ -60,6 +64,7 @@ export function createHub(limits: HubLimits) {
       same.add(connection)
       bySubject.set(subject, same)
       connection.speaker = speaker
+      connection.channel = channel
       return true
     },
 
@@ -68,16 +73,33 @@ export function createHub(limits: HubLimits) {
       if (connection.speaker) bySubject.get(subjectOf(connection.speaker))?.delete(connection)
     },
 
-    /** Messages go to the desk and to the technician whose conversation they belong to; presence to the desk. */
+    /**
+     * Messages go to the desk and to the technician whose conversation they belong to; presence to the desk; an
+     * order's move to its technician's order connections.
+     */
     deliver(event: PushEvent): void {
       if (event.type === 'console') return
+      if (event.type === 'order') {
+        const frame = JSON.stringify(event)
+        for (const connection of connections) {
+          const speaker = connection.speaker
+          if (
+            connection.channel === 'orders' &&
+            speaker?.kind === 'technician' &&
+            speaker.accountId === event.account_id
+          )
+            send(connection, frame)
+        }
+        return
+      }
       const forDesk = JSON.stringify(event)
       // Which desk member answered is the desk's business.
       const forTechnician = event.type === 'say' ? JSON.stringify({ ...event, operator: undefined }) : undefined
       for (const connection of connections) {
         const speaker = connection.speaker
         if (speaker?.kind === 'operator') send(connection, forDesk)
-        else if (forTechnician && speaker?.accountId === event.account_id) send(connection, forTechnician)
+        else if (forTechnician && connection.channel === 'chat' && speaker?.accountId === event.account_id)
+          send(connection, forTechnician)
       }
     },
   }

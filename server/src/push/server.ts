@@ -96,18 +96,22 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       speaker = await chat.appSpeaker(Number(frame.fromid), frame.token)
     }
     if (!speaker) return
-    if (!hub.bind(connection, speaker)) {
+    // The app's own line hears the technician's orders; it says nothing and is no presence in the chat.
+    const channel = speaker.kind === 'technician' && frame.channel === 'orders' ? 'orders' : 'chat'
+    if (!hub.bind(connection, speaker, channel)) {
       if (!connection.speaker) connection.socket.close(POLICY_VIOLATION, 'too many connections')
       return
     }
-    // The web chat and the desk wait for this; the app takes every frame after its first send for a message.
-    if (bySession) connection.socket.send(JSON.stringify({ type: 'ready' }))
-    if (speaker.kind === 'technician') await presence(speaker.accountId, 1)
+    // The web chat, the desk and the app's order line wait for this; the chat page takes every frame after its
+    // first send for a message.
+    if (bySession || channel === 'orders') connection.socket.send(JSON.stringify({ type: 'ready' }))
+    if (channel === 'chat' && speaker.kind === 'technician') await presence(speaker.accountId, 1)
   }
 
   async function handle(peer: Peer, frame: Frame) {
     const speaker = peer.connection.speaker
     if (!speaker) return handshake(peer, frame)
+    if (peer.connection.channel === 'orders') return
     if (frame.type !== 'say' || typeof frame.msg !== 'string') return
     const text = frame.msg
     if (text.length < 1 || text.length > MAX_MESSAGE) return
@@ -155,7 +159,11 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
         hub.remove(peer.connection)
         const speaker = peer.connection.speaker
         peer.queue = peer.queue
-          .then(() => (speaker?.kind === 'technician' ? presence(speaker.accountId, -1) : undefined))
+          .then(() =>
+            speaker?.kind === 'technician' && peer.connection.channel === 'chat'
+              ? presence(speaker.accountId, -1)
+              : undefined,
+          )
           .catch(logFailure)
           .finally(() => peers.delete(peer))
       })

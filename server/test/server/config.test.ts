@@ -31,6 +31,10 @@ it('works with no settings at all', () => {
     metrics: { enabled: false },
     logLevel: 'info',
     logRequests: false,
+    webPush: {
+      subject: 'mailto:push@muhe.example',
+      hosts: ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '*.push.apple.com', '*.notify.windows.com'],
+    },
   })
 })
 
@@ -82,6 +86,10 @@ it('reads every setting from the environment, relative paths from the repository
     CONSOLE_SECURE_COOKIE: '0',
     LOG_LEVEL: 'Debug',
     LOG_REQUESTS: '1',
+    VAPID_PUBLIC_KEY: 'public-key',
+    VAPID_PRIVATE_KEY: 'private-key',
+    VAPID_SUBJECT: 'https://muhe.example.com/contact',
+    WEB_PUSH_HOSTS: 'push.example  *.push.example',
   })
   expect(config).toEqual({
     port: 9000,
@@ -132,6 +140,11 @@ it('reads every setting from the environment, relative paths from the repository
     metrics: { enabled: true, token: 'scrape-token' },
     logLevel: 'debug',
     logRequests: true,
+    webPush: {
+      subject: 'https://muhe.example.com/contact',
+      hosts: ['push.example', '*.push.example'],
+      vapid: { publicKey: 'public-key', privateKey: 'private-key' },
+    },
   })
 })
 
@@ -230,6 +243,8 @@ it.each([
   [{ UPLOAD_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key-id' }, /S3_SECRET_ACCESS_KEY/],
   [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   [{ LOG_REQUESTS: 'always' }, /LOG_REQUESTS/],
+  [{ VAPID_PUBLIC_KEY: 'public-key' }, /VAPID_PRIVATE_KEY/],
+  [{ VAPID_SUBJECT: 'ops@muhe.example' }, /VAPID_SUBJECT/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })

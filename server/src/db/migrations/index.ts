@@ -13,6 +13,7 @@ import { abuseLimits } from './012_abuse_limits.js'
 import { cashOut } from './013_cash_out.js'
 import { operatorConsole } from './014_operator_console.js'
 import { requestKeys } from './015_request_keys.js'
+import { pushSubscriptions } from './016_push_subscriptions.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
@@ -33,4 +34,5 @@ export const MIGRATIONS: readonly Migration[] = [
   cashOut,
   operatorConsole,
   requestKeys,
+  pushSubscriptions,
 ]
