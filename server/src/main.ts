@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   if (merchantCode) lines.push('', `Demo merchant ${DEMO_MERCHANT}: binding code ${merchantCode} (settings → 绑定商户)`)
   console.log(lines.join('\n') + '\n')
 
-  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
+  closeOnSignals(app, { graceMs: config.shutdownGraceMs, drainMs: config.shutdownDrainMs })
 }
 
 main().catch((error: unknown) => {

@@ -23,7 +23,7 @@ export const DEFAULT_LIMITS: PushLimits = {
   perSecond: 5,
   perAccount: 5,
   maxBuffered: 256 * 1024,
-  handshakeMs: 30_000,
+  handshakeMs: 10_000,
 }
 
 const PROTOCOL = 'protocol1'
@@ -73,6 +73,11 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
   bus.subscribe(hub.deliver)
 
   await app.register(websocket, {
+    // A peer's fault (an oversized or broken frame) ends its connection with one short line, never a stack.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ reason: error.message }, 'push connection dropped')
+      socket.terminate()
+    },
     options: {
       maxPayload: limits.maxFrameBytes,
       handleProtocols: (offered: Set<string>) => (offered.has(PROTOCOL) ? PROTOCOL : false),
@@ -130,7 +135,17 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
     {
       websocket: true,
       preValidation: async (request, reply) => {
-        if (request.params.key !== key) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+        const offered = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((name) => name.trim())
+        const refusal =
+          request.params.key !== key
+            ? ([404, 'Not found'] as const)
+            : !offered.includes(PROTOCOL)
+              ? ([400, `Subprotocol ${PROTOCOL} required`] as const)
+              : undefined
+        if (!refusal) return
+        // Node no longer looks after the socket of an upgrade, so nothing else would end it.
+        if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.end())
+        return reply.code(refusal[0]).type('text/plain; charset=utf-8').send(refusal[1])
       },
     },
     (socket) => {
@@ -149,7 +164,6 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
         const frame = parse(data.toString())
         if (frame) peer.queue = peer.queue.then(() => handle(peer, frame)).catch(logFailure)
       })
-      socket.on('error', () => socket.terminate())
       socket.on('close', () => {
         clearTimeout(handshakeTimer)
         hub.remove(peer.connection)

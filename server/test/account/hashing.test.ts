@@ -1,7 +1,15 @@
-import { afterEach, expect, it } from 'vitest'
-import { configureHashing, hashPassword, needsRehash, takePeakHashes, verifyPassword } from '../../src/passwords.js'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  configureHashing,
+  hashPassword,
+  HashRefused,
+  needsRehash,
+  takePeakHashes,
+  verifyPassword,
+  type HashClient,
+} from '../../src/passwords.js'
 
-afterEach(() => configureHashing({ logN: 14, concurrency: 2 }))
+afterEach(() => configureHashing({ logN: 14, concurrency: 2, queue: 8, perAddress: 2 }))
 
 it('hashes at the default cost, today’s recommendation: scrypt N=2^17, r=8, p=1', async () => {
   configureHashing({ logN: 17, concurrency: 2 })
@@ -30,4 +38,56 @@ it('computes no more hashes at once than its cap, and every one of a flood in th
   const checks = await Promise.all(stored.map((hash, i) => verifyPassword(`pass${i}word`, hash)))
   expect(checks.every(Boolean)).toBe(true)
   expect(takePeakHashes()).toBe(2)
+})
+
+describe('the queue of password checks', () => {
+  const clientAt = (address: string, gone = new AbortController().signal): HashClient => ({ address, gone })
+  const settled = (check: Promise<boolean>) =>
+    check.then(
+      (matches) => (matches ? 'right' : 'wrong'),
+      (error: unknown) => (error instanceof HashRefused ? 'refused' : 'failed'),
+    )
+  let stored: string
+  beforeEach(async () => {
+    configureHashing({ logN: 12, concurrency: 1, queue: 2, perAddress: 2 })
+    stored = await hashPassword('pass1word')
+  })
+
+  it('refuses a check beyond its length at once, making room for an address with fewer checks in it', async () => {
+    const busy = hashPassword('keeps-the-thread-1')
+    const checks = [
+      ['A', 'pass1word'],
+      ['A', 'pass1word'],
+      ['A', 'pass1word'],
+      ['B', 'pass1word'],
+      ['B', 'wrong-1'],
+    ].map(([address, password]) => settled(verifyPassword(password, stored, clientAt(address))))
+    await busy
+    // The second and third of A gave way to B's first; B's second found nobody with more checks waiting.
+    expect(await Promise.all(checks)).toEqual(['right', 'refused', 'refused', 'right', 'refused'])
+  })
+
+  it('drops a waiting check once its client has gone', async () => {
+    let busyDone = false
+    const busy = hashPassword('keeps-the-thread-1').then(() => (busyDone = true))
+    const gone = new AbortController()
+    const check = settled(verifyPassword('pass1word', stored, clientAt('A', gone.signal)))
+    gone.abort()
+    expect(await check).toBe('refused')
+    expect(busyDone).toBe(false)
+    await busy
+  })
+
+  it('runs no more checks of one address at once than its share, and the rest after them', async () => {
+    configureHashing({ concurrency: 4, queue: 8, perAddress: 2 })
+    const run = (address: (i: number) => string) =>
+      Promise.all(
+        Array.from({ length: 6 }, (_, i) => settled(verifyPassword('pass1word', stored, clientAt(address(i))))),
+      )
+    takePeakHashes()
+    expect(await run(() => 'A')).toEqual(Array(6).fill('right'))
+    expect(takePeakHashes()).toBe(2)
+    expect(await run((i) => `B${i}`)).toEqual(Array(6).fill('right'))
+    expect(takePeakHashes()).toBe(4)
+  })
 })
