@@ -63,8 +63,8 @@ export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, login
     /** Checks a password under the throttle of the account and the client address; a weak old hash is made anew. */
     async passwordLogin(account: string, password: string, client: HashClient): Promise<PasswordLogin> {
       const row = await accounts.findByMobile(account)
-      const check = await throttle.attempt(account, client, async () => {
-        const matches = await verifyPassword(password, row?.password_hash ?? (await decoy), client)
+      const check = await throttle.attempt(account, client, async (ranked) => {
+        const matches = await verifyPassword(password, row?.password_hash ?? (await decoy), ranked)
         return row !== undefined && matches
       })
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED }
@@ -76,7 +76,7 @@ export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, login
 
     /** The old-password check of a password change, throttled like a login. */
     checkPassword: (caller: AccountRow, password: string, client: HashClient): Promise<PasswordCheck> =>
-      throttle.attempt(caller.mobile, client, () => verifyPassword(password, caller.password_hash, client)),
+      throttle.attempt(caller.mobile, client, (ranked) => verifyPassword(password, caller.password_hash, ranked)),
 
     /** The account proved itself another way (a code): its failures are forgotten. */
     forgetFailures: (account: string) => throttle.forget(account),

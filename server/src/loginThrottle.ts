@@ -1,5 +1,5 @@
 import { MINUTE } from './clock.js'
-import { HashRefused, type HashClient } from './passwords.js'
+import { HashRefused, takesCheck, type HashClient } from './passwords.js'
 import type { Held, Limit, Limiter } from './rateLimits.js'
 
 export interface LoginLimits {
@@ -17,9 +17,11 @@ export type AttemptResult = 'ok' | 'wrong' | 'blocked' | 'busy'
 
 const WINDOW = 15 * MINUTE
 const FIRST_DELAY = 250
-/** How often a check that waits for the checks in flight of its address looks again, and for how long at most. */
-const TURN_WAIT = 50
-const MAX_TURN_WAITS = 200
+/** A check that waits for the checks in flight of its address looks again after this, twice as long each time. */
+const FIRST_TURN_WAIT = 50
+const LONGEST_TURN_WAIT = 1000
+/** How long such a check waits at most in all before it gives up as busy. */
+const MAX_TURN_WAITING = 10_000
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -38,13 +40,16 @@ export function createLoginThrottle(limiter: Limiter, limits: LoginLimits) {
 
   /** A place among the address's checks in flight, or why there is none. */
   async function turnOf(client: HashClient): Promise<Held | 'blocked' | 'busy'> {
-    for (let waits = 0; waits < MAX_TURN_WAITS && !client.gone.aborted; waits++) {
+    for (let wait = FIRST_TURN_WAIT, waited = 0; waited < MAX_TURN_WAITING && !client.gone.aborted; wait *= 2) {
       const turn = await limiter.hold(addressChecks, client.address)
       const failed = await limiter.hits(addressFailures, client.address)
       if (failed + turn.hits <= limits.failuresPerAddress) return turn
       await turn.giveBack()
       if (failed >= limits.failuresPerAddress) return 'blocked'
-      await sleep(TURN_WAIT)
+      // Many waiting checks of a flood must not keep the database busy with their looks.
+      const pause = Math.min(wait, LONGEST_TURN_WAIT)
+      await sleep(pause)
+      waited += pause
     }
     return 'busy'
   }
@@ -73,13 +78,23 @@ export function createLoginThrottle(limiter: Limiter, limits: LoginLimits) {
   }
 
   return {
-    /** Runs `check` (the password comparison) unless the address is refused outright or the hashes are busy. */
-    async attempt(account: string, client: HashClient, check: () => Promise<boolean>): Promise<AttemptResult> {
-      if (!(await limiter.take(attempts, client.address)).ok) return 'blocked'
+    /**
+     * Runs `check` (the password comparison) unless the address is refused outright or the hashes are busy; `check`
+     * gets the client with its standing, how many checks its address asked for in the window.
+     */
+    async attempt(
+      account: string,
+      client: HashClient,
+      check: (client: HashClient) => Promise<boolean>,
+    ): Promise<AttemptResult> {
+      const asked = await limiter.take(attempts, client.address)
+      if (!asked.ok) return 'blocked'
+      const ranked = { ...client, standing: asked.hits }
+      if (!takesCheck(ranked)) return 'busy'
       const turn = await turnOf(client)
       if (typeof turn === 'string') return turn
       try {
-        const result = await slowed(account, check)
+        const result = await slowed(account, () => check(ranked))
         if (result === 'wrong') await limiter.take(addressFailures, client.address)
         return result
       } finally {

@@ -17,6 +17,8 @@ export interface HashingOptions {
 export interface HashClient {
   address: string
   gone: AbortSignal
+  /** How many checks its address asked for lately: the fewer, the sooner it is served. */
+  standing?: number
 }
 
 /** A password check not made: the queue was full, the address had its share, or the client left. */
@@ -104,16 +106,32 @@ function release(job: Job): void {
   if (next) admit(next)
 }
 
+const standingOf = (job: Job) => job.client?.standing ?? 0
+/** The checks for clients waiting; the queue's length bounds them alone. */
+const waitingChecks = () => waiting.filter((job) => job.client).length
+const lastCheck = () => waiting.findLast((job) => job.client)
+
 /**
- * Into the queue, or refused when it is full. A full queue makes room for an address with fewer hashes in it than
- * another has, at the expense of that other's newest: a flood from many addresses cannot shut out one more.
+ * Whether a check for the client would be let in now: a hint, to refuse a check before any other work is spent on it
+ * (the check itself may still be refused when its turn comes).
+ */
+export function takesCheck(client: HashClient): boolean {
+  const idle = threads.some((t) => !t.job) || threads.length < options.concurrency
+  if (idle || waitingChecks() < options.queue || (held.get(client.address) ?? 0) >= options.perAddress) return true
+  const last = lastCheck()
+  return last !== undefined && standingOf(last) > (client.standing ?? 0)
+}
+
+/**
+ * Into the queue, which serves the addresses that asked least lately first, or refused when it is full. A full queue
+ * makes room for a check whose address asked less than the last one's did, at the expense of that last one: a flood
+ * from many addresses cannot shut out an address that asks once.
  */
 function admit(job: Job): void {
   const idle = threads.some((t) => !t.job) || threads.length < options.concurrency
-  if (!idle && waiting.length >= options.queue) {
-    let victim: Job | undefined
-    for (const other of waiting) if (heldBy(other) >= heldBy(victim ?? other)) victim = other
-    if (!victim?.client || heldBy(victim) <= heldBy(job)) return job.reject(new HashRefused())
+  if (!idle && waitingChecks() >= options.queue) {
+    const victim = lastCheck()
+    if (!victim?.client || standingOf(victim) <= standingOf(job)) return job.reject(new HashRefused())
     // Its address's checks beyond its share would only take the room again.
     const { address } = victim.client
     const refused = [victim, ...(lines.get(address) ?? [])]
@@ -123,7 +141,8 @@ function admit(job: Job): void {
     for (const other of refused) other.reject(new HashRefused())
   }
   if (job.client) held.set(job.client.address, heldBy(job) + 1)
-  waiting.push(job)
+  const after = waiting.findLastIndex((other) => standingOf(other) <= standingOf(job))
+  waiting.splice(after + 1, 0, job)
   pump()
 }
 

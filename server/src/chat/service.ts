@@ -87,8 +87,8 @@ export function createChat({ repo, auth, bus, now, throttle }: ChatOptions) {
 
     async operatorLogin(name: string, password: string, client: HashClient): Promise<OperatorLogin> {
       const operator = await repo.operatorByName(name)
-      const check = await throttle.attempt(`desk:${name}`, client, async () => {
-        const matches = await verifyPassword(password, operator?.password_hash ?? (await decoy), client)
+      const check = await throttle.attempt(`desk:${name}`, client, async (ranked) => {
+        const matches = await verifyPassword(password, operator?.password_hash ?? (await decoy), ranked)
         // Staff of other roles have the console, not the desk.
         return operator !== undefined && matches && answersAtDesk(rolesOf(operator.roles))
       })

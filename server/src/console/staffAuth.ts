@@ -57,8 +57,8 @@ export function createStaffAuth({ repos, now, limiter, loginLimits, sessionMs }:
   return {
     async login(name: string, password: string, client: HashClient): Promise<StaffLogin> {
       const staff = await repos.staff.byName(name)
-      const check = await throttle.attempt(throttleKey(name), client, async () => {
-        const matches = await verifyPassword(password, staff?.passwordHash ?? (await decoy), client)
+      const check = await throttle.attempt(throttleKey(name), client, async (ranked) => {
+        const matches = await verifyPassword(password, staff?.passwordHash ?? (await decoy), ranked)
         return staff !== undefined && staff.roles.length > 0 && matches
       })
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED, throttled: true }
@@ -92,8 +92,8 @@ export function createStaffAuth({ repos, now, limiter, loginLimits, sessionMs }:
       const rule = passwordRuleMessage(newPassword)
       if (rule) return { ok: false, message: rule, throttled: false }
       if (newPassword === oldPassword) return { ok: false, message: SAME_PASSWORD, throttled: false }
-      const check = await throttle.attempt(throttleKey(staff.name), client, () =>
-        verifyPassword(oldPassword, staff.passwordHash, client),
+      const check = await throttle.attempt(throttleKey(staff.name), client, (ranked) =>
+        verifyPassword(oldPassword, staff.passwordHash, ranked),
       )
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED, throttled: true }
       if (check === 'busy') return { ok: false, message: LOGIN_BUSY, throttled: true }

@@ -28,6 +28,7 @@ export const DEFAULT_LIMITS: PushLimits = {
 
 const PROTOCOL = 'protocol1'
 const POLICY_VIOLATION = 1008
+const CLOSE_ANSWER_MS = 1000
 const TOUCH_EVERY = PRESENCE_TTL / 3
 const ACCOUNT_ID = /^[1-9][0-9]{0,15}$/
 
@@ -157,7 +158,10 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       }
       peers.add(peer)
       const handshakeTimer = setTimeout(() => {
-        if (!peer.connection.speaker) socket.close(POLICY_VIOLATION, 'no handshake')
+        if (peer.connection.speaker) return
+        socket.close(POLICY_VIOLATION, 'no handshake')
+        // A peer that never spoke need not answer the close either: its socket goes a moment later regardless.
+        setTimeout(() => socket.terminate(), CLOSE_ANSWER_MS).unref()
       }, limits.handshakeMs)
       socket.on('message', (data, isBinary) => {
         if (isBinary || !admit(peer)) return

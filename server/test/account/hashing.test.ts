@@ -53,18 +53,21 @@ describe('the queue of password checks', () => {
     stored = await hashPassword('pass1word')
   })
 
-  it('refuses a check beyond its length at once, making room for an address with fewer checks in it', async () => {
+  it('serves the addresses that asked least first, and beyond its length refuses the one that asked most', async () => {
     const busy = hashPassword('keeps-the-thread-1')
-    const checks = [
-      ['A', 'pass1word'],
-      ['A', 'pass1word'],
-      ['A', 'pass1word'],
-      ['B', 'pass1word'],
-      ['B', 'wrong-1'],
-    ].map(([address, password]) => settled(verifyPassword(password, stored, clientAt(address))))
+    const served: string[] = []
+    const check = (name: string, standing: number) =>
+      settled(
+        verifyPassword('pass1word', stored, { ...clientAt(name.slice(0, 1)), standing }).finally(() =>
+          served.push(name),
+        ),
+      )
+    const checks = [check('A1', 3), check('A2', 3), check('A3', 3), check('B1', 1), check('C1', 3)]
     await busy
-    // The second and third of A gave way to B's first; B's second found nobody with more checks waiting.
+    // B asked less than A: it took the place of A's newest, and A's check beyond its share went with it; C asked as
+    // much as A, whose check stays.
     expect(await Promise.all(checks)).toEqual(['right', 'refused', 'refused', 'right', 'refused'])
+    expect(served.filter((name) => name === 'A1' || name === 'B1')).toEqual(['B1', 'A1'])
   })
 
   it('drops a waiting check once its client has gone', async () => {

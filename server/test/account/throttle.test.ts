@@ -145,6 +145,21 @@ describe('the login throttle', () => {
   })
 })
 
+describe('the queue of password checks', () => {
+  it('refuses a login at once beyond its length, and takes the next once it has room', async () => {
+    s = await testServer({ scryptLogN: 17, hashConcurrency: 1, hashQueue: 1 })
+    // Behind the server's own first hashes: once it is answered, the thread is free.
+    expect((await login('10.0.7.8', DEMO_PASSWORD)).status).toBe(1)
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => login(`10.0.7.${i}`, 'wrong-Pass1', '13900000000')),
+    )
+    const messages = answers.map(messageOf)
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(2)
+    expect(messages.filter((m) => m === '登录请求过多，请稍后再试')).toHaveLength(4)
+    expect((await login('10.0.7.9', DEMO_PASSWORD)).status).toBe(1)
+  })
+})
+
 describe('the SMS limits', () => {
   const send = (address: string, mobile: string, event = 'register') =>
     from(address, '/api/sms/send', { mobile, event })

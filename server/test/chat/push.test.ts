@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
@@ -190,5 +191,20 @@ describe('push server', { timeout: 30_000 }, () => {
     clients.push(client)
     await client.until(() => client.closed)
     expect(client.ws.readyState).toBe(WebSocket.CLOSED)
+  })
+
+  it('ends the socket of a connection that never says who it is, even when it never answers the close', async () => {
+    const s = await server({ pushLimits: { handshakeMs: 200 } })
+    const url = new URL(await pushUrl(s))
+    const socket = connect(Number(url.port), url.hostname)
+    let said = ''
+    socket.on('data', (chunk) => (said += chunk.toString('latin1')))
+    socket.write(
+      `GET ${url.pathname} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Protocol: protocol1\r\n\r\n',
+    )
+    await new Promise((resolve) => socket.once('close', resolve))
+    expect(said).toMatch(/^HTTP\/1.1 101/)
+    expect(said).toContain('no handshake')
   })
 })
