@@ -38,8 +38,8 @@ export function createLoginThrottle(limiter: Limiter, limits: LoginLimits) {
   const accountFailures: Limit = { bucket: 'login-failed-account', windowMs: WINDOW, max: Number.MAX_SAFE_INTEGER }
   const accountChecks: Limit = { bucket: 'login-checking-account', windowMs: WINDOW, max: Number.MAX_SAFE_INTEGER }
 
-  /** A place among the address's checks in flight, or why there is none. */
-  async function turnOf(client: HashClient): Promise<Held | 'blocked' | 'busy'> {
+  /** A place among the address's checks in flight, or the refusal of an address whose checks stay too many. */
+  async function turnOf(client: HashClient): Promise<Held | 'blocked'> {
     for (let wait = FIRST_TURN_WAIT, waited = 0; waited < MAX_TURN_WAITING && !client.gone.aborted; wait *= 2) {
       const turn = await limiter.hold(addressChecks, client.address)
       const failed = await limiter.hits(addressFailures, client.address)
@@ -51,7 +51,7 @@ export function createLoginThrottle(limiter: Limiter, limits: LoginLimits) {
       await sleep(pause)
       waited += pause
     }
-    return 'busy'
+    return 'blocked'
   }
 
   async function slowed(account: string, check: () => Promise<boolean>): Promise<AttemptResult> {
