@@ -1,5 +1,5 @@
 import { MINUTE } from './clock.js'
-import { HashRefused, takesCheck, type HashClient } from './passwords.js'
+import { HashRefused, rankCheck, type HashClient } from './passwords.js'
 import type { Held, Limit, Limiter } from './rateLimits.js'
 
 export interface LoginLimits {
@@ -80,17 +80,16 @@ export function createLoginThrottle(limiter: Limiter, limits: LoginLimits) {
   return {
     /**
      * Runs `check` (the password comparison) unless the address is refused outright or the hashes are busy; `check`
-     * gets the client with its standing, how many checks its address asked for in the window.
+     * gets the client with its standing in the queue of the hashes.
      */
     async attempt(
       account: string,
       client: HashClient,
       check: (client: HashClient) => Promise<boolean>,
     ): Promise<AttemptResult> {
-      const asked = await limiter.take(attempts, client.address)
-      if (!asked.ok) return 'blocked'
-      const ranked = { ...client, standing: asked.hits }
-      if (!takesCheck(ranked)) return 'busy'
+      const ranked = rankCheck(client)
+      if (!ranked) return 'busy'
+      if (!(await limiter.take(attempts, client.address)).ok) return 'blocked'
       const turn = await turnOf(client)
       if (typeof turn === 'string') return turn
       try {

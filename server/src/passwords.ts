@@ -111,15 +111,34 @@ const standingOf = (job: Job) => job.client?.standing ?? 0
 const waitingChecks = () => waiting.filter((job) => job.client).length
 const lastCheck = () => waiting.findLast((job) => job.client)
 
-/**
- * Whether a check for the client would be let in now: a hint, to refuse a check before any other work is spent on it
- * (the check itself may still be refused when its turn comes).
- */
-export function takesCheck(client: HashClient): boolean {
+function takesCheck(client: HashClient): boolean {
   const idle = threads.some((t) => !t.job) || threads.length < options.concurrency
   if (idle || waitingChecks() < options.queue || (held.get(client.address) ?? 0) >= options.perAddress) return true
   const last = lastCheck()
   return last !== undefined && standingOf(last) > (client.standing ?? 0)
+}
+
+/** The checks each address asked for lately, counted here for the order of this process's queue alone. */
+const STANDING_WINDOW = 15 * 60_000
+const MOST_ADDRESSES = 100_000
+let asked = new Map<string, number>()
+let askedSince = Date.now()
+
+/**
+ * Counts a check the client asks for and gives the client with its standing, or undefined when the queue would not
+ * take it now: such a check is refused before any other work is spent on it (a check let in may still be refused
+ * when it comes to the queue).
+ */
+export function rankCheck(client: HashClient): HashClient | undefined {
+  const time = Date.now()
+  if (time - askedSince >= STANDING_WINDOW || asked.size >= MOST_ADDRESSES) {
+    asked = new Map()
+    askedSince = time
+  }
+  const standing = (asked.get(client.address) ?? 0) + 1
+  asked.set(client.address, standing)
+  const ranked = { ...client, standing }
+  return takesCheck(ranked) ? ranked : undefined
 }
 
 /**

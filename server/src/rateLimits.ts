@@ -8,7 +8,7 @@ export interface Limit {
   max: number
 }
 
-export type Taken = { ok: true; hits: number } | { ok: false; retryAfterMs: number }
+export type Taken = { ok: true } | { ok: false; retryAfterMs: number }
 
 /** A hit counted in its window, with the window's total, until it is given back. */
 export interface Held {
@@ -40,7 +40,7 @@ export function createLimiter(counters: RateCountersRepo, now: Clock) {
       await purge(time)
       const start = windowOf(limit, time)
       const hits = await counters.add(limit.bucket, key, start, amount)
-      return hits <= limit.max ? { ok: true, hits } : { ok: false, retryAfterMs: start + limit.windowMs - time }
+      return hits <= limit.max ? { ok: true } : { ok: false, retryAfterMs: start + limit.windowMs - time }
     },
     /** Counts a hit that may be given back later, into the window it was counted in. */
     async hold(limit: Limit, key: string): Promise<Held> {

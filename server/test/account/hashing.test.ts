@@ -4,6 +4,7 @@ import {
   hashPassword,
   HashRefused,
   needsRehash,
+  rankCheck,
   takePeakHashes,
   verifyPassword,
   type HashClient,
@@ -68,6 +69,17 @@ describe('the queue of password checks', () => {
     // much as A, whose check stays.
     expect(await Promise.all(checks)).toEqual(['right', 'refused', 'refused', 'right', 'refused'])
     expect(served.filter((name) => name === 'A1' || name === 'B1')).toEqual(['B1', 'A1'])
+  })
+
+  it('ranks each check by the checks its address asked for, and says at once when the queue would not take it', async () => {
+    const busy = hashPassword('keeps-the-thread-1')
+    const queued = [rankCheck(clientAt('D')), rankCheck(clientAt('D')), rankCheck(clientAt('E'))]
+    expect(queued.map((client) => client?.standing)).toEqual([1, 2, 1])
+    const checks = queued.map((client) => settled(verifyPassword('pass1word', stored, client)))
+    // The queue of two holds D's first and E's: F asks as little as E did, and finds no room.
+    expect(rankCheck(clientAt('F'))).toBeUndefined()
+    await busy
+    expect(await Promise.all(checks)).toEqual(['right', 'refused', 'right'])
   })
 
   it('drops a waiting check once its client has gone', async () => {
