@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody'
 import { REQUEST_KEY_LIFETIME_MS } from '@muhe/contract'
+import { compile as compileTrust } from '@fastify/proxy-addr'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
@@ -11,11 +12,13 @@ import type { ServerContext } from './context.js'
 import { openMigrated, type Db, type Store } from './db/engine.js'
 import { createRepos } from './db/repos.js'
 import { createLimiter } from './rateLimits.js'
+import { createLoginThrottle } from './loginThrottle.js'
 import { createSmsGuard } from './smsGuard.js'
 import { configureHashing } from './passwords.js'
 import { seedDemo } from './db/seed.js'
 import { answerFrameworkError, installEnvelope } from './plugins/envelope.js'
 import { appPage, installFiles } from './plugins/files.js'
+import { installConnectionCaps } from './plugins/connectionCaps.js'
 import { installHealth } from './plugins/health.js'
 import { installIdentity } from './plugins/identity.js'
 import { installMetrics } from './plugins/metrics.js'
@@ -83,9 +86,11 @@ export interface ServerOptions extends Partial<Config> {
   liveHeartbeatMs?: number
 }
 
-/** Trust that many proxies in front of the server. */
-function trustHops(hops: number) {
-  return (_address: string, hop: number) => hop < hops
+/** Whether the address at that hop (0: the peer) is a proxy of ours, from the TRUST_PROXY setting. */
+function trustOf(setting: Config['http']['trustProxy']): (address: string, hop: number) => boolean {
+  if (typeof setting === 'boolean') return () => setting
+  if (typeof setting === 'number') return (_address, hop) => hop < setting
+  return compileTrust(setting.split(',').map((entry) => entry.trim()))
 }
 
 /** Every route plugin of the API, registered in this order with the server's context. */
@@ -131,7 +136,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   } = options
   const config: Config = { ...loadConfig(), ...overrides }
 
-  configureHashing({ logN: config.scryptLogN, concurrency: config.hashConcurrency })
+  configureHashing({
+    logN: config.scryptLogN,
+    concurrency: config.hashConcurrency,
+    queue: config.hashQueue,
+    perAddress: config.hashesPerAddress,
+  })
   const store = await openMigrated(config)
   const { db, engine } = store
   const repos = createRepos(store)
@@ -173,13 +183,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const { http } = config
+  const trusts = trustOf(http.trustProxy)
   const headers = securityHeaders({ connectSrc: http.connectSrc })
   const app = Fastify({
     logger: loggerOptions(logger),
     // Fastify's own two lines a request name the path; the request log, when on, writes one naming the route.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
-    trustProxy: typeof http.trustProxy === 'number' ? trustHops(http.trustProxy) : http.trustProxy,
+    trustProxy: http.trustProxy === false ? false : trusts,
     requestTimeout: http.requestTimeoutMs,
     connectionTimeout: http.idleTimeoutMs,
     // Node looks for requests past their time only this often; its default of 30 s would let a trickle run on.
@@ -197,6 +208,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   app.server.maxConnections = http.maxConnections
   if (config.logRequests) installRequestLog(app)
+  installConnectionCaps(app, {
+    perAddress: http.maxConnectionsPerAddress,
+    firstRequestMs: http.firstRequestTimeoutMs,
+    trustsPeer: (address) => trusts(address, 0),
+  })
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('store', store)
@@ -224,18 +240,31 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Made here, at the first start, rather than by the first subscription of two racing processes.
   await vapidKeys(repos.meta, config.webPush)
   busFailed = (error) => app.log.error({ err: error }, 'push bus failed')
-  const chat = createChat({ repo: repos.chat, auth: context.auth, bus, now })
+  const chat = createChat({
+    repo: repos.chat,
+    auth: context.auth,
+    bus,
+    now,
+    throttle: createLoginThrottle(limiter, config.limits.login),
+  })
 
   installEnvelope(app, { page: appPage(config.appDist, pushKey) })
   installIdentity(app)
   installHealth(app, { db, uploadStore })
-  if (config.metrics.enabled) installMetrics(app, config.metrics)
+  installMetrics(app, config.metrics)
   installSecurityHeaders(app, headers)
   installProbeLimits(app, limiter, config.limits)
   await app.register(formbody, { bodyLimit })
   await installFiles(app, { ...config, uploadStore })
 
-  await installPush(app, { key: pushKey, chat, repo: repos.chat, bus, now, limits: pushLimits })
+  await installPush(app, {
+    key: pushKey,
+    chat,
+    repo: repos.chat,
+    bus,
+    now,
+    limits: { handshakeMs: http.handshakeTimeoutMs, ...pushLimits },
+  })
   for (const plugin of ROUTES) await app.register(plugin, { ...context, chat, pushKey, consoleLive })
   return app
 }

@@ -2,12 +2,13 @@ import { hash, randomBytes } from 'node:crypto'
 import { HOUR, type Clock } from './clock.js'
 import type { AccountRow } from './db/accounts.js'
 import type { Repos } from './db/repos.js'
-import { createLoginThrottle, type LoginLimits } from './loginThrottle.js'
-import { hashPassword, needsRehash, verifyPassword } from './passwords.js'
+import { createLoginThrottle, type AttemptResult, type LoginLimits } from './loginThrottle.js'
+import { hashPassword, needsRehash, verifyPassword, type HashClient } from './passwords.js'
 import type { Limiter } from './rateLimits.js'
 
 export const LOGIN_REFUSED = '账号或密码错误'
 export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试'
+export const LOGIN_BUSY = '登录请求过多，请稍后再试'
 
 // A session is renewed at most once an hour, so a busy session writes a row an hour, not one a request.
 const RENEW_STEP = HOUR
@@ -28,7 +29,7 @@ export interface AuthOptions {
 }
 
 export type PasswordLogin = { ok: true; account: AccountRow } | { ok: false; message: string }
-export type PasswordCheck = 'ok' | 'wrong' | 'blocked'
+export type PasswordCheck = AttemptResult
 
 export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, loginLimits }: AuthOptions) {
   const { accounts, sessions } = repos
@@ -60,21 +61,22 @@ export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, login
     },
 
     /** Checks a password under the throttle of the account and the client address; a weak old hash is made anew. */
-    async passwordLogin(account: string, password: string, address: string): Promise<PasswordLogin> {
+    async passwordLogin(account: string, password: string, client: HashClient): Promise<PasswordLogin> {
       const row = await accounts.findByMobile(account)
-      const check = await throttle.attempt(account, address, async () => {
-        const matches = await verifyPassword(password, row?.password_hash ?? (await decoy))
+      const check = await throttle.attempt(account, client, async (ranked) => {
+        const matches = await verifyPassword(password, row?.password_hash ?? (await decoy), ranked)
         return row !== undefined && matches
       })
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED }
+      if (check === 'busy') return { ok: false, message: LOGIN_BUSY }
       if (check === 'wrong' || !row) return { ok: false, message: LOGIN_REFUSED }
       if (needsRehash(row.password_hash)) await accounts.setPassword(row.id, await hashPassword(password))
       return { ok: true, account: row }
     },
 
     /** The old-password check of a password change, throttled like a login. */
-    checkPassword: (caller: AccountRow, password: string, address: string): Promise<PasswordCheck> =>
-      throttle.attempt(caller.mobile, address, () => verifyPassword(password, caller.password_hash)),
+    checkPassword: (caller: AccountRow, password: string, client: HashClient): Promise<PasswordCheck> =>
+      throttle.attempt(caller.mobile, client, (ranked) => verifyPassword(password, caller.password_hash, ranked)),
 
     /** The account proved itself another way (a code): its failures are forgotten. */
     forgetFailures: (account: string) => throttle.forget(account),

@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path'
 import type { LoginLimits } from './loginThrottle.js'
+import { machineHashThreads } from './passwords.js'
 import type { SmsLimits } from './smsGuard.js'
 import { fileURLToPath } from 'node:url'
 
@@ -39,6 +40,12 @@ export interface HttpConfig {
   /** A connection silent for this long is closed. */
   idleTimeoutMs: number
   maxConnections: number
+  /** Open connections one client address may hold (the forwarded address behind a trusted proxy). */
+  maxConnectionsPerAddress: number
+  /** A connection that has not sent its first request within this is closed. */
+  firstRequestTimeoutMs: number
+  /** A push connection that has not said who it is within this is closed. */
+  handshakeTimeoutMs: number
   /** Further sources the app may connect to (an API or push host elsewhere), added to the page's policy. */
   connectSrc: string[]
 }
@@ -86,8 +93,12 @@ export interface Config {
   limits: AbuseLimits
   /** log2 of the scrypt cost of new password hashes; older, cheaper hashes are made anew at the next login. */
   scryptLogN: number
-  /** Password hashes computed at once. */
+  /** Password hashes computed at once, each on a thread of its own. */
   hashConcurrency: number
+  /** Password checks that may wait for a thread; beyond it a login is refused at once. */
+  hashQueue: number
+  /** Password checks one client address may have waiting or running. */
+  hashesPerAddress: number
   /** How often the SQLite write-ahead log is copied back into the database. */
   checkpointIntervalMs: number
   /** Demo accounts are seeded into a fresh database only in demo mode; production is never in it. */
@@ -112,6 +123,8 @@ export interface Config {
   smsCodeKey?: string
   /** How long a shutdown waits for running requests before the process leaves anyway. */
   shutdownGraceMs: number
+  /** After SIGTERM, how long the server serves on while `/readyz` says 503, before it stops accepting. */
+  shutdownDrainMs: number
   /** What an inviter earns, in fen, when the invited person becomes a certified technician. */
   inviteRewardFen: number
   http: HttpConfig
@@ -296,6 +309,8 @@ export function loadConfig(env: Env = process.env): Config {
   const pushKey = pushAppKey(env)
   const smsCodeKey = env.SMS_CODE_KEY?.trim()
   const sender = smsSender(env)
+  const scryptLogN = positiveNumber(env, 'SCRYPT_LOG_N', 17)
+  const hashThreads = positiveNumber(env, 'HASH_CONCURRENCY', machineHashThreads(scryptLogN))
   return {
     port: positiveNumber(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -328,8 +343,11 @@ export function loadConfig(env: Env = process.env): Config {
         bytesPerDay: positiveNumber(env, 'UPLOAD_BYTES_DAY', 200 * 1024 * 1024),
       },
     },
-    scryptLogN: positiveNumber(env, 'SCRYPT_LOG_N', 17),
-    hashConcurrency: positiveNumber(env, 'HASH_CONCURRENCY', 2),
+    scryptLogN,
+    hashConcurrency: hashThreads,
+    // A queue as long as the threads are many: a check that joins it waits at most about two hashes.
+    hashQueue: positiveNumber(env, 'HASH_QUEUE', hashThreads),
+    hashesPerAddress: positiveNumber(env, 'HASH_PER_ADDRESS', 2),
     demoMode: demoMode(env),
     checkpointIntervalMs: positiveNumber(env, 'CHECKPOINT_INTERVAL_MS', 30_000),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
@@ -340,12 +358,16 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: path(env, 'APP_DIST', 'app/dist'),
     kefuPhone: text(env, 'KEFU_PHONE', '400-000-0000'),
     shutdownGraceMs: positiveNumber(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    shutdownDrainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', 3000),
     inviteRewardFen: wholeNumber(env, 'INVITE_REWARD_FEN', 2000),
     http: {
       trustProxy: trustProxy(env),
       requestTimeoutMs: positiveNumber(env, 'REQUEST_TIMEOUT_MS', 120_000),
       idleTimeoutMs: positiveNumber(env, 'IDLE_TIMEOUT_MS', 30_000),
       maxConnections: positiveNumber(env, 'MAX_CONNECTIONS', 2000),
+      maxConnectionsPerAddress: positiveNumber(env, 'MAX_CONNECTIONS_ADDRESS', 200),
+      firstRequestTimeoutMs: positiveNumber(env, 'FIRST_REQUEST_TIMEOUT_MS', 10_000),
+      handshakeTimeoutMs: positiveNumber(env, 'PUSH_HANDSHAKE_TIMEOUT_MS', 10_000),
       connectSrc: (env.CSP_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
     },
     metrics: metrics(env),

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const app = await buildServer({ ...config, logger: { level: config.logLevel }, seed: true })
   await app.listen({ port: config.port, host: config.host })
   // Before anything else that takes time: a stop that comes early must still close the server.
-  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
+  closeOnSignals(app, { graceMs: config.shutdownGraceMs, drainMs: config.shutdownDrainMs })
   // Dates are written as local texts, and the one promotion withdrawal a day is counted by the local day.
   if (process.env.NODE_ENV === 'production' && !process.env.TZ?.trim())
     app.log.warn('TZ is not set: times follow the machine’s zone; set TZ=Asia/Shanghai')

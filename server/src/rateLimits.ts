@@ -10,6 +10,12 @@ export interface Limit {
 
 export type Taken = { ok: true } | { ok: false; retryAfterMs: number }
 
+/** A hit counted in its window, with the window's total, until it is given back. */
+export interface Held {
+  hits: number
+  giveBack(): Promise<void>
+}
+
 // Counters older than the longest window any limit has are of no use.
 const KEEP = 48 * HOUR
 
@@ -35,6 +41,12 @@ export function createLimiter(counters: RateCountersRepo, now: Clock) {
       const start = windowOf(limit, time)
       const hits = await counters.add(limit.bucket, key, start, amount)
       return hits <= limit.max ? { ok: true } : { ok: false, retryAfterMs: start + limit.windowMs - time }
+    },
+    /** Counts a hit that may be given back later, into the window it was counted in. */
+    async hold(limit: Limit, key: string): Promise<Held> {
+      const start = windowOf(limit, now())
+      const hits = await counters.add(limit.bucket, key, start)
+      return { hits, giveBack: () => counters.add(limit.bucket, key, start, -1).then(() => undefined) }
     },
     /** Whether the window already holds `max` hits, without counting one. */
     async full(limit: Limit, key: string): Promise<boolean> {

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 export interface ShutdownOptions {
   /** Longest wait for open requests and connections before the process leaves anyway. */
   graceMs: number
+  /** After SIGTERM, how long the server still serves, saying not ready, before it stops accepting. */
+  drainMs: number
   exit?: (code: number) => void
   /** Where the signals come from. */
   signals?: Pick<NodeJS.EventEmitter, 'once'>
@@ -10,17 +12,25 @@ export interface ShutdownOptions {
 
 /**
  * Closes the server on SIGINT or SIGTERM: it stops accepting, lets running requests finish and closes the database.
- * A request or socket that hangs past the grace period must not keep the process alive, so the exit is forced then.
+ * SIGTERM comes from an orchestrator, which sends new clients elsewhere only once `/readyz` said 503: the server
+ * drains first, serving on meanwhile. A request or socket that hangs past the grace period must not keep the process
+ * alive, so the exit is forced then.
  */
 export function closeOnSignals(
   app: FastifyInstance,
-  { graceMs, exit = (code) => process.exit(code), signals = process }: ShutdownOptions,
+  { graceMs, drainMs, exit = (code) => process.exit(code), signals = process }: ShutdownOptions,
 ): void {
   let started = false
   const shutdown = (signal: NodeJS.Signals) => {
     if (started) return
     started = true
     app.log.info({ signal, graceMs }, 'shutting down')
+    if (signal === 'SIGTERM') {
+      app.drain()
+      setTimeout(close, drainMs)
+    } else close()
+  }
+  const close = () => {
     const forced = setTimeout(() => {
       app.log.error({ graceMs }, 'shutdown took too long, leaving anyway')
       exit(1)
@@ -38,5 +48,5 @@ export function closeOnSignals(
       },
     )
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) signals.once(signal, shutdown)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) signals.once(signal, () => shutdown(signal))
 }

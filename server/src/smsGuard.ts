@@ -34,8 +34,8 @@ export interface SmsGuardOptions {
  * counted per number, per client address and overall, and a number that reached its wrong tries loses its codes.
  */
 export function createSmsGuard({ sms, limiter, db, now, limits }: SmsGuardOptions) {
-  const send: [Limit, 'number' | 'address' | 'all', string][] = [
-    [{ bucket: 'sms-number-day', windowMs: DAY, max: limits.perNumberDay }, 'number', SMS_DAY_CAP],
+  const perNumber: Limit = { bucket: 'sms-number-day', windowMs: DAY, max: limits.perNumberDay }
+  const send: [Limit, 'address' | 'all', string][] = [
     [{ bucket: 'sms-address-minute', windowMs: MINUTE, max: limits.perAddressMinute }, 'address', SMS_BUSY],
     [{ bucket: 'sms-address-day', windowMs: DAY, max: limits.perAddressDay }, 'address', SMS_DAY_CAP],
     [{ bucket: 'sms-all-minute', windowMs: MINUTE, max: limits.totalMinute }, 'all', SMS_BUSY],
@@ -54,13 +54,22 @@ export function createSmsGuard({ sms, limiter, db, now, limits }: SmsGuardOption
   }
 
   return {
-    /** Sends a code unless one of the limits is reached; the first limit reached names the refusal. */
+    /**
+     * Sends a code unless one of the limits is reached; the first limit reached names the refusal. The number's
+     * allowance is held before the send and given back unless a code went out, so refused sends cost it nothing.
+     */
     async send(mobile: string, event: SmsEvent, address: string): Promise<CodeCheck> {
       for (const [limit, scope, message] of send) {
-        const key = scope === 'number' ? mobile : scope === 'address' ? address : '*'
-        if (!(await limiter.take(limit, key)).ok) return { ok: false, message }
+        if (!(await limiter.take(limit, scope === 'address' ? address : '*')).ok) return { ok: false, message }
       }
-      return sms.send(mobile, event)
+      const held = await limiter.hold(perNumber, mobile)
+      let sent: CodeCheck = { ok: false, message: SMS_DAY_CAP }
+      try {
+        if (held.hits <= perNumber.max) sent = await sms.send(mobile, event)
+      } finally {
+        if (!sent.ok) await held.giveBack()
+      }
+      return sent
     },
 
     /** Checks a code, counting a wrong one against the number and the address. */

@@ -1,11 +1,12 @@
 import type { ChatFrame } from '@muhe/contract'
 import { createHash, randomBytes } from 'node:crypto'
-import type { Auth } from '../auth.js'
+import { LOGIN_BUSY, type Auth } from '../auth.js'
 import { HOUR, MINUTE, type Clock } from '../clock.js'
 import type { ChatMessage, ChatRepo } from '../db/chat.js'
 import { rolesOf } from '../db/staff.js'
 import { answersAtDesk } from '../operator/staff.js'
-import { hashPassword, verifyPassword } from '../passwords.js'
+import type { LoginThrottle } from '../loginThrottle.js'
+import { hashPassword, verifyPassword, type HashClient } from '../passwords.js'
 import type { PushBus } from '../push/bus.js'
 
 /** The name under which the desk's answers reach a technician. */
@@ -13,8 +14,6 @@ export const DESK_NAME = '沐禾客服'
 export const MAX_MESSAGE = 300
 export const TICKET_TTL = MINUTE
 const SESSION_TTL = 12 * HOUR
-const MAX_FAILURES = 5
-const FAILURE_WINDOW = 15 * MINUTE
 const HISTORY = 100
 const CONVERSATIONS = 200
 /** A process that has not renewed its presence for this long is taken for gone, and its connections with it. */
@@ -39,9 +38,11 @@ export interface ChatOptions {
   auth: Pick<Auth, 'sessionAccount'>
   bus: PushBus
   now: Clock
+  /** The login throttle of the app and the console, keyed apart by name. */
+  throttle: LoginThrottle
 }
 
-export function createChat({ repo, auth, bus, now }: ChatOptions) {
+export function createChat({ repo, auth, bus, now, throttle }: ChatOptions) {
   // Compared against when the operator is unknown, so that both refusals take the same time.
   const decoy = hashPassword(randomBytes(16).toString('hex'))
 
@@ -84,18 +85,16 @@ export function createChat({ repo, auth, bus, now }: ChatOptions) {
       return accountId === undefined ? undefined : openSession('visitor', accountId)
     },
 
-    async operatorLogin(name: string, password: string): Promise<OperatorLogin> {
-      const key = `desk:${name}`
-      const time = now()
-      if ((await repo.failuresSince(key, time - FAILURE_WINDOW)) >= MAX_FAILURES)
-        return { ok: false, message: LOGIN_THROTTLED }
-      // Counted before the slow check, so parallel guesses cannot pass the limit together.
-      await repo.addFailure(key, time)
+    async operatorLogin(name: string, password: string, client: HashClient): Promise<OperatorLogin> {
       const operator = await repo.operatorByName(name)
-      const matches = await verifyPassword(password, operator?.password_hash ?? (await decoy))
-      // Staff of other roles have the console, not the desk.
-      if (!operator || !matches || !answersAtDesk(rolesOf(operator.roles))) return { ok: false, message: LOGIN_REFUSED }
-      await repo.clearFailures(key)
+      const check = await throttle.attempt(`desk:${name}`, client, async (ranked) => {
+        const matches = await verifyPassword(password, operator?.password_hash ?? (await decoy), ranked)
+        // Staff of other roles have the console, not the desk.
+        return operator !== undefined && matches && answersAtDesk(rolesOf(operator.roles))
+      })
+      if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED }
+      if (check === 'busy') return { ok: false, message: LOGIN_BUSY }
+      if (check === 'wrong' || !operator) return { ok: false, message: LOGIN_REFUSED }
       return { ok: true, session: await openSession('operator', operator.id), name: operator.name }
     },
 

@@ -3,7 +3,8 @@ import { HOUR, type Clock } from '../clock.js'
 import type { Repos } from '../db/repos.js'
 import type { Staff } from '../db/staff.js'
 import { createLoginThrottle, type LoginLimits } from '../loginThrottle.js'
-import { hashPassword, needsRehash, passwordRuleMessage, verifyPassword } from '../passwords.js'
+import { LOGIN_BUSY } from '../auth.js'
+import { hashPassword, needsRehash, passwordRuleMessage, verifyPassword, type HashClient } from '../passwords.js'
 import type { Limiter } from '../rateLimits.js'
 
 export const LOGIN_REFUSED = '账号或密码错误'
@@ -54,13 +55,14 @@ export function createStaffAuth({ repos, now, limiter, loginLimits, sessionMs }:
   }
 
   return {
-    async login(name: string, password: string, address: string): Promise<StaffLogin> {
+    async login(name: string, password: string, client: HashClient): Promise<StaffLogin> {
       const staff = await repos.staff.byName(name)
-      const check = await throttle.attempt(throttleKey(name), address, async () => {
-        const matches = await verifyPassword(password, staff?.passwordHash ?? (await decoy))
+      const check = await throttle.attempt(throttleKey(name), client, async (ranked) => {
+        const matches = await verifyPassword(password, staff?.passwordHash ?? (await decoy), ranked)
         return staff !== undefined && staff.roles.length > 0 && matches
       })
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED, throttled: true }
+      if (check === 'busy') return { ok: false, message: LOGIN_BUSY, throttled: true }
       if (check === 'wrong' || !staff) return { ok: false, message: LOGIN_REFUSED, throttled: false }
       if (needsRehash(staff.passwordHash)) await repos.staff.setHash(staff.id, await hashPassword(password))
       return { ok: true, staff, token: await openSession(staff.id) }
@@ -85,15 +87,16 @@ export function createStaffAuth({ repos, now, limiter, loginLimits, sessionMs }:
       token: string,
       oldPassword: string,
       newPassword: string,
-      address: string,
+      client: HashClient,
     ): Promise<PasswordChange> {
       const rule = passwordRuleMessage(newPassword)
       if (rule) return { ok: false, message: rule, throttled: false }
       if (newPassword === oldPassword) return { ok: false, message: SAME_PASSWORD, throttled: false }
-      const check = await throttle.attempt(throttleKey(staff.name), address, () =>
-        verifyPassword(oldPassword, staff.passwordHash),
+      const check = await throttle.attempt(throttleKey(staff.name), client, (ranked) =>
+        verifyPassword(oldPassword, staff.passwordHash, ranked),
       )
       if (check === 'blocked') return { ok: false, message: LOGIN_THROTTLED, throttled: true }
+      if (check === 'busy') return { ok: false, message: LOGIN_BUSY, throttled: true }
       if (check === 'wrong') return { ok: false, message: OLD_PASSWORD_WRONG, throttled: false }
       await repos.staff.setPassword(staff.id, await hashPassword(newPassword))
       await repos.staff.endOthers(staff.id, tokenHash(token))

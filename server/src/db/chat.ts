@@ -159,22 +159,6 @@ export function chatRepo(db: Db) {
     operatorById: (id: number) =>
       db.selectFrom('chat_operators').select(['id', 'name']).where('id', '=', id).executeTakeFirst(),
 
-    failuresSince: async (key: string, since: number): Promise<number> => {
-      const row = await db
-        .selectFrom('login_failures')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('account', '=', key)
-        .where('failed_at', '>', since)
-        .executeTakeFirst()
-      return Number(row?.n ?? 0)
-    },
-    addFailure: async (key: string, at: number): Promise<void> => {
-      await db.insertInto('login_failures').values({ account: key, failed_at: at }).execute()
-    },
-    clearFailures: async (key: string): Promise<void> => {
-      await db.deleteFrom('login_failures').where('account', '=', key).execute()
-    },
-
     /** Counts a push connection of the account on `node` up or down. */
     async countConnection(node: string, accountId: number, delta: 1 | -1, now: number): Promise<void> {
       await db

@@ -1,5 +1,6 @@
 import type { ConsoleNotice, NoticeKindName } from '@muhe/contract'
 import type { NoticeKind } from '../db/notices.js'
+import { sanitizeRichText } from '../richText.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const TITLE_MAX = 100
@@ -40,13 +41,14 @@ export interface NoticeText {
   content: string
 }
 
-function checked({ title, content }: NoticeText): NoticeText {
+/** The title trimmed and the content as the app will show it: what is stored is what is shown. */
+async function checked({ title, content }: NoticeText): Promise<NoticeText> {
   const name = title.trim()
   if (!name) throw new OperatorError('请填写标题')
   if ([...name].length > TITLE_MAX) throw new OperatorError(`标题最多 ${TITLE_MAX} 个字`)
   if (!content.trim()) throw new OperatorError('请填写内容')
   if (content.length > CONTENT_MAX) throw new OperatorError(`内容最多 ${CONTENT_MAX} 个字符`)
-  return { title: name, content }
+  return { title: name, content: await sanitizeRichText(content) }
 }
 
 const target = (kind: NoticeKindName, id: number) => `${kind}:${id}`
@@ -105,7 +107,7 @@ export async function publishNotice(
   text: NoticeText,
   accountId: number | null,
 ): Promise<ConsoleNotice> {
-  const { title, content } = checked(text)
+  const { title, content } = await checked(text)
   const at = ctx.now()
   let id: number
   if (kind === 'news') {
@@ -126,7 +128,7 @@ export async function editNotice(
   id: number,
   text: NoticeText,
 ): Promise<ConsoleNotice> {
-  const { title, content } = checked(text)
+  const { title, content } = await checked(text)
   const before = await existing(ctx, kind, id)
   const at = ctx.now()
   const saved =

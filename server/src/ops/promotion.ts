@@ -1,6 +1,7 @@
 import { PROMOTION_RULES, PROMOTION_TEXTS, WITHDRAWAL_NOTES } from '../db/migrations/011_promotion.js'
 import { addNegativeRecord } from '../operator/records.js'
 import { audit } from '../operator/context.js'
+import { sanitizeRichText } from '../richText.js'
 import { OpsError, operatorOf, type OpsCommand } from './command.js'
 import { technicianOf } from './orders.js'
 
@@ -23,11 +24,12 @@ export const promotionCommands: Record<string, OpsCommand> = {
   'publish-rules': {
     args: 'use|activity "<html content>"',
     summary: 'set the withdrawal notes (use) or the promotion rules (activity)',
-    async run([which, content = '', ...rest], ctx) {
+    async run([which, html = '', ...rest], ctx) {
       const rules = which !== undefined && Object.hasOwn(RULES, which) ? RULES[which] : undefined
       if (!rules) throw new OpsError(`expected use or activity, got "${which ?? ''}"`)
-      if (!content.trim()) throw new OpsError('expected the content, as HTML')
+      if (!html.trim()) throw new OpsError('expected the content, as HTML')
       if (rest.length > 0) throw new OpsError(`unexpected arguments: ${rest.join(' ')}`)
+      const content = await sanitizeRichText(html)
       await ctx.repos.helpTexts.put({ kind: PROMOTION_TEXTS, type: rules.type, title: rules.title, content }, ctx.now())
       await audit(operatorOf(ctx), 'rules.publish', `rules:${which}`, null, { title: rules.title, content })
       ctx.print(`published the ${rules.title}`)

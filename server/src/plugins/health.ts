@@ -3,6 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/engine.js'
 import type { UploadStore } from '../uploadStore.js'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** From now on `/readyz` says 503 and answers close their connections, while the server still serves. */
+    drain(): void
+  }
+}
+
 export interface HealthOptions {
   db: Db
   /** Where uploads are kept: a server that cannot keep them is not ready either. */
@@ -21,12 +28,16 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 /**
  * Probes for the orchestrator, outside the envelope: it reads HTTP status codes, not bodies. `/healthz` says the
- * process answers; `/readyz` says the database and the upload store do too. While the server closes, Fastify answers both with 503.
+ * process answers; `/readyz` says the database and the upload store do too, and 503 once the server drains before it
+ * closes. While the server closes, Fastify answers both with 503.
  */
 export function installHealth(app: FastifyInstance, { db, uploadStore, readyTimeoutMs = 2000 }: HealthOptions): void {
   // A kept-alive connection that was busy when the close began would hold the close open until it times out.
   let closing = false
   app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.decorate('drain', () => {
     closing = true
   })
   app.addHook('onSend', (_request, reply, _payload, done) => {
@@ -41,6 +52,7 @@ export function installHealth(app: FastifyInstance, { db, uploadStore, readyTime
 
   app.get('/readyz', probe, async (request, reply) => {
     reply.header('cache-control', 'no-store')
+    if (closing) return reply.code(503).send({ status: 'shutting down' })
     try {
       await within(sql`select 1`.execute(db), readyTimeoutMs)
     } catch (error) {

@@ -3,6 +3,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface MetricsOptions {
+  /** Off, the address is unknown like any other, not a page of the app. */
+  enabled: boolean
   /** When set, a scrape must send `Authorization: Bearer <token>`; without it only this machine may scrape. */
   token?: string
 }
@@ -41,7 +43,13 @@ function sameSecret(given: string, expected: string): boolean {
  * `/metrics`, outside the envelope. A route is named by its pattern, never by the path asked for, so that the
  * series stay few whatever clients ask.
  */
-export function installMetrics(app: FastifyInstance, { token }: MetricsOptions): void {
+export function installMetrics(app: FastifyInstance, { enabled, token }: MetricsOptions): void {
+  if (!enabled) {
+    app.get('/metrics', { logLevel: 'warn' }, async (_request, reply) =>
+      reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('not found\n'),
+    )
+    return
+  }
   const requests = new Map<string, number>()
   const durations = new Map<string, Histogram>()
   const loopDelay = monitorEventLoopDelay({ resolution: 20 })

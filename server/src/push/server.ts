@@ -23,11 +23,12 @@ export const DEFAULT_LIMITS: PushLimits = {
   perSecond: 5,
   perAccount: 5,
   maxBuffered: 256 * 1024,
-  handshakeMs: 30_000,
+  handshakeMs: 10_000,
 }
 
 const PROTOCOL = 'protocol1'
 const POLICY_VIOLATION = 1008
+const CLOSE_ANSWER_MS = 1000
 const TOUCH_EVERY = PRESENCE_TTL / 3
 const ACCOUNT_ID = /^[1-9][0-9]{0,15}$/
 
@@ -73,6 +74,11 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
   bus.subscribe(hub.deliver)
 
   await app.register(websocket, {
+    // A peer's fault (an oversized or broken frame) ends its connection with one short line, never a stack.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ reason: error.message }, 'push connection dropped')
+      socket.terminate()
+    },
     options: {
       maxPayload: limits.maxFrameBytes,
       handleProtocols: (offered: Set<string>) => (offered.has(PROTOCOL) ? PROTOCOL : false),
@@ -134,7 +140,17 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
     {
       websocket: true,
       preValidation: async (request, reply) => {
-        if (request.params.key !== key) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+        const offered = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((name) => name.trim())
+        const refusal =
+          request.params.key !== key
+            ? ([404, 'Not found'] as const)
+            : !offered.includes(PROTOCOL)
+              ? ([400, `Subprotocol ${PROTOCOL} required`] as const)
+              : undefined
+        if (!refusal) return
+        // Node no longer looks after the socket of an upgrade, so nothing else would end it.
+        if (request.headers.upgrade) reply.raw.once('finish', () => request.raw.socket.end())
+        return reply.code(refusal[0]).type('text/plain; charset=utf-8').send(refusal[1])
       },
     },
     (socket) => {
@@ -146,14 +162,16 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       }
       peers.add(peer)
       const handshakeTimer = setTimeout(() => {
-        if (!peer.connection.speaker) socket.close(POLICY_VIOLATION, 'no handshake')
+        if (peer.connection.speaker) return
+        socket.close(POLICY_VIOLATION, 'no handshake')
+        // A peer that never spoke need not answer the close either: its socket goes a moment later regardless.
+        setTimeout(() => socket.terminate(), CLOSE_ANSWER_MS).unref()
       }, limits.handshakeMs)
       socket.on('message', (data, isBinary) => {
         if (isBinary || !admit(peer)) return
         const frame = parse(data.toString())
         if (frame) peer.queue = peer.queue.then(() => handle(peer, frame)).catch(logFailure)
       })
-      socket.on('error', () => socket.terminate())
       socket.on('close', () => {
         clearTimeout(handshakeTimer)
         hub.remove(peer.connection)

@@ -1,7 +1,8 @@
 import { fail, ok, type Envelope, type FailureResult, type ImApi } from '@muhe/contract'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { Chat, Speaker } from '../chat/service.js'
 import type { ServerContext } from '../context.js'
+import { forClient } from '../hashClient.js'
 import { sendBuiltPage } from '../plugins/files.js'
 import { routes } from '../route.js'
 import { formSchema, type FieldRule } from '../schema.js'
@@ -36,10 +37,10 @@ const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { auth, ch
   function post<P extends ImPath>(
     path: P,
     fields: Record<keyof ImApi[P]['fields'], FieldRule>,
-    handler: (form: ImFields<P>) => Promise<ImAnswer<P>>,
+    handler: (form: ImFields<P>, request: FastifyRequest) => Promise<ImAnswer<P>>,
   ) {
     app.post(path, { schema: { body: formSchema(fields as Record<string, FieldRule>) } }, async (request) =>
-      handler(request.body as ImFields<P>),
+      handler(request.body as ImFields<P>, request),
     )
   }
 
@@ -67,8 +68,8 @@ const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, { auth, ch
   post(
     '/im/api/desk/login',
     { name: { label: '账号', maxLength: 32 }, password: { label: '密码', maxLength: 64 } },
-    async ({ name, password }) => {
-      const login = await chat.operatorLogin(name.trim(), password)
+    async ({ name, password }, request) => {
+      const login = await forClient(request, (client) => chat.operatorLogin(name.trim(), password, client))
       return login.ok ? ok({ session: login.session, name: login.name }) : fail(login.message)
     },
   )

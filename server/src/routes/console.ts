@@ -1,3 +1,4 @@
+import { forClient } from '../hashClient.js'
 import {
   BULK_SETTLE_MAX,
   fail,
@@ -130,7 +131,7 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     const body = objectOf(request.body)
     const name = typeof body.name === 'string' ? body.name.trim().slice(0, 64) : ''
     const password = typeof body.password === 'string' ? body.password.slice(0, 128) : ''
-    const login = await staffAuth.login(name, password, request.ip)
+    const login = await forClient(request, (client) => staffAuth.login(name, password, client))
     if (!login.ok) return login.throttled ? refuse(reply, 429, 'throttled', login.message) : fail(login.message)
     await sessionAudit(login.staff, 'session.login')
     reply.header('set-cookie', sessionCookie(login.token, secure))
@@ -147,12 +148,14 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   endpoint('/admin/api/me', async (_input, { staff, token }) => meOf(staff, token))
 
   endpoint('/admin/api/password', async (input, { staff, token, request, reply }) => {
-    const change = await staffAuth.changePassword(
-      staff,
-      token,
-      text(input, 'old_password', 128),
-      text(input, 'new_password', 128),
-      request.ip,
+    const change = await forClient(request, (client) =>
+      staffAuth.changePassword(
+        staff,
+        token,
+        text(input, 'old_password', 128),
+        text(input, 'new_password', 128),
+        client,
+      ),
     )
     if (!change.ok) return change.throttled ? refuse(reply, 429, 'throttled', change.message) : fail(change.message)
     await sessionAudit(staff, 'session.password')

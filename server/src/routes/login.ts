@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerContext } from '../context.js'
 import { FIELDS } from '../fields.js'
 import { isMobile, MOBILE_INVALID, MOBILE_TAKEN, MOBILE_UNKNOWN } from '../mobile.js'
-import { LOGIN_THROTTLED } from '../auth.js'
+import { LOGIN_BUSY, LOGIN_THROTTLED } from '../auth.js'
+import { forClient } from '../hashClient.js'
 import { hashPassword, passwordRuleMessage } from '../passwords.js'
 import { routes } from '../route.js'
 import { loginResult } from '../userinfo.js'
@@ -20,7 +21,7 @@ const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
     '/api/login/jishi_user_login',
     { account: FIELDS.account, password: FIELDS.password },
     async (form, request) => {
-      const login = await auth.passwordLogin(form.account, form.password, request.ip)
+      const login = await forClient(request, (client) => auth.passwordLogin(form.account, form.password, client))
       if (!login.ok) return fail(login.message)
       return ok(loginResult(login.account, await auth.openSession(login.account.id)))
     },
@@ -95,8 +96,9 @@ const loginRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth
       const rule = passwordRuleMessage(password)
       if (rule) return fail(rule)
       if (password !== repassword) return fail('两次新密码不一致')
-      const check = await auth.checkPassword(caller, oldpassword, request.ip)
+      const check = await forClient(request, (client) => auth.checkPassword(caller, oldpassword, client))
       if (check === 'blocked') return fail(LOGIN_THROTTLED)
+      if (check === 'busy') return fail(LOGIN_BUSY)
       if (check === 'wrong') return fail('旧密码错误')
       const passwordHash = await hashPassword(password)
       await repos.transaction(async (tx) => {

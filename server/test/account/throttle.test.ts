@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadConfig, type AbuseLimits } from '../../src/config.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { DEMO_ADMIN, DEMO_OPERATOR } from '../../src/db/seedChat.js'
 import { DEMO_PASSWORD, formBody, testServer, type Fields, type TestServer } from '../helpers.js'
 
 const MINUTE = 60_000
@@ -45,6 +46,38 @@ const login = (address: string, password: string, account = OWNER) =>
   from(address, '/api/login/jishi_user_login', { account, password })
 const messageOf = (answer: { result: { data?: string } }) => answer.result.data
 
+/** The console's login: JSON in, the message of a refusal out (a throttled one comes with 429). */
+async function consoleLogin(address: string, password: string): Promise<string | undefined> {
+  const response = await s.app.inject({
+    method: 'POST',
+    url: '/admin/api/login',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ name: DEMO_ADMIN, password }),
+  })
+  const answer = response.json<{ status: number; result: { data?: string; message?: string } }>()
+  return answer.status === 1 ? undefined : (answer.result.data ?? answer.result.message)
+}
+
+/** The three password logins, each answering the message of a refusal or undefined for a way in. */
+const LOGINS: [string, (address: string, password: string) => Promise<string | undefined>][] = [
+  [
+    'the app',
+    async (address, password) => {
+      const answer = await login(address, password)
+      return answer.status === 1 ? undefined : messageOf(answer)
+    },
+  ],
+  ['the console', consoleLogin],
+  [
+    'the desk',
+    async (address, password) => {
+      const answer = await from(address, '/im/api/desk/login', { name: DEMO_OPERATOR, password })
+      return answer.status === 1 ? undefined : messageOf(answer)
+    },
+  ],
+]
+
 describe('the login throttle', () => {
   beforeEach(async () => {
     s = await testServer(
@@ -74,6 +107,24 @@ describe('the login throttle', () => {
     expect(Date.now() - again).toBeLessThan(slowed - 1000)
   })
 
+  it.each(LOGINS)(
+    'refuses an address after its failures at %s, never the account: its owner gets in from elsewhere',
+    async (_login, attempt) => {
+      for (let i = 0; i < 5; i++) expect(await attempt('10.0.5.1', 'wrong-Pass1')).toBe('账号或密码错误')
+      expect(await attempt('10.0.5.1', DEMO_PASSWORD)).toBe('尝试次数过多，请稍后再试')
+      expect(await attempt('10.0.5.2', DEMO_PASSWORD)).toBeUndefined()
+    },
+  )
+
+  it.each(LOGINS)(
+    'lets forty parallel wrong passwords at %s from one address check no more than its cap',
+    async (_login, attempt) => {
+      const answers = await Promise.all(Array.from({ length: 40 }, () => attempt('10.0.6.1', 'wrong-Pass1')))
+      expect(answers.filter((a) => a === '账号或密码错误')).toHaveLength(5)
+      expect(answers.filter((a) => a === '尝试次数过多，请稍后再试')).toHaveLength(35)
+    },
+  )
+
   it('lets twenty parallel right logins all in: a check in flight is no failure', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => login('10.0.3.1', DEMO_PASSWORD)))
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(1))
@@ -91,6 +142,21 @@ describe('the login throttle', () => {
     for (let i = 0; i < 5; i++) expect(messageOf(await change('10.0.4.1', 'wrong-Pass1'))).toBe('旧密码错误')
     expect(messageOf(await change('10.0.4.1', DEMO_PASSWORD))).toBe('尝试次数过多，请稍后再试')
     expect((await login('10.0.4.2', DEMO_PASSWORD)).status).toBe(1)
+  })
+})
+
+describe('the queue of password checks', () => {
+  it('refuses a login at once beyond its length, and takes the next once it has room', async () => {
+    s = await testServer({ scryptLogN: 17, hashConcurrency: 1, hashQueue: 1 })
+    // Behind the server's own first hashes: once it is answered, the thread is free.
+    expect((await login('10.0.7.8', DEMO_PASSWORD)).status).toBe(1)
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => login(`10.0.7.${i}`, 'wrong-Pass1', '13900000000')),
+    )
+    const messages = answers.map(messageOf)
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(2)
+    expect(messages.filter((m) => m === '登录请求过多，请稍后再试')).toHaveLength(4)
+    expect((await login('10.0.7.9', DEMO_PASSWORD)).status).toBe(1)
   })
 })
 
@@ -126,6 +192,17 @@ describe('the SMS limits', () => {
       s.clock.advance(pause)
     }
     expect(messageOf(await send(...target(2)))).toBe(message)
+  })
+
+  it('counts only the codes sent against a number: refused sends leave its allowance', async () => {
+    s = await testServer(withLimits({ sms: { perNumberDay: 2 } }))
+    expect((await send('10.1.4.0', number(7))).status).toBe(1)
+    for (let i = 1; i < 15; i++) expect(messageOf(await send(`10.1.4.${i}`, number(7)))).toMatch(/^发送过于频繁/)
+    s.clock.advance(MINUTE)
+    expect((await send('10.1.4.20', number(7))).status).toBe(1)
+    s.clock.advance(MINUTE)
+    expect(messageOf(await send('10.1.4.21', number(7)))).toBe('今日短信发送次数已达上限，请明天再试')
+    expect(s.app.smsOutbox.all().filter((m) => m.mobile === number(7))).toHaveLength(2)
   })
 
   it('ends every code of a number after its wrong tries of the day', async () => {

@@ -1,3 +1,5 @@
+import { connect } from 'node:net'
+import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { testServer, type TestServer } from '../helpers.js'
@@ -24,13 +26,32 @@ afterEach(async () => {
   clients = []
 })
 
+/** A log that keeps its lines, parsed, for a server of the test. */
+function capturedLog() {
+  const lines: Record<string, unknown>[] = []
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(
+        ...String(chunk)
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line) as Record<string, unknown>),
+      )
+      done()
+    },
+  })
+  return { lines, logger: { level: 'info', stream } }
+}
+
 const say = (msg: string) => ({ type: 'say', fromid: 'null', toid: 'null', name: 'anyone', msg })
 
 describe('push server', { timeout: 30_000 }, () => {
-  it('refuses another path key before the upgrade, and chooses protocol1', async () => {
+  it('refuses another path key or no protocol1 before the upgrade, and chooses protocol1', async () => {
     const s = await server()
     const url = await pushUrl(s)
     await expect(PushClient.open(url.replace(/[0-9a-f]{32}$/, '0'.repeat(32)))).rejects.toThrow(/404/)
+    await expect(PushClient.open(url, [])).rejects.toThrow(/400/)
+    await expect(PushClient.open(url, ['chat'])).rejects.toThrow(/400/)
     const client = await PushClient.open(url)
     clients.push(client)
     expect(client.ws.protocol).toBe('protocol1')
@@ -116,14 +137,32 @@ describe('push server', { timeout: 30_000 }, () => {
     expect(await storedMessages(s)).toHaveLength(1)
   })
 
-  it('closes a connection that sends an oversized frame, and only that one', async () => {
-    const s = await server({ pushLimits: { maxFrameBytes: 1024 } })
+  it('closes a connection that sends an oversized frame, and only that one, with one short log line', async () => {
+    const log = capturedLog()
+    const s = await server({ pushLimits: { maxFrameBytes: 1024 }, logger: log.logger })
     const big = keep(await technicianClient(s))
     const li = keep(await technicianClient(s))
     big.client.ws.send('x'.repeat(2000))
     await big.client.until(() => big.client.closed)
     li.client.send(say('还在'))
     await li.client.until(() => li.client.says().length === 1)
+    const told = log.lines.filter((line) => JSON.stringify(line).includes('Max payload'))
+    expect(told).toEqual([expect.objectContaining({ level: 40, msg: 'push connection dropped' })])
+    expect(JSON.stringify(told)).not.toContain('stack')
+  })
+
+  it('drops a desk message to an account that does not exist, without a failure, and delivers the next', async () => {
+    const log = capturedLog()
+    const s = await server({ logger: log.logger })
+    const desk = keep(await deskClient(s))
+    const li = keep(await technicianClient(s))
+    desk.client.send({ type: 'say', to: 999_999, msg: '有人吗' })
+    desk.client.send({ type: 'say', to: Number(li.id), msg: '您好' })
+    await li.client.until(() => li.client.says().length === 1)
+    expect(li.client.says()[0]).toMatchObject({ msg: '您好' })
+    expect(desk.client.says().map((frame) => frame.msg)).toEqual(['您好'])
+    expect(await storedMessages(s)).toEqual([{ account_id: Number(li.id), sender: 'operator', body: '您好' }])
+    expect(log.lines.filter((line) => Number(line.level) >= 50)).toEqual([])
   })
 
   it('cuts a flood of frames to the burst (the handshake took one) and the steady rate', async () => {
@@ -152,5 +191,20 @@ describe('push server', { timeout: 30_000 }, () => {
     clients.push(client)
     await client.until(() => client.closed)
     expect(client.ws.readyState).toBe(WebSocket.CLOSED)
+  })
+
+  it('ends the socket of a connection that never says who it is, even when it never answers the close', async () => {
+    const s = await server({ pushLimits: { handshakeMs: 200 } })
+    const url = new URL(await pushUrl(s))
+    const socket = connect(Number(url.port), url.hostname)
+    let said = ''
+    socket.on('data', (chunk) => (said += chunk.toString('latin1')))
+    socket.write(
+      `GET ${url.pathname} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Protocol: protocol1\r\n\r\n',
+    )
+    await new Promise((resolve) => socket.once('close', resolve))
+    expect(said).toMatch(/^HTTP\/1.1 101/)
+    expect(said).toContain('no handshake')
   })
 })

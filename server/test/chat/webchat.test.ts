@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
 import { runCommand } from '../../src/ops/commands.js'
-import { testServer, type TestServer } from '../helpers.js'
+import { testServer, UNLIMITED, type TestServer } from '../helpers.js'
 import {
   DESK_PASSWORD,
   deskClient,
@@ -155,16 +155,23 @@ describe('customer-service desk', { timeout: 30_000 }, () => {
     expect(await s.fail('/im/api/desk/conversations', { session: await session(s) })).toBe('登录已失效，请重新登录')
   })
 
-  it('refuses a wrong password, and after five failures the right one for a while', async () => {
-    const s = await server()
+  it('refuses a wrong password, and the right one only from an address past its failures', async () => {
+    const s = await server({ limits: { ...UNLIMITED, login: { ...UNLIMITED.login, failuresPerAddress: 5 } } })
     await deskSession(s)
+    const login = (remoteAddress: string, password: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/im/api/desk/login',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ name: 'anna', password }).toString(),
+      })
     for (let i = 0; i < 5; i++)
-      expect(await s.fail('/im/api/desk/login', { name: 'anna', password: 'wrong-one' })).toBe('账号或密码错误')
-    expect(await s.fail('/im/api/desk/login', { name: 'anna', password: DESK_PASSWORD })).toBe(
-      '尝试次数过多，请稍后再试',
-    )
-    s.clock.advance(15 * 60_000 + 1)
-    expect((await imOk(s, '/im/api/desk/login', { name: 'anna', password: DESK_PASSWORD })).name).toBe('anna')
+      expect((await login('10.9.0.1', 'wrong-one')).json()).toMatchObject({ result: { data: '账号或密码错误' } })
+    expect((await login('10.9.0.1', DESK_PASSWORD)).json()).toMatchObject({
+      result: { data: '尝试次数过多，请稍后再试' },
+    })
+    expect((await login('10.9.0.2', DESK_PASSWORD)).json()).toMatchObject({ status: 1, result: { name: 'anna' } })
   })
 
   it('adds a desk account from the operator command, printing a password that logs in', async () => {

@@ -2,6 +2,9 @@ import type { NewsItem } from '@muhe/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { runCommand } from '../../src/ops/commands.js'
+import { sanitizeRichText } from '../../src/richText.js'
+import { demoAdmin, opsContext } from '../console/consoleClient.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 
 // The server writes times in its own zone; fix one with an offset so that a UTC slip shows.
@@ -100,4 +103,32 @@ it('puts a news item published later at the head of the list and on the badge', 
   const { gl = [], count } = await index()
   expect(gl[0]).toMatchObject({ name: '系统维护通知', createtime: '2025-05-01 16:01:00' })
   expect(count).toBe(2)
+})
+
+it('stores rich text from the console and the shell as the app shows it: no handler, script or script link', async () => {
+  const admin = await demoAdmin(s)
+  const hostile =
+    '<p onclick="steal()" style="color: red; position: fixed">好<img src="/uploads/a.png" onerror="alert(1)"></p>' +
+    '<script>alert(1)</script><a href="javascript:alert(1)">链接</a>'
+  const shown =
+    '<p style="color: red">好<img src="/uploads/a.png" alt=""></p><a target="_blank" rel="noopener noreferrer">链接</a>'
+  const published = await admin.ok('/admin/api/notices/publish', { kind: 'news', title: '含图通知', content: hostile })
+  expect(published.content).toBe(shown)
+  expect((await detail(published.id)).content).toBe(shown)
+  const edited = await admin.ok('/admin/api/notices/edit', {
+    kind: 'news',
+    id: published.id,
+    title: '含图通知',
+    content: `${hostile}<p>再改</p>`,
+  })
+  expect((await detail(edited.id)).content).toBe(`${shown}<p>再改</p>`)
+  expect(await sanitizeRichText(shown)).toBe(shown)
+
+  await runCommand(['publish-rules', 'use', hostile], opsContext(s))
+  const rules = await s.app.store.db
+    .selectFrom('help_texts')
+    .select('content')
+    .where('title', '=', '提现说明')
+    .executeTakeFirstOrThrow()
+  expect(rules.content).toBe(shown)
 })

@@ -49,7 +49,7 @@ describe('a shutdown signal', () => {
 
   it('lets a running request finish, then closes the database and leaves with 0', async () => {
     const { app, base, signals, exit, running } = await listening()
-    closeOnSignals(app, { graceMs: 5000, exit, signals })
+    closeOnSignals(app, { graceMs: 5000, drainMs: 0, exit, signals })
     const answer = fetch(`${base}/brief`).then((r) => r.text())
     await running
     signals.emit('SIGTERM', 'SIGTERM')
@@ -58,9 +58,19 @@ describe('a shutdown signal', () => {
     await expect(app.db.selectFrom('accounts').select('id').execute()).rejects.toThrow()
   })
 
+  it('after SIGTERM serves on for the drain while /readyz says 503, then stops accepting', async () => {
+    const { app, base, signals, exit } = await listening()
+    closeOnSignals(app, { graceMs: 5000, drainMs: 1000, exit, signals })
+    signals.emit('SIGTERM', 'SIGTERM')
+    expect((await fetch(`${base}/readyz`)).status).toBe(503)
+    expect(await (await fetch(`${base}/brief`)).text()).toBe('brief')
+    await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(0), { timeout: 4000 })
+    await expect(fetch(`${base}/healthz`)).rejects.toThrow()
+  })
+
   it('leaves with 1 when a request hangs past the grace period', async () => {
     const { app, base, signals, exit, release, running } = await listening()
-    closeOnSignals(app, { graceMs: 300, exit, signals })
+    closeOnSignals(app, { graceMs: 300, drainMs: 0, exit, signals })
     const answer = fetch(`${base}/held`).catch(() => undefined)
     await running
     signals.emit('SIGINT', 'SIGINT')

@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
 import { loadConfig, type HttpConfig } from '../../src/config.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
+import { pushUrl } from '../chat/chatHelpers.js'
 import { DEMO_PASSWORD, formBody, testServer, type TestServer } from '../helpers.js'
 
 const appDist = mkdtempSync(join(tmpdir(), 'muhe-dist-'))
@@ -88,12 +90,32 @@ async function listening(http: Partial<HttpConfig>, routes?: (s: TestServer) => 
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   const address = s.app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
-  const open = () =>
+  /** A connection from the given address of the loopback network. */
+  const open = (localAddress = '127.0.0.1') =>
     new Promise<Socket>((resolve, reject) => {
-      const socket = connect(address.port, '127.0.0.1', () => resolve(socket))
+      const socket = connect({ port: address.port, host: '127.0.0.1', localAddress }, () => resolve(socket))
       socket.on('error', reject)
     })
   return { s, open, port: address.port }
+}
+
+/** The status line of the answer to a probe sent on the connection; empty when it closed unanswered. */
+function ask(socket: Socket): Promise<string> {
+  return new Promise((resolve) => {
+    let said = ''
+    const done = () => {
+      socket.off('data', read)
+      socket.off('close', done)
+      resolve(said.split('\r\n')[0])
+    }
+    const read = (chunk: Buffer) => {
+      said += String(chunk)
+      if (said.includes('\r\n\r\n')) done()
+    }
+    socket.on('data', read)
+    socket.on('close', done)
+    socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n')
+  })
 }
 
 describe('the connections', () => {
@@ -130,6 +152,59 @@ describe('the connections', () => {
     expect(first.destroyed || second.destroyed).toBe(false)
     first.destroy()
     second.destroy()
+    await s.app.close()
+  })
+})
+
+describe('the connections of one address', () => {
+  it('are held to its share, while another address is served', async () => {
+    const { s, open } = await listening({ maxConnectionsPerAddress: 3 })
+    const held = await Promise.all(Array.from({ length: 5 }, () => open('127.0.0.2')))
+    let cut = 0
+    await new Promise<void>((resolve) => held.forEach((socket) => socket.on('close', () => ++cut === 2 && resolve())))
+    const kept = held.filter((socket) => !socket.destroyed)
+    expect(kept).toHaveLength(3)
+    for (const socket of kept) expect(await ask(socket)).toBe('HTTP/1.1 200 OK')
+    expect(await ask(await open('127.0.0.3'))).toBe('HTTP/1.1 200 OK')
+    kept[0].destroy()
+    await vi.waitFor(async () => expect(await ask(await open('127.0.0.2'))).toBe('HTTP/1.1 200 OK'))
+    await s.app.close()
+  })
+
+  it('lose one that sends no request soon, and keep one that did', async () => {
+    const { s, open } = await listening({ firstRequestTimeoutMs: 200, idleTimeoutMs: 10_000 })
+    const talking = await open()
+    expect(await ask(talking)).toBe('HTTP/1.1 200 OK')
+    expect(await closed(await open())).toBe('')
+    expect(await ask(talking)).toBe('HTTP/1.1 200 OK')
+    await s.app.close()
+  })
+
+  it('behind a trusted proxy, are counted by the address it forwards', async () => {
+    const s = await testServer(withHttp({ trustProxy: true, maxConnectionsPerAddress: 2 }))
+    const url = await pushUrl(s)
+    const push = (client: string) =>
+      new Promise<WebSocket | number>((resolve, reject) => {
+        const ws = new WebSocket(url, ['protocol1'], { headers: { 'x-forwarded-for': client } })
+        ws.once('open', () => resolve(ws))
+        ws.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0))
+        ws.once('error', reject)
+      })
+    const first = await push('203.0.113.1')
+    const second = await push('203.0.113.1')
+    expect(await push('203.0.113.1')).toBe(429)
+    const other = await push('203.0.113.2')
+    expect(other).toBeInstanceOf(WebSocket)
+    if (!(first instanceof WebSocket) || !(second instanceof WebSocket) || !(other instanceof WebSocket))
+      throw new Error('not open')
+    first.close()
+    await vi.waitFor(async () => {
+      const again = await push('203.0.113.1')
+      expect(again).toBeInstanceOf(WebSocket)
+      if (again instanceof WebSocket) again.close()
+    })
+    second.close()
+    other.close()
     await s.app.close()
   })
 })

@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { testServer } from '../helpers.js'
 
@@ -16,10 +19,14 @@ async function scrape(
 }
 
 describe('the metrics endpoint', () => {
-  it('is off unless the setting turns it on', async () => {
-    const { app } = await testServer()
+  it('is off unless the setting turns it on: unknown, not a page of the app', async () => {
+    const appDist = mkdtempSync(join(tmpdir(), 'muhe-dist-'))
+    writeFileSync(join(appDist, 'index.html'), '<!doctype html><div id="app"></div>')
+    const { app } = await testServer({ appDist })
     const res = await scrape(app)
+    expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('# TYPE')
+    expect(res.body).not.toContain('id="app"')
     await app.close()
   })
 
