@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { ElMessage } from 'element-plus'
 import { createMemoryHistory, type Router } from 'vue-router'
 import type { StaffMe, StaffRole } from '@muhe/contract'
 import ConsoleApp from '@/admin/ConsoleApp.vue'
@@ -68,6 +69,8 @@ export async function openConsole(path: string, who: StaffMe | null): Promise<{ 
 }
 
 export function closeConsole(): void {
+  // A message left showing would end its leave transition after the test's window is gone.
+  ElMessage.closeAll()
   mounted?.unmount()
   mounted = undefined
   document.body.innerHTML = ''
