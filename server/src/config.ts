@@ -52,6 +52,8 @@ export interface MetricsConfig {
 
 export interface Config {
   port: number
+  /** Server processes sharing the port, one core each (node:cluster); 1 runs the server in this process. */
+  workers: number
   host: string
   /** PostgreSQL connection address (postgres://…); when set, it is the database and `dbFile` is not used. */
   databaseUrl?: string
@@ -199,6 +201,15 @@ function metrics(env: Env): MetricsConfig {
   return { enabled: flag(env, 'METRICS', false), ...(token ? { token } : {}) }
 }
 
+function workers(env: Env, database: string | undefined): number {
+  const count = wholeNumber(env, 'WORKERS', 1)
+  if (count < 1) throw new Error('WORKERS must be 1 or more')
+  // Each process would have a database of its own: sessions, limits and orders would differ from call to call.
+  if (count > 1 && !database && text(env, 'DB_FILE', '') === ':memory:')
+    throw new Error('WORKERS above 1 needs a database file or DATABASE_URL, not DB_FILE=:memory:')
+  return count
+}
+
 function databaseUrl(env: Env): string | undefined {
   const value = env.DATABASE_URL?.trim()
   if (!value) return undefined
@@ -214,6 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
   const sender = smsSender(env)
   return {
     port: positiveNumber(env, 'PORT', 8080),
+    workers: workers(env, database),
     host: text(env, 'HOST', '0.0.0.0'),
     dbFile: path(env, 'DB_FILE', 'server/data/muhe.sqlite'),
     uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.js'
 import { loadConfig } from './config.js'
@@ -6,6 +7,7 @@ import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
 import { DEMO_ADMIN, DEMO_OPERATOR } from './db/seedChat.js'
 import { EXAMINE_LABELS } from './examine.js'
 import { closeOnSignals } from './shutdown.js'
+import { FIRST_WORKER, runWorkers } from './workers.js'
 
 function addresses(host: string, port: number, publicUrl?: string): string[] {
   if (publicUrl) return [publicUrl]
@@ -19,8 +21,11 @@ function addresses(host: string, port: number, publicUrl?: string): string[] {
 
 async function main(): Promise<void> {
   const config = loadConfig()
+  if (config.workers > 1 && cluster.isPrimary) return runWorkers(config.workers)
   const app = await buildServer({ ...config, logger: true, seed: true })
   await app.listen({ port: config.port, host: config.host })
+  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
+  if (cluster.isWorker && !process.env[FIRST_WORKER]) return
 
   const present = await demoAccountsIn(app.db)
   const lines = [
@@ -43,8 +48,6 @@ async function main(): Promise<void> {
   const merchantCode = await demoMerchantCode(app.db)
   if (merchantCode) lines.push('', `Demo merchant ${DEMO_MERCHANT}: binding code ${merchantCode} (settings → 绑定商户)`)
   console.log(lines.join('\n') + '\n')
-
-  closeOnSignals(app, { graceMs: config.shutdownGraceMs })
 }
 
 main().catch((error: unknown) => {

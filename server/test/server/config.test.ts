@@ -5,6 +5,7 @@ import { loadConfig, repoRoot } from '../../src/config.js'
 it('works with no settings at all', () => {
   expect(loadConfig({})).toEqual({
     port: 8080,
+    workers: 1,
     host: '0.0.0.0',
     dbFile: join(repoRoot, 'server/data/muhe.sqlite'),
     uploadDir: join(repoRoot, 'server/uploads'),
@@ -34,6 +35,7 @@ it('works with no settings at all', () => {
 it('reads every setting from the environment, relative paths from the repository root', () => {
   const config = loadConfig({
     PORT: '9000',
+    WORKERS: '4',
     HOST: '127.0.0.1',
     METRICS: '1',
     METRICS_TOKEN: 'scrape-token',
@@ -80,6 +82,7 @@ it('reads every setting from the environment, relative paths from the repository
   })
   expect(config).toEqual({
     port: 9000,
+    workers: 4,
     host: '127.0.0.1',
     dbFile: join(repoRoot, 'tmp/x.sqlite'),
     uploadDir: '/var/muhe/uploads',
@@ -187,6 +190,9 @@ it.each([
   [{ SMS_SENDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: 'id' }, /ALIYUN_SMS_ACCESS_KEY_SECRET/],
   [{ DEMO_MODE: 'perhaps' }, /DEMO_MODE/],
   [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+  [{ WORKERS: '0' }, /WORKERS/],
+  [{ WORKERS: 'all' }, /WORKERS/],
+  [{ WORKERS: '2', DB_FILE: ':memory:' }, /WORKERS above 1/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })
