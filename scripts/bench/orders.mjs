@@ -5,7 +5,7 @@
 // process): the limit that no endpoint of one process can pass. The load comes from autocannon in a process of its
 // own; every turn says whether the server was the bottleneck (its processes busy all the time) or the generator.
 // Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 10] [--rounds 3]
-// [--profile <folder>]: V8 CPU profiles of the one-worker server (a .cpuprofile a process, written when it stops).
+// [--profile <folder>]: V8 CPU profiles of the one-worker server (a .cpuprofile a thread, written when it stops).
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -189,7 +189,7 @@ try {
     const bound =
       s.busy >= BUSY
         ? 'the server was the bottleneck'
-        : 'the server was NOT the bottleneck (it waited for the load generator or the machine)'
+        : 'the server was NOT the bottleneck (it waited for the load generator, the database or the machine)'
     console.log(
       `${name}: p99 ${s.p99.toFixed(1)} ms; server processes busy ${pct(s.busy)} of the turn, load generator ${pct(s.generator)} of one core: ${bound}${s.errors ? `; ${s.errors} failed requests` : ''}`,
     )
