@@ -189,7 +189,7 @@ describe('the typical road of an order in Chromium', () => {
 
   it('on a slow network says it loads, then shows the new orders without a swipe or pull-down', async () => {
     const { page } = system
-    // The examine check answers well after the board's 400 ms first load.
+    // The examine check answers well after the list, which went out beside it.
     await page.route('**/api/Business/check_examine', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2500))
       await route.continue()

@@ -1,9 +1,10 @@
-// Serves a built app the way a production front end does (gzip, long-lived caching of hashed assets), so that ours
-// and the peers load under the same rules; its API requests go on to `forward` (our server) or to `answer`.
+// Serves a built app the way our server serves ours (brotli at its best to a browser that takes it, else gzip;
+// long-lived caching of hashed assets), so that ours and the peers load under the same rules; its API requests go on
+// to `forward` (our server) or to `answer`.
 import { readFileSync, readdirSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { extname, join, relative } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,7 +20,16 @@ const TYPES = {
 }
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg'])
 
-/** @typedef {{ type: string, body: Buffer, gzip: boolean, immutable: boolean }} Served */
+/** @typedef {{ type: string, body: Buffer, gzip?: Buffer, brotli?: Buffer, immutable: boolean }} Served */
+
+/** As the app's build compresses its assets for our server (app/build-tools/compressAssets.ts). @param {Buffer} raw */
+const brotli = (raw) =>
+  brotliCompressSync(raw, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  })
 
 /** @param {string} dist */
 function readDist(dist) {
@@ -29,14 +39,15 @@ function readDist(dist) {
     if (!entry.isFile()) continue
     const path = join(entry.parentPath, entry.name)
     const url = '/' + relative(dist, path).split('\\').join('/')
-    if (url.startsWith('/.vite/')) continue
+    // Our build's own compressed copies are for our server; every app is compressed here alike.
+    if (url.startsWith('/.vite/') || url.endsWith('.br') || url.endsWith('.gz')) continue
     const ext = extname(entry.name)
     const raw = readFileSync(path)
-    const gzip = COMPRESSED.has(ext)
+    const compressed = COMPRESSED.has(ext)
     files.set(url, {
       type: TYPES[/** @type {keyof TYPES} */ (ext)] ?? 'application/octet-stream',
-      body: gzip ? gzipSync(raw, { level: 9 }) : raw,
-      gzip,
+      body: raw,
+      ...(compressed ? { gzip: gzipSync(raw, { level: 9 }), brotli: brotli(raw) } : {}),
       immutable: url.startsWith('/assets/'),
     })
   }
@@ -60,12 +71,20 @@ export async function serveApp({ dist, forward, answer }) {
     const path = new URL(req.url ?? '/', 'http://x').pathname
     const served = files.get(path === '/' ? '/index.html' : path)
     if (served) {
+      const accepts = String(req.headers['accept-encoding'] ?? '')
+      const [encoding, body] =
+        served.brotli && /\bbr\b/.test(accepts)
+          ? ['br', served.brotli]
+          : served.gzip && /\bgzip\b/.test(accepts)
+            ? ['gzip', served.gzip]
+            : [undefined, served.body]
       res.writeHead(200, {
         'content-type': served.type,
         'cache-control': served.immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ...(served.gzip ? { 'content-encoding': 'gzip' } : {}),
+        vary: 'accept-encoding',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       })
-      return res.end(served.body)
+      return res.end(body)
     }
     const body = await bodyOf(req)
     if (forward && (path.startsWith('/api/') || path.startsWith('/uploads/'))) {

@@ -45,7 +45,8 @@ const NETWORKS = [
  * @typedef {{ board: string, mine: string, messages: string, settings: string }} Paths
  * @typedef {{ name: string, baseUrl: string, paths: Paths, tab: string, back: string, session?: unknown, close: () => Promise<void> }} App
  * @typedef {{ name: string, dist: string, tab: string, back: string }} Peer
- * @typedef {{ taps: Map<string, ReturnType<typeof tapWork>>, list: { render: BenchListRender, scroll: BenchScroll }, cold: Map<string, BenchColdStart> }} Round
+ * @typedef {ReturnType<typeof tapWork> & { totalMs: number }} Tap
+ * @typedef {{ taps: Map<string, Tap>, list: { render: BenchListRender, scroll: BenchScroll }, cold: Map<string, BenchColdStart> }} Round
  */
 
 /** @param {string} root @param {string} dist */
@@ -197,16 +198,19 @@ async function tapTo(browser, page, target, path, traceFile) {
   await page.evaluate((p) => window.__bench.arm(p), path)
   await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   let trace
+  let drawn
   try {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.evaluate(() => window.__bench.drawn)
+    drawn = await page.evaluate(() => window.__bench.drawn)
   } finally {
     const buffer = await browser.stopTracing()
     if (traceFile) writeFileSync(traceFile, buffer)
     trace = JSON.parse(buffer.toString('utf8'))
   }
   await page.waitForTimeout(SETTLE_MS)
-  return tapWork(trace.traceEvents, PAINTED_MARK)
+  if (drawn?.finger === undefined) throw new Error(`no pointerdown reached the page for ${path}`)
+  // Total time: from the finger's time stamp to the painted frame, whatever ran in between (script, style, layout, paint).
+  return { ...tapWork(trace.traceEvents, PAINTED_MARK), totalMs: drawn.painted - drawn.finger }
 }
 
 /** The steps every app is walked through, by name: what to tap and the page it opens. */
@@ -246,7 +250,7 @@ async function measureTaps(browser, app, traceDir) {
       [() => tab('接单'), paths.board],
       [() => tab('我的'), paths.mine],
     ]
-    /** @type {Map<string, ReturnType<typeof tapWork>>} */
+    /** @type {Map<string, Tap>} */
     const results = new Map()
     for (const [index, [target, path]] of steps.entries()) {
       const traceFile = traceDir && join(traceDir, `${app.name.replace(/\W+/g, '-')}-tap-${index + 1}.json`)
@@ -378,8 +382,12 @@ export async function measureBrowser({ root, dist, peers, rounds, traceDir, log 
     if (traceDir) mkdirSync(traceDir, { recursive: true })
     /** @type {Map<string, Round[]>} */
     const results = new Map(apps.map((app) => [app.name, []]))
+    /** @type {Map<string, number>} */
+    const dropped = new Map(apps.map((app) => [app.name, 0]))
     for (let round = 1; round <= rounds; round++) {
-      for (const app of apps) {
+      // Each round begins with the next app, so that none is always the first after a pause or the last in a row.
+      const order = apps.map((_, i) => apps[(i + round - 1) % apps.length])
+      for (const app of order) {
         const began = performance.now()
         const measure = () => measureRound(browser, app, server.orders, round === 1 ? traceDir : undefined)
         // One stuck page must not cost the whole run: the round is measured once more, then left out for this app.
@@ -390,11 +398,18 @@ export async function measureBrowser({ root, dist, peers, rounds, traceDir, log 
           )
         })
         if (measured) results.get(app.name)?.push(measured)
+        else dropped.set(app.name, (dropped.get(app.name) ?? 0) + 1)
         log(`round ${round} of ${rounds}: ${app.name} in ${((performance.now() - began) / 1000).toFixed(1)} s`)
       }
     }
     for (const [name, list] of results) if (!list.length) throw new Error(`${name}: no round could be measured`)
-    return { apps: apps.map((a) => a.name), results, networks: NETWORKS.map((n) => n.name), listSize: LIST_SIZE }
+    return {
+      apps: apps.map((a) => a.name),
+      results,
+      dropped,
+      networks: NETWORKS.map((n) => n.name),
+      listSize: LIST_SIZE,
+    }
   } finally {
     await browser.close()
     for (const app of apps) await app.close()

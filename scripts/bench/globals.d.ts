@@ -24,12 +24,14 @@ interface BenchColdStart {
   firstCardMs: number
   jsFiles: number
   jsBytes: number
+  assetFiles: number
+  assetBytes: number
   longestTaskMs: number
 }
 
 interface BenchProbe {
   coldStart(): BenchColdStart
-  drawn?: Promise<number>
+  drawn?: Promise<{ painted: number; finger: number | undefined }>
   arm(path: string): void
   longTasksBetween(from: number, to: number): { start: number; duration: number }[]
   listRender(path: string, board: string): BenchListRender

@@ -1,19 +1,19 @@
 // Performance budget of the server, measured (never asserted by the test suite): the order board's list
-// "/api/Placeorder/get_ji_order_index" with 100 000 orders, served by one process (one core), on SQLite (a file
-// database) or on the PostgreSQL of DATABASE_URL (in a schema of its own, dropped afterwards), beside a bare
-// Fastify route on the same machine: the limit that no endpoint of this process can pass.
-// Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 5] [--rounds 3]
-// [--profile list.cpuprofile]: a CPU profile of the server's thread during the list's turns at 64 connections, for
-// Chrome's DevTools (Performance) or any .cpuprofile reader.
+// "/api/Placeorder/get_ji_order_index" with 100 000 orders, on SQLite (a file database) or on the PostgreSQL of
+// DATABASE_URL (in a schema of its own, dropped afterwards), served by the real server in processes of its own
+// (WORKERS=1, and WORKERS=4), beside a bare Fastify route that answers the same bytes as the list's first page (one
+// process): the limit that no endpoint of one process can pass. The load comes from autocannon in a process of its
+// own; every turn says whether the server was the bottleneck (its processes busy all the time) or the generator.
+// Run: node scripts/bench/orders.mjs [--engine sqlite|postgres] [--orders 100000] [--seconds 10] [--rounds 3]
+// [--profile <folder>]: V8 CPU profiles of the one-worker server (a .cpuprofile a thread, written when it stops).
+import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { Session } from 'node:inspector/promises'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { Worker } from 'node:worker_threads'
 import { register } from 'tsx/esm/api'
-import Fastify from 'fastify'
 
 register()
 const { buildServer } = await import('../../server/src/app.ts')
@@ -28,7 +28,7 @@ const { values } = parseArgs({
   options: {
     engine: { type: 'string', default: 'sqlite' },
     orders: { type: 'string', default: '100000' },
-    seconds: { type: 'string', default: '5' },
+    seconds: { type: 'string', default: '10' },
     rounds: { type: 'string', default: '3' },
     profile: { type: 'string' },
   },
@@ -44,47 +44,23 @@ const TECHNICIANS = 20
 const PASSWORD = 'bench-Pass1'
 const BUDGET = 2000
 const PATH = '/api/Placeorder/get_ji_order_index'
-/** @type {Session | undefined} */
-let profiler
-
-// The client runs in a worker thread, so the server's thread has its core to itself, as under autocannon.
-const CLIENT = `
-const { workerData, parentPort } = require('node:worker_threads')
-const { request, Agent } = require('node:http')
-const { port, path, forms, seconds, connections } = workerData
-const agent = new Agent({ keepAlive: true, maxSockets: connections })
-const post = (form) => new Promise((resolve, reject) => {
-  const req = request({ host: '127.0.0.1', port, path, method: 'POST', agent,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(form) } }, (res) => {
-    const chunks = []
-    res.on('data', (c) => chunks.push(c))
-    res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    res.on('error', reject)
-  })
-  req.on('error', reject)
-  req.end(form)
-})
-let count = 0
-const latencies = []
-const end = performance.now() + seconds * 1000
-const began = performance.now()
-const client = async () => {
-  while (performance.now() < end) {
-    const sent = performance.now()
-    const answer = JSON.parse(await post(forms[count++ % forms.length]))
-    latencies.push(performance.now() - sent)
-    if (answer.status !== 1) throw new Error('refused: ' + JSON.stringify(answer))
-  }
-}
-Promise.all(Array.from({ length: connections }, client)).then(() => {
-  agent.destroy()
-  latencies.sort((a, b) => a - b)
-  const rate = count / ((performance.now() - began) / 1000)
-  parentPort.postMessage({ rate, count, p99: latencies[Math.floor(latencies.length * 0.99)] })
-})
-`
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const MAIN = join(ROOT, 'server/src/main.ts')
+const BARE = join(ROOT, 'scripts/bench/bare.mjs')
+const LOAD = join(ROOT, 'scripts/bench/load.mjs')
+/** Worker processes of the wider server, and the ratio to one worker that they should reach. */
+const WIDE = 4
+const WIDE_TARGET = 3.3
+/** What the list should reach of the bare route's rate, one worker, at 64 connections. */
+const SHARE_TARGET = ENGINE === 'postgres' ? 0.4 : 0.6
+/** Threads of the load generator: enough that it outruns four server processes. */
+const LOAD_THREADS = 4
+/** A server process busy for less of a turn than this was waiting for the load generator, not the other way round. */
+const BUSY = 0.85
+const CLOCK_TICKS = 100
 
 const dir = mkdtempSync(join(tmpdir(), 'muhe-bench-'))
+const dbFile = join(dir, 'bench.sqlite')
 const schema = ENGINE === 'postgres' ? `bench_${randomBytes(6).toString('hex')}` : undefined
 /** @param {string} statement */
 const admin = (statement) => {
@@ -94,6 +70,7 @@ const admin = (statement) => {
     .then(() => client.query(statement))
     .finally(() => client.end())
 }
+/** @type {string | undefined} */
 let databaseUrl
 if (schema) {
   await admin(`CREATE SCHEMA ${schema}`)
@@ -103,7 +80,7 @@ if (schema) {
 }
 const app = await buildServer({
   databaseUrl,
-  dbFile: join(dir, 'bench.sqlite'),
+  dbFile,
   uploadDir: dir,
   appDist: join(dir, 'no-app'),
   smsSender: 'memory',
@@ -112,6 +89,9 @@ const app = await buildServer({
   // A demo server even under NODE_ENV=production, which the bench inherits once Vite built the peers in it.
   demoMode: true,
 })
+/** @type {import('node:child_process').ChildProcess[]} */
+const children = []
+let closed = false
 
 try {
   const repos = createRepos(app.store)
@@ -143,78 +123,96 @@ try {
       }).toString(),
     ),
   )
+  const first = await app.inject({
+    method: 'POST',
+    url: PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: forms[0],
+  })
+  const answerFile = join(dir, 'answer.json')
+  writeFileSync(answerFile, first.rawPayload)
+  console.log(`${ENGINE}: the list's first page is ${(first.rawPayload.length / 1024).toFixed(1)} KB`)
+  await app.close()
+  closed = true
 
-  const injected = await injectLoop(forms)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const listPort = portOf(app)
-  const bare = await bareRoute()
-  const bareForms = ['order_status=0&page=1']
-  /** @type {[number, number, number][]} */
-  const byConnections = []
-  for (const connections of [16, 64]) {
-    // In turns, so that what else runs on the machine slows both alike; the medians are reported.
-    const lists = []
-    const limits = []
-    for (let round = 0; round < ROUNDS; round++) {
-      lists.push(
-        await profiled(connections === 64 && values.profile, () => loopback(listPort, PATH, forms, connections)),
-      )
-      limits.push(await loopback(portOf(bare), PATH, bareForms, connections))
+  const one = await startServer(1, values.profile)
+  const wide = await startServer(WIDE)
+  const bare = await startChild(process.execPath, [BARE, PATH, answerFile], {})
+  for (const server of [one, wide]) await checkList(server.port, forms)
+
+  /** @type {Map<string, { rate: number, p99: number, busy: number, generator: number, errors: number }[]>} */
+  const turns = new Map()
+  /** @param {string} name @param {{ port: number, workers: number, pids: () => number[] }} target @param {string[]} bodies @param {number} connections */
+  const turn = async (name, target, bodies, connections) => {
+    const measured = await drive(target, bodies, connections)
+    turns.set(name, [...(turns.get(name) ?? []), measured])
+  }
+  const bareTarget = { port: bare.port, workers: 1, pids: () => [bare.pid] }
+  // In turns, so that what else runs on the machine slows all alike; the medians are reported.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const connections of [16, 64]) {
+      await turn(`list, 1 worker, ${connections}`, one, forms, connections)
+      await turn(`bare, ${connections}`, bareTarget, ['order_status=0&page=1'], connections)
     }
-    const list = { rate: median(lists.map((m) => m.rate)), p99: median(lists.map((m) => m.p99)) }
-    const limit = { rate: median(limits.map((m) => m.rate)), p99: median(limits.map((m) => m.p99)) }
-    byConnections.push([connections, list.rate, limit.rate])
-    console.log(
-      `list endpoint p99 at ${connections} connections: ${list.p99.toFixed(1)} ms (bare route ${limit.p99.toFixed(1)} ms)`,
-    )
-    const listCost = median(lists.map((m) => m.cost ?? NaN))
-    const limitCost = median(limits.map((m) => m.cost ?? NaN))
-    if (Number.isFinite(listCost) && Number.isFinite(limitCost)) {
-      console.log(
-        `server thread's CPU time a request at ${connections} connections: list ${listCost.toFixed(0)} µs, bare route ${limitCost.toFixed(0)} µs (${(limitCost / listCost).toFixed(2)})`,
-      )
+    await turn(`list, ${WIDE} workers, 64`, wide, forms, 64)
+  }
+  for (const server of [one, wide, bare]) await server.stop()
+
+  /** @param {string} name */
+  const summary = (name) => {
+    const list = turns.get(name) ?? []
+    return {
+      rate: median(list.map((m) => m.rate)),
+      p99: median(list.map((m) => m.p99)),
+      busy: median(list.map((m) => m.busy)),
+      generator: median(list.map((m) => m.generator)),
+      errors: list.reduce((sum, m) => sum + m.errors, 0),
     }
   }
-  await bare.close()
-  /** @type {[string, number][]} */
-  const rows = [
-    [`list endpoint on ${ENGINE}, inject loop`, injected],
-    ...byConnections.flatMap(
-      ([connections, list, limit]) =>
-        /** @type {[string, number][]} */ ([
-          [`list endpoint on ${ENGINE}, HTTP over loopback, ${connections} keep-alive connections`, list],
-          [`bare Fastify route, HTTP over loopback, ${connections} keep-alive connections`, limit],
+  /** @type {[string, string][]} */
+  const names = [
+    ...[16, 64].flatMap(
+      (c) =>
+        /** @type {[string, string][]} */ ([
+          [`list, 1 worker, ${c}`, `list endpoint on ${ENGINE}, 1 worker, ${c} connections`],
+          [
+            `bare, ${c}`,
+            `bare route answering the same ${(first.rawPayload.length / 1024).toFixed(1)} KB, ${c} connections`,
+          ],
         ]),
     ),
+    [`list, ${WIDE} workers, 64`, `list endpoint on ${ENGINE}, ${WIDE} workers, 64 connections`],
   ]
-  for (const [name, rate] of rows) {
-    console.log(`${rate >= BUDGET ? 'ok  ' : 'SLOW'} ${name}: ${Math.round(rate)} req/s (budget > ${BUDGET} req/s)`)
+  for (const [key, name] of names) {
+    const s = summary(key)
+    console.log(`${s.rate >= BUDGET ? 'ok  ' : 'SLOW'} ${name}: ${Math.round(s.rate)} req/s (budget > ${BUDGET} req/s)`)
+    const bound =
+      s.busy >= BUSY
+        ? 'the server was the bottleneck'
+        : 'the server was NOT the bottleneck (it waited for the load generator, the database or the machine)'
+    console.log(
+      `${name}: p99 ${s.p99.toFixed(1)} ms; server processes busy ${pct(s.busy)} of the turn, load generator ${pct(s.generator)} of one core: ${bound}${s.errors ? `; ${s.errors} failed requests` : ''}`,
+    )
   }
-  for (const [connections, list, limit] of byConnections) {
-    console.log(`list endpoint at ${connections} connections: ${(list / limit).toFixed(2)} of the bare route's rate`)
+  for (const c of [16, 64]) {
+    const share = summary(`list, 1 worker, ${c}`).rate / summary(`bare, ${c}`).rate
+    const target = c === 64 ? ` (target ≥ ${SHARE_TARGET})` : ''
+    console.log(`ratio list ÷ bare route on ${ENGINE}, 1 worker, ${c} connections: ${share.toFixed(2)}${target}`)
   }
+  const gain = summary(`list, ${WIDE} workers, 64`).rate / summary('list, 1 worker, 64').rate
+  console.log(
+    `ratio ${WIDE} workers ÷ 1 worker on ${ENGINE}, 64 connections: ${gain.toFixed(2)} (target ≥ ${WIDE_TARGET}; ${availableParallelism()} cores)`,
+  )
 } finally {
-  await app.close()
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL')
+  if (!closed) await app.close()
   rmSync(dir, { recursive: true, force: true })
   if (schema) await admin(`DROP SCHEMA ${schema} CASCADE`)
 }
 
-/**
- * Runs `turn`, profiled when `file` is set; the file keeps the last profiled turn.
- * @template T @param {string | false | undefined} file @param {() => Promise<T>} turn @returns {Promise<T>}
- */
-async function profiled(file, turn) {
-  if (!file) return turn()
-  if (!profiler) {
-    profiler = new Session()
-    profiler.connect()
-    await profiler.post('Profiler.enable')
-  }
-  await profiler.post('Profiler.start')
-  const result = await turn()
-  const { profile } = await profiler.post('Profiler.stop')
-  writeFileSync(file, JSON.stringify(profile))
-  return result
+/** @param {number} share */
+function pct(share) {
+  return `${Math.round(share * 100)} %`
 }
 
 /** @param {number[]} values */
@@ -223,20 +221,145 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** @param {import('fastify').FastifyInstance} server */
-function portOf(server) {
-  return /** @type {import('node:net').AddressInfo} */ (server.server.address()).port
+/**
+ * A process that prints `{"port":…}` or the server's banner; resolves once it listens.
+ * @param {string} command @param {string[]} args @param {Record<string, string>} env @param {RegExp} [ready]
+ */
+function startChild(command, args, env, ready = /"port":(\d+)/) {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+  children.push(child)
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk) => {
+      out += chunk
+      const match = ready.exec(out)
+      if (!match) return
+      child.stdout?.removeAllListeners('data')
+      child.stdout?.resume()
+      resolve({
+        port: Number(match[1] ?? env.PORT),
+        pid: /** @type {number} */ (child.pid),
+        stop: () => stopChild(child),
+      })
+    })
+    child.once('exit', (code) => reject(new Error(`${args[0]} ended with ${code}: ${out.slice(-300)}`)))
+  })
 }
 
-/** The same form in, a small envelope out, and nothing between: what Fastify itself costs a request. */
-async function bareRoute() {
-  const bare = Fastify()
-  bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) =>
-    done(null, new URLSearchParams(String(body))),
-  )
-  bare.post(PATH, async () => ({ status: 1, result: [] }))
-  await bare.listen({ port: 0, host: '127.0.0.1' })
-  return bare
+/** @param {import('node:child_process').ChildProcess} child */
+function stopChild(child) {
+  if (child.exitCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', resolve)
+    child.kill('SIGTERM')
+  })
+}
+
+/** A free port: the server's own banner names the one it was given. */
+async function freePort() {
+  const { createServer } = await import('node:net')
+  const probe = createServer()
+  await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)))
+  const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address())
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+/** The real server on the bench's database: `workers` processes. @param {number} workers @param {string} [profile] */
+async function startServer(workers, profile) {
+  const port = await freePort()
+  const env = {
+    WORKERS: String(workers),
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: dbFile,
+    DATABASE_URL: databaseUrl ?? '',
+    UPLOAD_DIR: dir,
+    APP_DIST: join(dir, 'no-app'),
+    SMS_SENDER: 'memory',
+    DEMO_PASSWORD: PASSWORD,
+    DEMO_MODE: '1',
+    NODE_ENV: 'development',
+  }
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []
+  const ready = workers > 1 ? /server processes \(WORKERS\) share the port/ : /沐禾技师 platform server/
+  /** @type {{ port: number, pid: number, stop: () => Promise<unknown> }} */
+  const started = await startChild(process.execPath, [...flags, '--import', 'tsx', MAIN], env, ready)
+  return { ...started, port, workers, pids: () => [started.pid, ...childrenOf(started.pid)] }
+}
+
+/** @param {number} pid @returns {number[]} */
+function childrenOf(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+  } catch {
+    return []
+  }
+}
+
+/** Seconds of CPU that the processes have used so far (Linux); NaN elsewhere. @param {number[]} pids */
+function cpuSeconds(pids) {
+  let ticks = 0
+  for (const pid of pids) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+      ticks += Number(fields[11]) + Number(fields[12])
+    } catch {
+      return NaN
+    }
+  }
+  return ticks / CLOCK_TICKS
+}
+
+/** @param {number} port @param {string[]} bodies */
+async function checkList(port, bodies) {
+  for (const body of bodies) {
+    const response = await fetch(`http://127.0.0.1:${port}${PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    })
+    const answer = await response.json()
+    if (answer.status !== 1 || !Array.isArray(answer.result))
+      throw new Error(`unexpected answer: ${JSON.stringify(answer).slice(0, 200)}`)
+  }
+}
+
+/**
+ * One turn of the load generator against `target`: the rate, p99, and how busy the server's processes and the
+ * generator were (CPU seconds ÷ the turn's seconds; the server's ÷ its worker processes, so 1 is every one busy).
+ * @param {{ port: number, workers: number, pids: () => number[] }} target @param {string[]} bodies @param {number} connections
+ */
+async function drive(target, bodies, connections) {
+  const serving = target.pids()
+  const job = {
+    url: `http://127.0.0.1:${target.port}${PATH}`,
+    forms: bodies,
+    connections,
+    seconds: SECONDS,
+    threads: LOAD_THREADS,
+  }
+  const generator = spawn(process.execPath, [LOAD, JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] })
+  children.push(generator)
+  const began = performance.now()
+  const before = cpuSeconds(serving)
+  let generatorCpu = 0
+  const sampler = setInterval(() => {
+    const now = cpuSeconds([/** @type {number} */ (generator.pid)])
+    if (Number.isFinite(now)) generatorCpu = now
+  }, 250)
+  let out = ''
+  generator.stdout.on('data', (chunk) => (out += chunk))
+  const code = await new Promise((resolve) => generator.once('exit', resolve))
+  clearInterval(sampler)
+  // The generator's own start and end fall outside the load; the server is idle then.
+  const seconds = Math.min(SECONDS, (performance.now() - began) / 1000)
+  const used = cpuSeconds(serving) - before
+  if (code !== 0) throw new Error(`the load generator ended with ${code}: ${out.slice(-300)}`)
+  /** @type {{ rate: number, p99: number, errors: number }} */
+  const result = JSON.parse(out.trim().split('\n').at(-1) ?? '{}')
+  // The primary of several workers only relays; its CPU counts with theirs but it serves nothing.
+  return { ...result, busy: used / seconds / target.workers, generator: generatorCpu / seconds }
 }
 
 /**
@@ -289,56 +412,4 @@ async function fillOrders(repos) {
   // better-sqlite3's SQLite (STAT4) would then plan the list's statement anew at each call whatever its values.
   if (ENGINE === 'postgres') await sql`ANALYZE`.execute(app.db)
   return technicianIds
-}
-
-/** @param {string} body */
-function check(body) {
-  const answer = JSON.parse(body)
-  if (answer.status !== 1 || !Array.isArray(answer.result)) throw new Error(`unexpected answer: ${body.slice(0, 200)}`)
-  return answer.result.length
-}
-
-/** @param {string[]} forms */
-async function injectLoop(forms) {
-  const headers = { 'content-type': 'application/x-www-form-urlencoded' }
-  let count = 0
-  let listed = 0
-  const end = performance.now() + SECONDS * 1000
-  const began = performance.now()
-  while (performance.now() < end) {
-    const response = await app.inject({ method: 'POST', url: PATH, headers, payload: forms[count % forms.length] })
-    listed += check(response.body)
-    count++
-  }
-  if (listed === 0) throw new Error('every page was empty')
-  return count / ((performance.now() - began) / 1000)
-}
-
-/**
- * Nanoseconds this thread (the server's) has run on a CPU, where Linux tells: unlike the rates, it hardly depends on
- * what the client thread or the rest of the machine can do meanwhile. Undefined elsewhere.
- */
-function threadCpuNs() {
-  try {
-    return Number(readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ')[0])
-  } catch {
-    return undefined
-  }
-}
-
-/**
- * @param {number} port @param {string} path @param {string[]} forms @param {number} connections
- * @returns {Promise<{ rate: number, p99: number, cost: number | undefined }>} cost: the server thread's µs a request
- */
-async function loopback(port, path, forms, connections) {
-  const before = threadCpuNs()
-  const worker = new Worker(CLIENT, { eval: true, workerData: { port, path, forms, seconds: SECONDS, connections } })
-  /** @type {{ rate: number, count: number, p99: number }} */
-  const measured = await new Promise((resolve, reject) => {
-    worker.once('message', resolve)
-    worker.once('error', reject)
-  })
-  const after = threadCpuNs()
-  const cost = before === undefined || after === undefined ? undefined : (after - before) / 1000 / measured.count
-  return { rate: measured.rate, p99: measured.p99, cost }
 }

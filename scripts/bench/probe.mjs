@@ -42,30 +42,45 @@ export function installProbe() {
     )
 
   window.__bench = {
-    /** First contentful paint, the first order card painted, and the JavaScript fetched and the longest task till then. */
+    /**
+     * First contentful paint, the first order card painted, and till then the JavaScript fetched, all scripts,
+     * styles and fonts fetched (as they came over the line), and the longest task.
+     */
     coldStart() {
       const painted = cards.firstPainted
       if (painted === undefined) throw new Error('no order card was painted')
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-      const scripts = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
-        (e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < painted,
+      const before = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
+        (e) => e.startTime < painted,
       )
+      /** @param {RegExp} kind */
+      const of = (kind) => before.filter((e) => kind.test(new URL(e.name).pathname))
+      const scripts = of(/\.m?js$/)
+      const assets = of(/\.(m?js|css|woff2?|ttf|otf)$/)
       return {
         fcpMs: fcp ? fcp.startTime : painted,
         firstCardMs: painted,
         jsFiles: scripts.length,
         jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        assetFiles: assets.length,
+        assetBytes: assets.reduce((sum, e) => sum + e.encodedBodySize, 0),
         longestTaskMs: Math.max(0, ...longTasks.filter((t) => t.start < painted).map((t) => t.duration)),
       }
     },
-    /** `drawn` settles once `path` is shown and painted, and leaves a mark for the trace. */
+    /**
+     * `drawn` settles once `path` is shown and painted, with that time and the time stamp of the finger's
+     * pointerdown (when the input happened, before any script ran), and leaves a mark for the trace.
+     */
     arm(path) {
       if (shown(path)) throw new Error(`${path} is in view already`)
+      /** @type {number | undefined} */
+      let finger
+      addEventListener('pointerdown', (event) => (finger ??= event.timeStamp), { capture: true, once: true })
       this.drawn = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (!shown(path)) return
           observer.disconnect()
-          afterPaint(() => resolve(performance.mark('bench-painted').startTime))
+          afterPaint(() => resolve({ painted: performance.mark('bench-painted').startTime, finger }))
         })
         observer.observe(document, {
           childList: true,

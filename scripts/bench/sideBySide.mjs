@@ -18,6 +18,11 @@ export function median(values) {
 /** @param {number} value */
 const ms = (value) => `${Math.round(value).toLocaleString('en')} ms`
 
+/** The app whose round `round` is. @param {Run} run @param {Round} round */
+function appOf(run, round) {
+  return run.apps.find((app) => run.results.get(app)?.includes(round)) ?? run.apps[0]
+}
+
 /** @param {Run} run */
 function lines(run) {
   const rounds = run.apps.map((app) => run.results.get(app) ?? [])
@@ -39,16 +44,29 @@ function lines(run) {
     out.push({ step, values, texts })
   }
   add(
-    `JS fetched until the first card, gzip (${first})`,
+    `JS fetched until the first card, as sent (${first})`,
     (r) => cold(first, r).jsBytes,
     (v, r) => `${(v / 1024).toFixed(1)} KB in ${cold(first, r).jsFiles} files`,
+  )
+  add(
+    `all bytes until the first card: scripts, styles, fonts (${first})`,
+    (r) => cold(first, r).assetBytes,
+    (v, r) => `${(v / 1024).toFixed(1)} KB in ${cold(first, r).assetFiles} files`,
   )
   add(`cold start, longest task (${first}, 4× CPU)`, (r) => cold(first, r).longestTaskMs)
   for (const network of run.networks) {
     add(`${network}: first contentful paint`, (r) => cold(network, r).fcpMs)
     add(`${network}: first order card painted`, (r) => cold(network, r).firstCardMs)
   }
-  for (const step of TAP_STEPS) add(`${step}, script`, (r) => r.taps.get(step)?.scriptMs ?? NaN)
+  // Total time from the finger to the painted frame decides the ratio; the script time of the same taps is beside it.
+  for (const step of TAP_STEPS) {
+    const scripts = rounds.map((list) => median(list.map((r) => r.taps.get(step)?.scriptMs ?? NaN)))
+    add(
+      `${step}: finger → painted (script)`,
+      (r) => r.taps.get(step)?.totalMs ?? NaN,
+      (v, r) => `${ms(v)} (${ms(scripts[run.apps.indexOf(appOf(run, r))])})`,
+    )
+  }
   add('longest task of any tap', (r) => Math.max(...[...r.taps.values()].map((t) => t.longestTaskMs)))
   add(`${run.listSize} cards: answer → first card painted`, (r) => r.list.render.firstPaintedMs)
   add(
@@ -83,7 +101,12 @@ export function printSideBySide(run) {
   const measured = counts.every((n) => n === counts[0])
     ? `${counts[0]} rounds`
     : `rounds: ${run.apps.map((app, i) => `${app} ${counts[i]}`).join(', ')}`
-  const header = [`step (medians of ${measured})`, ours, ...peers.flatMap((p) => [p, 'ratio'])]
+  // A failed round is left out for its app: said here, also when every app lost as many.
+  const lost = run.apps.filter((app) => (run.dropped.get(app) ?? 0) > 0)
+  const dropped = lost.length
+    ? `dropped: ${lost.map((app) => `${app} ${run.dropped.get(app)}`).join(', ')}`
+    : 'none dropped'
+  const header = [`step (medians of ${measured}, ${dropped})`, ours, ...peers.flatMap((p) => [p, 'ratio'])]
   const cells = lines(run).map((line) => [
     line.step,
     line.texts[0],

@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody'
 import { REQUEST_KEY_LIFETIME_MS } from '@muhe/contract'
 import { compile as compileTrust } from '@fastify/proxy-addr'
+import cluster from 'node:cluster'
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createAuth } from './auth.js'
@@ -25,7 +26,7 @@ import { installMetrics } from './plugins/metrics.js'
 import { installRequestLog, loggerOptions, type LoggerSetting } from './plugins/logging.js'
 import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
-import { localBus, postgresBus } from './push/bus.js'
+import { clusterBus, localBus, postgresBus } from './push/bus.js'
 import { vapidKeys } from './push/orders.js'
 import { installPush, type PushLimits } from './push/server.js'
 import artificerRoutes from './routes/artificer.js'
@@ -149,7 +150,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Before the logger of the app exists, a failing bus is reported through this hook.
   let busFailed = (error: Error) => console.error(error)
-  const bus = config.databaseUrl ? await postgresBus(db, config.databaseUrl, (error) => busFailed(error)) : localBus()
+  // PostgreSQL carries events between all processes; the workers of one machine on SQLite pass them via their primary.
+  const bus = config.databaseUrl
+    ? await postgresBus(db, config.databaseUrl, (error) => busFailed(error))
+    : cluster.isWorker
+      ? clusterBus()
+      : localBus()
   const consoleLive = createConsoleLive(bus, liveHeartbeatMs)
 
   const smsOutbox = new SmsOutbox()

@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto'
 import { HOUR, type Clock } from './clock.js'
 import type { AccountRow } from './db/accounts.js'
 import type { Repos } from './db/repos.js'
+import type { SessionLookup } from './db/sessions.js'
 import { createLoginThrottle, type AttemptResult, type LoginLimits } from './loginThrottle.js'
 import { hashPassword, needsRehash, verifyPassword, type HashClient } from './passwords.js'
 import type { Limiter } from './rateLimits.js'
@@ -48,11 +49,18 @@ export function createAuth({ repos, now, tokenTtlMs, maxSessions, limiter, login
       return token
     },
 
-    /** The account whose live session the token is, when it is the account `id` names; each use renews it. */
-    async sessionAccount(id: number, token: string): Promise<AccountRow | undefined> {
+    /**
+     * The account whose live session the token is, when it is the account `id` names; each use renews it. `lookup`
+     * finds the session's owner, where a route reads more in the same statement.
+     */
+    async sessionAccount(
+      id: number,
+      token: string,
+      lookup: SessionLookup = sessions.ownerOf,
+    ): Promise<AccountRow | undefined> {
       const time = now()
       const tokenHash = hashToken(token)
-      const found = await sessions.ownerOf(tokenHash, time)
+      const found = await lookup(tokenHash, time)
       if (found?.id !== id) return undefined
       const { session_expires_at: expiresAt, ...account } = found
       const renewBelow = time + tokenTtlMs - RENEW_STEP

@@ -75,6 +75,8 @@ export interface MetricsConfig {
 
 export interface Config {
   port: number
+  /** Server processes sharing the port, one core each (node:cluster); 1 runs the server in this process. */
+  workers: number
   host: string
   /** PostgreSQL connection address (postgres://…); when set, it is the database and `dbFile` is not used. */
   databaseUrl?: string
@@ -296,6 +298,15 @@ function uploadStore(env: Env): UploadStoreConfig {
   }
 }
 
+function workers(env: Env, database: string | undefined): number {
+  const count = wholeNumber(env, 'WORKERS', 1)
+  if (count < 1) throw new Error('WORKERS must be 1 or more')
+  // Each process would have a database of its own: sessions, limits and orders would differ from call to call.
+  if (count > 1 && !database && text(env, 'DB_FILE', '') === ':memory:')
+    throw new Error('WORKERS above 1 needs a database file or DATABASE_URL, not DB_FILE=:memory:')
+  return count
+}
+
 function databaseUrl(env: Env): string | undefined {
   const value = env.DATABASE_URL?.trim()
   if (!value) return undefined
@@ -310,9 +321,16 @@ export function loadConfig(env: Env = process.env): Config {
   const smsCodeKey = env.SMS_CODE_KEY?.trim()
   const sender = smsSender(env)
   const scryptLogN = positiveNumber(env, 'SCRYPT_LOG_N', 17)
-  const hashThreads = positiveNumber(env, 'HASH_CONCURRENCY', machineHashThreads(scryptLogN))
+  const processes = workers(env, database)
+  // The machine's share of each process: several workers divide the cores and the memory between them.
+  const hashThreads = positiveNumber(
+    env,
+    'HASH_CONCURRENCY',
+    Math.max(1, Math.floor(machineHashThreads(scryptLogN) / processes)),
+  )
   return {
     port: positiveNumber(env, 'PORT', 8080),
+    workers: processes,
     host: text(env, 'HOST', '0.0.0.0'),
     dbFile: path(env, 'DB_FILE', 'server/data/muhe.sqlite'),
     uploadDir: path(env, 'UPLOAD_DIR', 'server/uploads'),

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster'
 import { networkInterfaces } from 'node:os'
 import { buildServer } from './app.js'
 import { loadConfig, type Config } from './config.js'
@@ -6,6 +7,7 @@ import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
 import { DEMO_ADMIN, DEMO_OPERATOR } from './db/seedChat.js'
 import { EXAMINE_LABELS } from './examine.js'
 import { closeOnSignals } from './shutdown.js'
+import { FIRST_WORKER, runWorkers } from './workers.js'
 
 function addresses(host: string, port: number, publicUrl?: string): string[] {
   if (publicUrl) return [publicUrl]
@@ -25,10 +27,12 @@ function uploadsAt({ uploadStore, uploadDir }: Config): string {
 
 async function main(): Promise<void> {
   const config = loadConfig()
+  if (config.workers > 1 && cluster.isPrimary) return runWorkers(config.workers)
   const app = await buildServer({ ...config, logger: { level: config.logLevel }, seed: true })
   await app.listen({ port: config.port, host: config.host })
   // Before anything else that takes time: a stop that comes early must still close the server.
   closeOnSignals(app, { graceMs: config.shutdownGraceMs, drainMs: config.shutdownDrainMs })
+  if (cluster.isWorker && !process.env[FIRST_WORKER]) return
   // Dates are written as local texts, and the one promotion withdrawal a day is counted by the local day.
   if (process.env.NODE_ENV === 'production' && !process.env.TZ?.trim())
     app.log.warn('TZ is not set: times follow the machine’s zone; set TZ=Asia/Shanghai')

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { successSchema, type ValueSchema } from './answerSchema.js'
 import type { Auth } from './auth.js'
 import type { AccountRow } from './db/accounts.js'
+import type { SessionLookup } from './db/sessions.js'
 import { callerOf, identityGuard } from './plugins/identity.js'
 import { formSchema, type FieldRule } from './schema.js'
 import { technicianOf, type Technician, type TechnicianNaming } from './technicians.js'
@@ -44,6 +45,7 @@ export interface Routes {
     fields: Rules<FieldsOf<P>, Identity>,
     handler: (form: Form<FieldsOf<P>>, caller: AccountRow, request: FastifyRequest) => Answer<P> | Promise<Answer<P>>,
     result?: ValueSchema,
+    lookup?: LookupFor,
   ): void
   /**
    * A POST endpoint of a certified technician acting as themselves: the form must name the caller's own technician
@@ -59,20 +61,30 @@ export interface Routes {
       request: FastifyRequest,
     ) => Answer<P> | Promise<Answer<P>>,
     result?: ValueSchema,
+    lookup?: LookupFor,
   ): void
 }
+
+/**
+ * How a route finds the caller's session itself, reading what it needs in the same statement (one round trip to
+ * PostgreSQL instead of two); undefined for a request that takes the usual lookup. It runs before the schema.
+ */
+export type LookupFor = (request: FastifyRequest) => SessionLookup | undefined
 
 /** The names under which the app sends the caller's technician id. */
 type TechnicianIdField = 'ji_id' | 'technician_id'
 
 export function routes(app: FastifyInstance, auth: Auth): Routes {
   const guard = identityGuard(auth)
-  const guarded: Routes['guarded'] = (path, fields, handler, result) => {
+  const guarded: Routes['guarded'] = (path, fields, handler, result, lookup) => {
     const success = result && successSchema(result)
     let serialize: ((answer: object) => string) | undefined
     app.post(
       path,
-      { schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) }, preValidation: guard },
+      {
+        schema: { body: formSchema({ ...IDENTITY_RULES, ...fields }) },
+        preValidation: lookup ? identityGuard(auth, lookup) : guard,
+      },
       async (request, reply) => {
         const answer = await handler(request.body as Form<FieldsOf<typeof path>>, callerOf(request), request)
         // A refusal has another shape and keeps the general serializer.
@@ -91,7 +103,7 @@ export function routes(app: FastifyInstance, auth: Auth): Routes {
       )
     },
     guarded,
-    technician(path, naming, fields, handler, result) {
+    technician(path, naming, fields, handler, result, lookup) {
       guarded(
         path,
         fields,
@@ -101,6 +113,7 @@ export function routes(app: FastifyInstance, auth: Auth): Routes {
           return 'refusal' in technician ? fail(technician.refusal) : handler(form, technician, request)
         },
         result,
+        lookup,
       )
     },
   }

@@ -29,13 +29,29 @@ async function showAgain(): Promise<void> {
 }
 
 describe('order board: load and show', () => {
-  it('checks, reads, reports the position once and loads new orders 400 ms after load', async () => {
+  it('sends the first list beside the examine check and shows it once the check lets it through', async () => {
+    const examine = later<unknown>()
+    const list = later<unknown>()
+    scriptBoard()
+    fakeServer.answer('/api/Business/check_examine', () => examine.promise)
+    fakeServer.answer(LIST, () => list.promise)
+    await startTestApp({ session })
+    // Both are out before either has answered: the first card is one round trip away.
+    expect(fakeServer.sent('/api/Business/check_examine')).toEqual([{ id: '7', token: 'tk' }])
+    expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
+    list.resolve(ok(orders(3)))
+    await settle()
+    expect(names(0)).toEqual([])
+    examine.resolve(ok({ apply_status: 7, msg: '' }))
+    await settle()
+    expect(names(0)).toHaveLength(3)
+    expect(fakeServer.sent(LIST)).toHaveLength(1)
+  })
+
+  it('checks, reads, reports the position once and loads new orders at the start', async () => {
     scriptBoard({ newPages: [orders(3)] })
     await startTestApp({ session })
-    expect(fakeServer.sent(LIST)).toEqual([])
-    await wait(399)
-    expect(fakeServer.sent(LIST)).toEqual([])
-    await wait(1)
+    await wait(400)
     expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
     expect(names(0)).toHaveLength(3)
     // The start asks once; the position goes out once, with the token the server checks.
@@ -48,7 +64,7 @@ describe('order board: load and show', () => {
     expect(fakeServer.sent('/api/index/get_jishi_location')).toHaveLength(1)
   })
 
-  it('on a slow network says it loads, and loads as soon as a late examine answer opens the gate', async () => {
+  it('on a slow network says it loads until the list has answered and a late examine answer opened the gate', async () => {
     const examine = later<unknown>()
     const list = later<unknown>()
     scriptBoard()
@@ -56,7 +72,6 @@ describe('order board: load and show', () => {
     fakeServer.answer(LIST, () => list.promise)
     await startTestApp({ session })
     await wait(4000)
-    expect(fakeServer.sent(LIST)).toEqual([])
     expect(textOf(listEl(0))).toContain('正在加载...')
     expect(textOf(listEl(0))).not.toContain('你还没有新的订单')
 
@@ -116,10 +131,41 @@ describe('order board: load and show', () => {
   it.each([
     [3, 'pages/business/videoAuthentication'],
     [5, 'pages/business/datalist'],
-  ])('examine status %i replaces the board by %s and loads no orders', async (status, target) => {
-    await openBoard({ status: String(status), newPages: [orders(3)] })
+  ])('examine status %i replaces the board by %s and never shows an order', async (status, target) => {
+    const examine = later<unknown>()
+    scriptBoard({ newPages: [orders(3)] })
+    fakeServer.answer('/api/Business/check_examine', () => examine.promise)
+    const drawn: Node[] = []
+    const watcher = new MutationObserver((records) =>
+      records.forEach((r) =>
+        r.addedNodes.forEach((n) => n instanceof Element && drawn.push(...n.querySelectorAll('.order-card'))),
+      ),
+    )
+    watcher.observe(document.body, { childList: true, subtree: true })
+    await startTestApp({ session })
+    // The early list has answered before the check does.
+    await wait(400)
+    expect(fakeServer.sent(LIST)).toHaveLength(1)
+    examine.resolve(ok({ apply_status: String(status), msg: '' }))
+    await wait(400)
+    watcher.disconnect()
     expect(stackPaths()).toEqual([target])
-    expect(fakeServer.sent(LIST)).toEqual([])
+    expect(drawn).toEqual([])
+    expect(toast()).toBeUndefined()
+  })
+
+  it('sends a failed early list again once the gate holds, and shows that failure', async () => {
+    const examine = later<unknown>()
+    scriptBoard({ newPages: [orders(2)] })
+    fakeServer.answer('/api/Business/check_examine', () => examine.promise)
+    fakeServer.answer(LIST, () => ({ status: 0, result: { data: '服务器繁忙' } }))
+    await startTestApp({ session })
+    await wait(400)
+    expect(toast()).toBeUndefined()
+    examine.resolve(ok({ apply_status: 7, msg: '' }))
+    await settle()
+    expect(fakeServer.sent(LIST)).toHaveLength(2)
+    expect(toast()).toEqual({ text: '服务器繁忙', duration: 3000 })
   })
 
   it('sends a technician certified since the login back to the login page', async () => {
@@ -173,7 +219,8 @@ describe('order board: offline', () => {
     expect(textOf()).toContain('您还未开启工作状态')
     expect(view().querySelector('.offline img')?.getAttribute('src')).toBe('/static/nowork-img.png')
     expect(textOf()).not.toContain('新订单')
-    expect(fakeServer.sent(LIST)).toEqual([])
+    // The list asked for at the start is not shown; switching work on asks again.
+    expect(fakeServer.sent(LIST)).toHaveLength(1)
 
     // The server only toggles: a second tap while the first is out would switch work off again.
     const switched = later<unknown>()
@@ -185,7 +232,10 @@ describe('order board: offline', () => {
     expect(fakeServer.sent('/api/Artificer/is_online')).toEqual([{ id: '7', token: 'tk' }])
     expect(toast()).toEqual({ text: '已开启工作', duration: 1500 })
     expect(textOf()).not.toContain('您还未开启工作状态')
-    expect(fakeServer.sent(LIST)).toEqual([{ id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' }])
+    expect(fakeServer.sent(LIST)).toEqual([
+      { id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' },
+      { id: '7', token: 'tk', ji_id: '3', order_status: '0', page: '1' },
+    ])
     expect(names(0)).toHaveLength(3)
   })
 

@@ -202,6 +202,28 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+/** The SQL texts of the fixed-shape queries (`prepared`), each with the name it is prepared under on PostgreSQL. */
+const statementNames = new Map<string, string>()
+
+/** Marks a fixed query's text: every PostgreSQL connection then parses and plans it once, not at every call. */
+export function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `muhe_${statementNames.size + 1}`)
+}
+
+/**
+ * A connection that sends the marked texts as named statements: pg prepares such a statement at its first use on
+ * the connection and afterwards only binds the values. Planning took PostgreSQL four times the execution of the
+ * board's list. Only the fixed shapes are named, so a connection holds a bounded set of statements.
+ */
+class NamingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const [text, values] = args
+    const name = typeof text === 'string' && Array.isArray(values) ? statementNames.get(text) : undefined
+    const call = super.query as (...a: unknown[]) => never
+    return name ? call.call(this, { name, text, values }, ...args.slice(2)) : call.apply(this, args)
+  }
+}
+
 const immediate = new WeakMap<Db, (query: CompiledQuery) => QueryResult<unknown> | undefined>()
 
 /**
@@ -215,7 +237,7 @@ export function resultNow<R>(db: Db, query: CompiledQuery<R>): QueryResult<R> | 
 
 export function openStore(settings: StoreSettings): Store {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes })
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes, Client: NamingClient })
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
   const sqlite = openSqlite(settings.dbFile)

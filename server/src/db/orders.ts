@@ -12,6 +12,7 @@ import { sql } from 'kysely'
 import { atomic, type Db, type Engine } from './engine.js'
 import { incomeRepo } from './income.js'
 import { prepared } from './prepared.js'
+import { ownerQuery, type SessionOwner } from './sessions.js'
 import type { NewRow, Row } from './schema.js'
 
 export type OrderRow = Row<'orders'>
@@ -153,6 +154,24 @@ export function ordersRepo(db: Db, engine: Engine) {
   const boardPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) =>
     boardQuery(db, technicianId, status, offset),
   )
+  // PostgreSQL only: the session's owner and the page in one statement, the page as one JSON value beside the owner.
+  const boardOfSession = prepared(
+    db,
+    (tokenHash: string, now: number, technicianId: number, status: OrderStatus, offset: number) =>
+      db
+        .selectFrom(ownerQuery(db, tokenHash, now).as('owner'))
+        .selectAll('owner')
+        .select((eb) =>
+          eb
+            .selectFrom(boardQuery(db, technicianId, status, offset).as('board'))
+            .select(
+              sql<BoardOrder[]>`coalesce(json_agg(board ORDER BY board.start_time DESC, board.id DESC), '[]')`.as(
+                'orders',
+              ),
+            )
+            .as('board_orders'),
+        ),
+  )
   const billPage = prepared(db, (technicianId: number, status: OrderStatus, offset: number) =>
     billQuery(db, technicianId, status, offset),
   )
@@ -222,6 +241,22 @@ export function ordersRepo(db: Db, engine: Engine) {
     /** A page (from 1) of the technician's orders of a status, newest `start_time` first; refused ones are no longer theirs. */
     boardPage: (technicianId: number, status: OrderStatus, page: number): Promise<BoardOrder[]> =>
       boardPage(technicianId, status, (page - 1) * PAGE_SIZE),
+    /**
+     * PostgreSQL only: the owner of a live session and, in the same round trip, a page of the board of
+     * `technicianId`; the caller uses the page only once the owner turned out to be that technician.
+     */
+    boardPageOfSession: async (
+      tokenHash: string,
+      now: number,
+      technicianId: number,
+      status: OrderStatus,
+      page: number,
+    ): Promise<{ owner: SessionOwner; orders: BoardOrder[] } | undefined> => {
+      const [row] = await boardOfSession(tokenHash, now, technicianId, status, (page - 1) * PAGE_SIZE)
+      if (!row) return undefined
+      const { board_orders, ...owner } = row
+      return { owner, orders: board_orders ?? [] }
+    },
     /** The same for the bill list, whose first tab has every status. */
     billPage: (technicianId: number, status: OrderStatus | undefined, page: number): Promise<BilledOrder[]> => {
       const offset = (page - 1) * PAGE_SIZE

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely'
-import { resultNow, type Db } from './engine.js'
+import { nameStatement, resultNow, type Db } from './engine.js'
 
 /** Stands in for the argument at `index` while the query is compiled. */
 class Slot {
@@ -9,7 +9,8 @@ class Slot {
 /**
  * A query of one fixed shape that Kysely builds and compiles once, with stand-ins for the arguments; a call only
  * puts its arguments where the stand-ins are. Building and compiling cost the busiest endpoints more than SQLite
- * takes to answer them. `build` must hand every argument to the builder as a value, untouched (no arithmetic).
+ * takes to answer them; on PostgreSQL the statement is also prepared once per connection. `build` must hand every
+ * argument to the builder as a value, untouched (no arithmetic).
  */
 export function prepared<A extends unknown[], R>(
   db: Db,
@@ -22,6 +23,7 @@ export function prepared<A extends unknown[], R>(
     const used = new Set(query.parameters.flatMap((p) => (p instanceof Slot ? [p.index] : [])))
     if (used.size !== slots.length)
       throw new Error(`prepared query uses ${used.size} of its ${slots.length} arguments: ${query.sql}`)
+    nameStatement(query.sql)
     return query
   }
   return async (...args) => {

@@ -5,16 +5,21 @@ import { prepared } from './prepared.js'
 /** The account of a live session, and when that session ends. */
 export type SessionOwner = AccountRow & { session_expires_at: number }
 
+/** Finds who a session belongs to; what the token is checked with. */
+export type SessionLookup = (tokenHash: string, now: number) => Promise<SessionOwner | undefined>
+
+/** The account of the live session of `tokenHash`, with the session's end. */
+export const ownerQuery = (db: Db, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+
 export function sessionsRepo(db: Db) {
-  const owner = prepared(db, (tokenHash: string, now: number) =>
-    db
-      .selectFrom('sessions')
-      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-      .selectAll('accounts')
-      .select('sessions.expires_at as session_expires_at')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now),
-  )
+  const owner = prepared(db, (tokenHash: string, now: number) => ownerQuery(db, tokenHash, now))
   return {
     insert: async (tokenHash: string, accountId: number, now: number, expiresAt: number) => {
       await db

@@ -2,6 +2,7 @@ import { fail, TOKEN_REJECTED } from '@muhe/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
 import type { Auth } from '../auth.js'
 import type { AccountRow } from '../db/accounts.js'
+import type { SessionLookup } from '../db/sessions.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,11 +23,11 @@ function fieldOf(body: unknown, name: string): unknown {
 }
 
 /** The account that the fields `id` and `token` of `body` name, if they are well formed and its session lives. */
-export async function identify(auth: Auth, body: unknown): Promise<AccountRow | undefined> {
+export async function identify(auth: Auth, body: unknown, lookup?: SessionLookup): Promise<AccountRow | undefined> {
   const id = fieldOf(body, 'id')
   const token = fieldOf(body, 'token')
   return typeof id === 'string' && ID.test(id) && typeof token === 'string' && TOKEN.test(token)
-    ? auth.sessionAccount(Number(id), token)
+    ? auth.sessionAccount(Number(id), token, lookup)
     : undefined
 }
 
@@ -34,9 +35,12 @@ export async function identify(auth: Auth, body: unknown): Promise<AccountRow | 
  * Runs before the schema so that any fault in `id` or `token` (missing, malformed, unknown, expired,
  * ended, or another account's) gets the one answer the app knows: "token信息验证失败".
  */
-export function identityGuard(auth: Auth): preValidationAsyncHookHandler {
+export function identityGuard(
+  auth: Auth,
+  lookupFor?: (request: FastifyRequest) => SessionLookup | undefined,
+): preValidationAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const account = await identify(auth, request.body)
+    const account = await identify(auth, request.body, lookupFor?.(request))
     if (!account) return reply.code(200).send(fail(TOKEN_REJECTED))
     request.account = account
   }

@@ -27,6 +27,36 @@ export function localBus(): PushBus {
   }
 }
 
+/** How a worker's event travels through the cluster's primary to every worker, the sender too. */
+export interface RelayedEvent {
+  muheBus: PushEvent
+}
+
+export function isRelayedEvent(message: unknown): message is RelayedEvent {
+  return typeof message === 'object' && message !== null && 'muheBus' in message
+}
+
+/**
+ * Server processes of one cluster on one SQLite file, which has no notifications of its own: each event goes to the
+ * primary, which sends it to every worker (workers.ts); each delivers it to its own connections. Any event of the
+ * bus travels so, whatever its type.
+ */
+export function clusterBus(channel: Pick<NodeJS.Process, 'send' | 'on' | 'off'> = process): PushBus {
+  const handlers: ((event: PushEvent) => void)[] = []
+  const receive = (message: unknown) => {
+    if (isRelayedEvent(message)) handlers.forEach((handler) => handler(message.muheBus))
+  }
+  channel.on('message', receive)
+  return {
+    publish: async (event) => {
+      const relayed: RelayedEvent = { muheBus: event }
+      channel.send?.(relayed)
+    },
+    subscribe: (handler) => void handlers.push(handler),
+    close: async () => void channel.off('message', receive),
+  }
+}
+
 /**
  * Several processes on one PostgreSQL: every event is a NOTIFY, and every process (the publisher too) delivers
  * what it hears to its own connections. A message is at most 300 characters and a console event a few ids, far below NOTIFY's 8000 bytes.

@@ -1,7 +1,7 @@
 import { fail, ok } from '@muhe/contract'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.js'
-import type { OrderRow } from '../db/orders.js'
+import type { BoardOrder, OrderRow } from '../db/orders.js'
 import { BILLS, billOf, detailOf, SUMMARIES, summaryOf } from '../orderViews.js'
 import {
   ADDTIME_ACCEPTED,
@@ -12,7 +12,7 @@ import {
   IN_SERVICE,
   type OrderStatus,
 } from '../orders.js'
-import { routes } from '../route.js'
+import { routes, type LookupFor } from '../route.js'
 import { TECHNICIAN_FIELDS } from '../technicians.js'
 
 export const ORDER_NOT_FOUND = '未找到该订单'
@@ -62,9 +62,56 @@ const BILL_TABS: Record<string, OrderStatus | undefined> = {
   '4': CANCELLED,
 }
 
-const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
+/** A board page read beside the session, for the technician, list and page the form named. */
+interface PageAhead {
+  technicianId: number
+  status: OrderStatus
+  page: number
+  orders: BoardOrder[]
+}
+
+const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now, engine }) => {
   const r = routes(app, auth)
   const { orders } = repos
+
+  // The board's list is the busiest call: on PostgreSQL the session and the page come in one round trip. The page is
+  // read for the technician the form names, before the schema ran, and used only once the guard found that the
+  // caller is that technician and the schema accepted the form.
+  const ahead = new WeakMap<FastifyRequest, PageAhead>()
+  const boardWithSession: LookupFor | undefined =
+    engine === 'postgres'
+      ? (request) => {
+          const form = (request.body ?? {}) as Record<string, unknown>
+          const { ji_id, order_status, page } = form
+          if (
+            typeof ji_id !== 'string' ||
+            !/^[1-9][0-9]{0,14}$/.test(ji_id) ||
+            typeof order_status !== 'string' ||
+            !Object.hasOwn(BOARD_LISTS, order_status) ||
+            typeof page !== 'string' ||
+            !/^[1-9][0-9]{0,5}$/.test(page)
+          )
+            return undefined
+          const wanted = { technicianId: Number(ji_id), status: BOARD_LISTS[order_status], page: Number(page) }
+          return async (tokenHash, time) => {
+            const found = await orders.boardPageOfSession(
+              tokenHash,
+              time,
+              wanted.technicianId,
+              wanted.status,
+              wanted.page,
+            )
+            if (found) ahead.set(request, { ...wanted, orders: found.orders })
+            return found?.owner
+          }
+        }
+      : undefined
+  const pageAhead = (request: FastifyRequest, technicianId: number, status: OrderStatus, page: number) => {
+    const read = ahead.get(request)
+    return read && read.technicianId === technicianId && read.status === status && read.page === page
+      ? read.orders
+      : undefined
+  }
 
   r.technician(
     '/api/Placeorder/get_ji_order_index',
@@ -74,12 +121,16 @@ const placeorderRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos,
       order_status: { label: '订单状态', maxLength: 1, enum: Object.keys(BOARD_LISTS) },
       page: TECHNICIAN_FIELDS.page,
     },
-    async (form, { technicianId }) => {
+    async (form, { technicianId }, request) => {
       const time = now()
-      const page = await orders.boardPage(technicianId, BOARD_LISTS[form.order_status], Number(form.page))
+      const status = BOARD_LISTS[form.order_status]
+      const number = Number(form.page)
+      const page =
+        pageAhead(request, technicianId, status, number) ?? (await orders.boardPage(technicianId, status, number))
       return ok(page.map((order) => summaryOf(order, time)))
     },
     SUMMARIES,
+    boardWithSession,
   )
 
   r.technician(

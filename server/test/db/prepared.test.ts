@@ -1,6 +1,8 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { prepared } from '../../src/db/prepared.js'
 import { testServer, type TestServer } from '../helpers.js'
+import { NEEDS_POSTGRES, POSTGRES_URL } from '../postgres.js'
 
 let s: TestServer
 afterEach(() => s.app.close())
@@ -76,6 +78,21 @@ describe('a prepared query', () => {
         .offset((page - 1) * 10),
     )
     await expect(page(2)).rejects.toThrow(/uses 0 of its 1 arguments/)
+  })
+})
+
+describe('a prepared query on PostgreSQL', () => {
+  it.runIf(POSTGRES_URL)(`is parsed and planned once on each connection, ${NEEDS_POSTGRES}`, async () => {
+    s = await testServer()
+    await s.app.db.connection().execute(async (conn) => {
+      const byMobile = prepared(conn, (mobile: string) =>
+        conn.selectFrom('accounts').select('id').where('mobile', '=', mobile),
+      )
+      await byMobile('13800000001')
+      await byMobile('13800000002')
+      const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(conn)
+      expect(rows.filter((row) => row.statement.includes('from "accounts" where "mobile" = $1'))).toHaveLength(1)
+    })
   })
 })
 

@@ -1,5 +1,6 @@
 import type { BillOrder, OrderSummary } from '@muhe/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   EXTRA_TIME_ACCEPTED,
   FINISHED,
@@ -16,6 +17,7 @@ import {
   STARTED,
 } from '../../src/routes/placeorder.js'
 import { formBody } from '../helpers.js'
+import { NEEDS_POSTGRES, POSTGRES_URL } from '../postgres.js'
 import { orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'
 
 const MINUTE = 60_000
@@ -337,5 +339,20 @@ describe('paging', () => {
     expect(new Set(pages.flat().map((o) => o.order_id)).size).toBe(25)
     expect((await bills(0, 2)).length).toBe(10)
     expect((await bills(0, 4)).length).toBe(1)
+  })
+})
+
+describe('the board on PostgreSQL', () => {
+  it.runIf(POSTGRES_URL)(`reads the session and a page in one round trip, ${NEEDS_POSTGRES}`, async () => {
+    await s.dispatch()
+    const shown = await board(0)
+    expect(shown.length).toBeGreaterThan(0)
+    const sent = vi.spyOn(pg.Client.prototype, 'query')
+    try {
+      expect(await board(0)).toEqual(shown)
+      expect(sent).toHaveBeenCalledTimes(1)
+    } finally {
+      sent.mockRestore()
+    }
   })
 })

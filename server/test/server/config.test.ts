@@ -6,6 +6,7 @@ import { machineHashThreads } from '../../src/passwords.js'
 it('works with no settings at all', () => {
   expect(loadConfig({})).toEqual({
     port: 8080,
+    workers: 1,
     host: '0.0.0.0',
     dbFile: join(repoRoot, 'server/data/muhe.sqlite'),
     uploadDir: join(repoRoot, 'server/uploads'),
@@ -54,6 +55,7 @@ it('works with no settings at all', () => {
 it('reads every setting from the environment, relative paths from the repository root', () => {
   const config = loadConfig({
     PORT: '9000',
+    WORKERS: '4',
     HOST: '127.0.0.1',
     METRICS: '1',
     METRICS_TOKEN: 'scrape-token',
@@ -112,6 +114,7 @@ it('reads every setting from the environment, relative paths from the repository
   })
   expect(config).toEqual({
     port: 9000,
+    workers: 4,
     host: '127.0.0.1',
     dbFile: join(repoRoot, 'tmp/x.sqlite'),
     uploadDir: '/var/muhe/uploads',
@@ -270,6 +273,9 @@ it.each([
   [{ LOG_REQUESTS: 'always' }, /LOG_REQUESTS/],
   [{ VAPID_PUBLIC_KEY: 'public-key' }, /VAPID_PRIVATE_KEY/],
   [{ VAPID_SUBJECT: 'ops@muhe.example' }, /VAPID_SUBJECT/],
+  [{ WORKERS: '0' }, /WORKERS/],
+  [{ WORKERS: 'all' }, /WORKERS/],
+  [{ WORKERS: '2', DB_FILE: ':memory:' }, /WORKERS above 1/],
 ])('refuses the setting %j', (env, message) => {
   expect(() => loadConfig(env)).toThrow(message)
 })
