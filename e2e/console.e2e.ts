@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { CSRF_HEADER } from '@muhe/contract'
-import { localDay } from '../server/src/localDay'
+import { localDay } from '../server/src/time/texts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   DEMO_PASSWORD,

@@ -18,7 +18,7 @@ import { register } from 'tsx/esm/api'
 register()
 const { buildServer } = await import('../../server/src/app.ts')
 const { createRepos } = await import('../../server/src/db/repos.ts')
-const { boardQuery, itemRows, orderRow } = await import('../../server/src/db/orders.ts')
+const { boardQuery, itemRows, orderRow } = await import('../../server/src/orders/orderQueries.ts')
 const { default: pg } = await import('pg')
 const { sql } = await import('kysely')
 const { DEMO_TECHNICIAN } = await import('../../server/src/db/seed.ts')

@@ -1,7 +1,7 @@
 import { isAbsolute, resolve } from 'node:path'
-import type { LoginLimits } from './loginThrottle.js'
-import { machineHashThreads } from './passwords.js'
-import type { SmsLimits } from './smsGuard.js'
+import type { LoginLimits } from './account/loginThrottle.js'
+import { machineHashThreads } from './account/passwords.js'
+import type { SmsLimits } from './sms/smsGuard.js'
 import { fileURLToPath } from 'node:url'
 
 /** The repository root; relative paths in the settings are taken from here, whatever the working folder. */

@@ -1,13 +1,13 @@
 import type { ConsoleLiveFrame, OrderLiveFrame } from '@muhe/contract'
-import type { Auth } from './auth.js'
-import type { Clock } from './clock.js'
+import type { Auth } from './account/auth.js'
+import type { Clock } from './time/clock.js'
 import type { Config } from './config.js'
 import type { Db, Engine } from './db/engine.js'
 import type { Repos } from './db/repos.js'
-import type { Limiter } from './rateLimits.js'
-import type { Sms } from './sms.js'
-import type { SmsGuard } from './smsGuard.js'
-import type { UploadStore } from './uploadStore.js'
+import type { Limiter } from './http/rateLimits.js'
+import type { Sms } from './sms/sms.js'
+import type { SmsGuard } from './sms/smsGuard.js'
+import type { UploadStore } from './uploads/uploadStore.js'
 
 /** What route modules and operator commands work with. */
 export interface ServerContext {

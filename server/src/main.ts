@@ -5,7 +5,7 @@ import { loadConfig, type Config } from './config.js'
 import { demoAccountsIn } from './db/seed.js'
 import { DEMO_MERCHANT, demoMerchantCode } from './db/seedMerchants.js'
 import { DEMO_ADMIN, DEMO_OPERATOR } from './db/seedChat.js'
-import { EXAMINE_LABELS } from './examine.js'
+import { EXAMINE_LABELS } from './certification/examine.js'
 import { closeOnSignals } from './shutdown.js'
 import { FIRST_WORKER, runWorkers } from './workers.js'
 

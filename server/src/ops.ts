@@ -1,4 +1,4 @@
-import { systemClock } from './clock.js'
+import { systemClock } from './time/clock.js'
 import { loadConfig } from './config.js'
 import { openMigrated, retryingConflicts } from './db/engine.js'
 import { createRepos } from './db/repos.js'

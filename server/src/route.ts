@@ -1,11 +1,11 @@
 import { fail, type ApiPath, type Envelope, type FailureResult, type FieldsOf, type ResultOf } from '@muhe/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { successSchema, type ValueSchema } from './answerSchema.js'
-import type { Auth } from './auth.js'
-import type { AccountRow } from './db/accounts.js'
-import type { SessionLookup } from './db/sessions.js'
+import { successSchema, type ValueSchema } from './http/answerSchema.js'
+import type { Auth } from './account/auth.js'
+import type { AccountRow } from './account/accountsRepo.js'
+import type { SessionLookup } from './account/sessionsRepo.js'
 import { callerOf, identityGuard } from './plugins/identity.js'
-import { formSchema, type FieldRule } from './schema.js'
+import { formSchema, type FieldRule } from './http/schema.js'
 import { technicianOf, type Technician, type TechnicianNaming } from './technicians.js'
 
 type AsText<T> = T extends string ? T : string

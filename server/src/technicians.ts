@@ -1,5 +1,5 @@
-import type { AccountRow } from './db/accounts.js'
-import type { FieldRule } from './schema.js'
+import type { AccountRow } from './account/accountsRepo.js'
+import type { FieldRule } from './http/schema.js'
 
 /** The refusals of a call that a non-technician makes, or that names a technician other than the caller. */
 export const NOT_A_TECHNICIAN = '您还未通过技师认证'

@@ -1,12 +1,12 @@
 import type { ChatFrame } from '@muhe/contract'
 import { createHash, randomBytes } from 'node:crypto'
-import { LOGIN_BUSY, type Auth } from '../auth.js'
-import { HOUR, MINUTE, type Clock } from '../clock.js'
-import type { ChatMessage, ChatRepo } from '../db/chat.js'
-import { rolesOf } from '../db/staff.js'
+import { LOGIN_BUSY, type Auth } from '../account/auth.js'
+import { HOUR, MINUTE, type Clock } from '../time/clock.js'
+import type { ChatMessage, ChatRepo } from './chatRepo.js'
+import { rolesOf } from '../console/staffRepo.js'
 import { answersAtDesk } from '../operator/staff.js'
-import type { LoginThrottle } from '../loginThrottle.js'
-import { hashPassword, verifyPassword, type HashClient } from '../passwords.js'
+import type { LoginThrottle } from '../account/loginThrottle.js'
+import { hashPassword, verifyPassword, type HashClient } from '../account/passwords.js'
 import type { PushBus } from '../push/bus.js'
 
 /** The name under which the desk's answers reach a technician. */

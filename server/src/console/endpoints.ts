@@ -10,7 +10,7 @@ import {
   type ConsoleResult,
 } from '@muhe/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Staff } from '../db/staff.js'
+import type { Staff } from './staffRepo.js'
 import { OperatorError, type OperatorContext } from '../operator/context.js'
 import { InputError, objectOf } from './input.js'
 import { csrfMatches, type StaffAuth } from './staffAuth.js'

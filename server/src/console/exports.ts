@@ -5,7 +5,8 @@ import {
   type ConsoleWithdrawal,
   type TechnicianSummary,
 } from '@muhe/contract'
-import { dateTimeText, yuan } from '../orders.js'
+import { yuan } from '../orders/orderRules.js'
+import { dateTimeText } from '../time/texts.js'
 import type { CsvColumns } from './lists.js'
 
 /** Times in the files are the platform's local time, as everywhere in the console. */

@@ -1,6 +1,6 @@
 import { can, HOME_DAYS, type ConsoleHome, type HomeDay, type StaffRole } from '@muhe/contract'
 import type { Repos } from '../db/repos.js'
-import { dayAfter, localDay } from '../localDay.js'
+import { dayAfter, localDay } from '../time/texts.js'
 
 /** The start of the platform's day `days` away from the day of `at`. */
 function dayStartOf(at: number, days: number): number {

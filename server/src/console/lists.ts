@@ -1,8 +1,8 @@
 import { LIST_SORTS, type ListName, type ListPage, type ListSort } from '@muhe/contract'
 import type { FastifyReply } from 'fastify'
 import { Readable } from 'node:stream'
-import type { Listing, ListWindow } from '../db/consoleLists.js'
-import { localDay } from '../localDay.js'
+import type { Listing, ListWindow } from './consoleListsRepo.js'
+import { localDay } from '../time/texts.js'
 import { InputError, optionalInt, optionalOneOf, optionalText } from './input.js'
 import { pageOf } from './views.js'
 

@@ -1,6 +1,6 @@
 import { can, LIVE_ACTIONS, type ConsoleLiveFrame, type OrderLiveFrame } from '@muhe/contract'
 import type { FastifyReply } from 'fastify'
-import type { Staff } from '../db/staff.js'
+import type { Staff } from './staffRepo.js'
 import type { PushBus } from '../push/bus.js'
 
 /** Below the server's idle time-out, so a quiet stream is never cut. */

@@ -1,11 +1,17 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { HOUR, type Clock } from '../clock.js'
+import { HOUR, type Clock } from '../time/clock.js'
 import type { Repos } from '../db/repos.js'
-import type { Staff } from '../db/staff.js'
-import { createLoginThrottle, type LoginLimits } from '../loginThrottle.js'
-import { LOGIN_BUSY } from '../auth.js'
-import { hashPassword, needsRehash, passwordRuleMessage, verifyPassword, type HashClient } from '../passwords.js'
-import type { Limiter } from '../rateLimits.js'
+import type { Staff } from './staffRepo.js'
+import { createLoginThrottle, type LoginLimits } from '../account/loginThrottle.js'
+import { LOGIN_BUSY } from '../account/auth.js'
+import {
+  hashPassword,
+  needsRehash,
+  passwordRuleMessage,
+  verifyPassword,
+  type HashClient,
+} from '../account/passwords.js'
+import type { Limiter } from '../http/rateLimits.js'
 
 export const LOGIN_REFUSED = '账号或密码错误'
 export const LOGIN_THROTTLED = '尝试次数过多，请稍后再试'

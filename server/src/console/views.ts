@@ -15,18 +15,18 @@ import {
   type WithdrawalDay,
   type WithdrawalQueue,
 } from '@muhe/contract'
-import { maskedCard } from '../bankCards.js'
-import type { AccountRow } from '../db/accounts.js'
-import type { TechnicianListRow } from '../db/consoleLists.js'
-import type { ConsoleViewsRepo } from '../db/consoleViews.js'
+import { maskedCard } from '../withdrawals/bankCards.js'
+import type { AccountRow } from '../account/accountsRepo.js'
+import type { TechnicianListRow } from './consoleListsRepo.js'
+import type { ConsoleViewsRepo } from './consoleViewsRepo.js'
 import type { WithdrawalRow } from '../db/ledger.js'
-import type { OrderRow } from '../db/orders.js'
+import type { OrderRow } from '../orders/orderQueries.js'
 import type { PromotionWithdrawalRow } from '../db/payouts.js'
 import type { Repos } from '../db/repos.js'
-import type { Staff } from '../db/staff.js'
-import { gradeOf } from '../grade.js'
-import { maskCard } from '../identityCard.js'
-import { localDay } from '../localDay.js'
+import type { Staff } from './staffRepo.js'
+import { gradeOf } from '../promotion/grade.js'
+import { maskCard } from '../certification/identityCard.js'
+import { localDay } from '../time/texts.js'
 import { csrfOf } from './staffAuth.js'
 
 const SCOPES = ['足浴按摩', '养生保健', '美容美体', '日本', '推拿理疗', '其他']

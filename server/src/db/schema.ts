@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
-import type { OrderStatus } from '../orders.js'
+import type { OrderStatus } from '../orders/orderRules.js'
 
 /*
  * Every table as the queries see it, declared once: a column renamed here breaks every query that names it.

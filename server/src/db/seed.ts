@@ -1,6 +1,6 @@
 import type { ApplyStatus } from '@muhe/contract'
-import type { Clock } from '../clock.js'
-import { hashPassword } from '../passwords.js'
+import type { Clock } from '../time/clock.js'
+import { hashPassword } from '../account/passwords.js'
 import type { Db } from './engine.js'
 import type { Repos } from './repos.js'
 import { seedDemoApplications } from './seedApplications.js'

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.js'
-import { maskCard } from '../identityCard.js'
+import type { Clock } from '../time/clock.js'
+import { maskCard } from '../certification/identityCard.js'
 import type { TxRepos } from './repos.js'
 import { DEMO_ACCOUNTS } from './seed.js'
 

@@ -1,6 +1,6 @@
-import { oddNumbers } from '../cashOut.js'
-import { HOUR, type Clock } from '../clock.js'
-import { maskCard } from '../identityCard.js'
+import { oddNumbers } from '../withdrawals/cashOut.js'
+import { HOUR, type Clock } from '../time/clock.js'
+import { maskCard } from '../certification/identityCard.js'
 import type { TxRepos } from './repos.js'
 
 const DAY = 24 * HOUR

@@ -1,4 +1,4 @@
-import { HOUR, MINUTE } from '../clock.js'
+import { HOUR, MINUTE } from '../time/clock.js'
 import type { TxRepos } from './repos.js'
 
 /** The desk account of a demo database; it logs in with the demo password. */

@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.js'
-import { localDay } from '../localDay.js'
+import type { Clock } from '../time/clock.js'
+import { localDay } from '../time/texts.js'
 import type { Repos } from './repos.js'
 
 type Catalogue = Pick<Repos, 'consumer' | 'pointsShop'>

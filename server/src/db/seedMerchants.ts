@@ -1,5 +1,5 @@
-import type { Clock } from '../clock.js'
-import { addMerchant } from '../merchantCodes.js'
+import type { Clock } from '../time/clock.js'
+import { addMerchant } from '../merchants/merchantCodes.js'
 import type { Db } from './engine.js'
 import type { Repos } from './repos.js'
 

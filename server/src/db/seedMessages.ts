@@ -1,5 +1,5 @@
-import { HOUR, MINUTE } from '../clock.js'
-import type { NoticeKind } from './notices.js'
+import { HOUR, MINUTE } from '../time/clock.js'
+import type { NoticeKind } from '../messages/noticesRepo.js'
 import type { TxRepos } from './repos.js'
 
 const DAY = 24 * HOUR

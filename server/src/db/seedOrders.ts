@@ -1,6 +1,7 @@
-import { MINUTE, type Clock } from '../clock.js'
-import { ADDTIME_ACCEPTED, appointmentText, CANCELLED, type Position } from '../orders.js'
-import type { NewItem, NewOrder, OrderRow } from './orders.js'
+import { MINUTE, type Clock } from '../time/clock.js'
+import { ADDTIME_ACCEPTED, CANCELLED, type Position } from '../orders/orderRules.js'
+import { appointmentText } from '../time/texts.js'
+import type { NewItem, NewOrder, OrderRow } from '../orders/orderQueries.js'
 import type { TxRepos } from './repos.js'
 
 const HOUR = 60 * MINUTE

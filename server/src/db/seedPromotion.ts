@@ -1,5 +1,5 @@
-import { HOUR, type Clock } from '../clock.js'
-import { localDay } from '../promotion.js'
+import { HOUR, type Clock } from '../time/clock.js'
+import { localDay } from '../time/texts.js'
 import type { TxRepos } from './repos.js'
 
 /** Technicians who came by the demo technician's invitation and were approved; they share the demo password (and its hash). */

@@ -1,5 +1,5 @@
-import type { AccountRow } from '../db/accounts.js'
-import { isApplyStatus } from '../examine.js'
+import type { AccountRow } from '../account/accountsRepo.js'
+import { isApplyStatus } from '../certification/examine.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const REASON_MAX = 200

@@ -1,5 +1,5 @@
 import type { ConsoleLiveFrame, OrderLiveFrame } from '@muhe/contract'
-import type { Clock } from '../clock.js'
+import type { Clock } from '../time/clock.js'
 import type { Config } from '../config.js'
 import type { Repos } from '../db/repos.js'
 

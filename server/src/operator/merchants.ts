@@ -1,4 +1,4 @@
-import { addMerchant } from '../merchantCodes.js'
+import { addMerchant } from '../merchants/merchantCodes.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const NAME_MAX = 50

@@ -1,6 +1,6 @@
 import type { ConsoleNotice, NoticeKindName } from '@muhe/contract'
-import type { NoticeKind } from '../db/notices.js'
-import { sanitizeRichText } from '../richText.js'
+import type { NoticeKind } from '../messages/noticesRepo.js'
+import { sanitizeRichText } from '../texts/richText.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const TITLE_MAX = 100

@@ -1,6 +1,7 @@
 import type { OrderLiveMove } from '@muhe/contract'
-import type { NewOrder, OrderRow } from '../db/orders.js'
-import { dateTimeText, IN_SERVICE, statusName, yuan } from '../orders.js'
+import type { NewOrder, OrderRow } from '../orders/orderQueries.js'
+import { IN_SERVICE, statusName, yuan } from '../orders/orderRules.js'
+import { dateTimeText } from '../time/texts.js'
 import { announceOrder } from '../push/orders.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 

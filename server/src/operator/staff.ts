@@ -1,7 +1,7 @@
 import { isStaffRole, STAFF_ROLES, type StaffRole } from '@muhe/contract'
 import { randomBytes } from 'node:crypto'
-import type { Staff } from '../db/staff.js'
-import { hashPassword, passwordRuleMessage } from '../passwords.js'
+import type { Staff } from '../console/staffRepo.js'
+import { hashPassword, passwordRuleMessage } from '../account/passwords.js'
 import { audit, OperatorError, type OperatorContext } from './context.js'
 
 const NAME = /^[\p{L}\p{N}_.-]{2,32}$/u

@@ -1,8 +1,8 @@
-import type { AccountRow } from '../db/accounts.js'
-import { EXAMINE_LABELS, isApplyStatus } from '../examine.js'
-import { isMobile } from '../mobile.js'
+import type { AccountRow } from '../account/accountsRepo.js'
+import { EXAMINE_LABELS, isApplyStatus } from '../certification/examine.js'
+import { isMobile } from '../account/mobile.js'
 import { approveApplication, rejectApplication, setExamineStatus, type Decision } from '../operator/applications.js'
-import { yuan } from '../orders.js'
+import { yuan } from '../orders/orderRules.js'
 import { OpsError, operatorOf, type OpsCommand, type OpsContext } from './command.js'
 
 export async function accountOf(mobile: string | undefined, { repos }: OpsContext): Promise<AccountRow> {

@@ -1,4 +1,4 @@
-import { EXAMINE_LABELS, isApplyStatus } from '../examine.js'
+import { EXAMINE_LABELS, isApplyStatus } from '../certification/examine.js'
 import type { OpsCommand } from './command.js'
 
 const SEX = ['男', '女']

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock.js'
+import type { Clock } from '../time/clock.js'
 import type { Config } from '../config.js'
 import type { Db } from '../db/engine.js'
 import type { Repos } from '../db/repos.js'

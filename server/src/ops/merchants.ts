@@ -1,4 +1,4 @@
-import { maskCard } from '../identityCard.js'
+import { maskCard } from '../certification/identityCard.js'
 import { addMerchantAs } from '../operator/merchants.js'
 import { operatorOf, type OpsCommand } from './command.js'
 

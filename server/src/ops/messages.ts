@@ -1,4 +1,4 @@
-import { isMobile } from '../mobile.js'
+import { isMobile } from '../account/mobile.js'
 import { isNoticeKind, publishNotice } from '../operator/notices.js'
 import { OpsError, operatorOf, type OpsCommand, type OpsContext } from './command.js'
 

@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto'
-import { MINUTE } from '../clock.js'
-import type { OrderRow } from '../db/orders.js'
+import { MINUTE } from '../time/clock.js'
+import type { OrderRow } from '../orders/orderQueries.js'
 import { demoOrder } from '../db/seedOrders.js'
-import { isMobile } from '../mobile.js'
+import { isMobile } from '../account/mobile.js'
 import { askExtraTime, cancelOrder, createOrder, describeOrder, MAX_EXTRA_MINUTES } from '../operator/orders.js'
-import { dateTimeText, REFUSAL_WINDOW } from '../orders.js'
+import { REFUSAL_WINDOW } from '../orders/orderRules.js'
+import { dateTimeText } from '../time/texts.js'
 import { OpsError, operatorOf, type OpsCommand, type OpsContext } from './command.js'
 
 function wholeNumber(value: string | undefined, what: string, min: number, max: number): number {

@@ -1,7 +1,7 @@
-import { PROMOTION_RULES, PROMOTION_TEXTS, WITHDRAWAL_NOTES } from '../db/migrations/011_promotion.js'
+import { PROMOTION_RULES, PROMOTION_TEXTS, WITHDRAWAL_NOTES } from '../promotion/promotionTexts.js'
 import { addNegativeRecord } from '../operator/records.js'
 import { audit } from '../operator/context.js'
-import { sanitizeRichText } from '../richText.js'
+import { sanitizeRichText } from '../texts/richText.js'
 import { OpsError, operatorOf, type OpsCommand } from './command.js'
 import { technicianOf } from './orders.js'
 

@@ -1,5 +1,5 @@
-import { createUploadStore } from '../uploadStore.js'
-import { sweepUploads } from '../uploadSweep.js'
+import { createUploadStore } from '../uploads/uploadStore.js'
+import { sweepUploads } from '../uploads/uploadSweep.js'
 import { OpsError, type OpsCommand } from './command.js'
 
 export const uploadCommands: Record<string, OpsCommand> = {

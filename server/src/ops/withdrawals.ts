@@ -1,8 +1,9 @@
-import { maskedCard } from '../bankCards.js'
+import { maskedCard } from '../withdrawals/bankCards.js'
 import type { WithdrawalRow } from '../db/ledger.js'
 import type { PromotionWithdrawalRow } from '../db/payouts.js'
 import { MOVES, settleIncome, settlePromotion, STATUS_NAMES } from '../operator/withdrawals.js'
-import { dateTimeText, yuan } from '../orders.js'
+import { yuan } from '../orders/orderRules.js'
+import { dateTimeText } from '../time/texts.js'
 import { OpsError, operatorOf, type OpsCommand } from './command.js'
 import { technicianOf } from './orders.js'
 

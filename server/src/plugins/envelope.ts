@@ -1,6 +1,6 @@
 import { fail } from '@muhe/contract'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { validationMessage, type SchemaIssue } from '../schema.js'
+import { validationMessage, type SchemaIssue } from '../http/schema.js'
 
 export const UNKNOWN_PATH = '接口不存在'
 export const BAD_REQUEST = '请求格式不正确'

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
-import type { UploadStore } from '../uploadStore.js'
+import type { UploadStore } from '../uploads/uploadStore.js'
 
 export interface FilesOptions {
   appDist: string

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/engine.js'
-import type { UploadStore } from '../uploadStore.js'
+import type { UploadStore } from '../uploads/uploadStore.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

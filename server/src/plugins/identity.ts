@@ -1,8 +1,8 @@
 import { fail, TOKEN_REJECTED } from '@muhe/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify'
-import type { Auth } from '../auth.js'
-import type { AccountRow } from '../db/accounts.js'
-import type { SessionLookup } from '../db/sessions.js'
+import type { Auth } from '../account/auth.js'
+import type { AccountRow } from '../account/accountsRepo.js'
+import type { SessionLookup } from '../account/sessionsRepo.js'
 
 declare module 'fastify' {
   interface FastifyRequest {

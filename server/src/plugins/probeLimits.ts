@@ -1,8 +1,8 @@
 import { fail } from '@muhe/contract'
 import type { FastifyInstance, preValidationAsyncHookHandler } from 'fastify'
-import { HOUR, MINUTE } from '../clock.js'
+import { HOUR, MINUTE } from '../time/clock.js'
 import type { AbuseLimits } from '../config.js'
-import type { Limit, Limiter } from '../rateLimits.js'
+import type { Limit, Limiter } from '../http/rateLimits.js'
 
 export const TOO_MANY_REQUESTS = '操作过于频繁，请稍后再试'
 

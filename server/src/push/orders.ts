@@ -8,7 +8,7 @@ import {
 import webpush from 'web-push'
 import type { WebPushConfig } from '../config.js'
 import type { MetaRepo } from '../db/meta.js'
-import type { OrderRow } from '../db/orders.js'
+import type { OrderRow } from '../orders/orderQueries.js'
 import type { Repos } from '../db/repos.js'
 
 const VAPID_KEYS = 'vapid_keys'

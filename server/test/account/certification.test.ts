@@ -1,8 +1,14 @@
 import { PROFILE_TEXT_LIMITS, TOKEN_REJECTED, uploadedFile, uploadedVideo } from '@muhe/contract'
 import { readdirSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EXAMINE_MESSAGES } from '../../src/examine.js'
-import { CARD_BIRTH, CARD_CHECK_DIGIT, CARD_LENGTH, CARD_REGION, NAME_INVALID } from '../../src/identityCard.js'
+import { EXAMINE_MESSAGES } from '../../src/certification/examine.js'
+import {
+  CARD_BIRTH,
+  CARD_CHECK_DIGIT,
+  CARD_LENGTH,
+  CARD_REGION,
+  NAME_INVALID,
+} from '../../src/certification/identityCard.js'
 import {
   NOT_OWN_CERTIFICATE,
   NOT_OWN_PHOTOS,
@@ -10,8 +16,8 @@ import {
   TOO_MANY_TAGS,
   UNKNOWN_TAG,
   AGE_INVALID,
-} from '../../src/routes/artificer-apply.js'
-import { NOT_A_VIDEO, NOT_OWN_PORTRAIT, NOT_OWN_VIDEO, videoTooLarge } from '../../src/routes/technician.js'
+} from '../../src/certification/applyRoutes.js'
+import { NOT_A_VIDEO, NOT_OWN_PORTRAIT, NOT_OWN_VIDEO, videoTooLarge } from '../../src/certification/identityRoutes.js'
 import { testServer, type Fields, type Session, type TestServer } from '../helpers.js'
 import { identity, PNG, postMultipart, type Part } from '../multipart.js'
 

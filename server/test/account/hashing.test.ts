@@ -8,7 +8,7 @@ import {
   takePeakHashes,
   verifyPassword,
   type HashClient,
-} from '../../src/passwords.js'
+} from '../../src/account/passwords.js'
 
 afterEach(() => configureHashing({ logN: 14, concurrency: 2, queue: 8, perAddress: 2 }))
 

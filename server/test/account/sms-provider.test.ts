@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AliyunSmsConfig } from '../../src/config.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
-import { aliyunSender } from '../../src/smsAliyun.js'
+import { aliyunSender } from '../../src/sms/aliyunSender.js'
 import { testServer } from '../helpers.js'
 
 const SECRET = 'fake-secret'

@@ -21,7 +21,7 @@ import {
   TOO_MANY_PHOTOS,
   TOO_MANY_TAGS,
   UNKNOWN_TAG,
-} from '../../src/cardRules.js'
+} from '../../src/card/cardRules.js'
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { NOT_A_TECHNICIAN, TECHNICIAN_MISMATCH } from '../../src/technicians.js'

@@ -2,7 +2,7 @@ import type { ImApi } from '@muhe/contract'
 import type { AddressInfo } from 'node:net'
 import { expect } from 'vitest'
 import WebSocket from 'ws'
-import { hashPassword } from '../../src/passwords.js'
+import { hashPassword } from '../../src/account/passwords.js'
 import type { Fields, TestServer } from '../helpers.js'
 
 export const DESK_PASSWORD = 'desk-Pass-1'

@@ -4,7 +4,7 @@ import { UNLIMITED, DEMO_PASSWORD, testServer, type TestServer } from '../helper
 import { ConsoleClient, demoAdmin, NEW_PASSWORD, opsContext, staffWith } from './consoleClient.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { oneTimePassword } from '../../src/operator/staff.js'
-import { passwordRuleMessage } from '../../src/passwords.js'
+import { passwordRuleMessage } from '../../src/account/passwords.js'
 
 let server: TestServer | undefined
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import type { ConsoleWithdrawal } from '@muhe/contract'
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { runCommand } from '../../src/ops/commands.js'
-import { dateTimeText } from '../../src/orders.js'
+import { dateTimeText } from '../../src/time/texts.js'
 import { testServer, type TestServer } from '../helpers.js'
 import { demoAdmin, opsContext, type ConsoleClient } from './consoleClient.js'
 

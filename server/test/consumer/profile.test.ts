@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CONSUMER } from '../../src/consumerMessages.js'
+import { CONSUMER } from '../../src/consumer/consumerMessages.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 
 let server: TestServer

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { createRepos } from '../../src/db/repos.js'
-import { ORDINARY_NONE, SUPREME } from '../../src/routes/senior.js'
+import { ORDINARY_NONE, SUPREME } from '../../src/consumer/membershipRoutes.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 
 let server: TestServer

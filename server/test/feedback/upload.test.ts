@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
-import { BAD_UPLOAD, NO_FILE, NOT_AN_IMAGE, ONE_FILE_ONLY, tooLarge } from '../../src/uploads.js'
+import { BAD_UPLOAD, NO_FILE, NOT_AN_IMAGE, ONE_FILE_ONLY, tooLarge } from '../../src/uploads/uploads.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 import { BOUNDARY, identity, multipart, PNG, postMultipart, type Part } from '../multipart.js'
 

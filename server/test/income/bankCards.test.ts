@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { isCardNumber } from '../../src/bankCards.js'
-import { IDENTITY_MISMATCH, IDENTITY_MISSING } from '../../src/certifiedIdentity.js'
-import { CARD_NUMBER_INVALID } from '../../src/routes/bankCards.js'
-import { CODE_EXPIRED, CODE_WRONG } from '../../src/sms.js'
+import { isCardNumber } from '../../src/withdrawals/bankCards.js'
+import { IDENTITY_MISMATCH, IDENTITY_MISSING } from '../../src/certification/certifiedIdentity.js'
+import { CARD_NUMBER_INVALID } from '../../src/withdrawals/bankCardRoutes.js'
+import { CODE_EXPIRED, CODE_WRONG } from '../../src/sms/sms.js'
 import { CARD_NUMBER, cashServer, IDENTITY_NUMBER, NEWCOMER, type CashServer } from './cashHelpers.js'
 
 let s: CashServer

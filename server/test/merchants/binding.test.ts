@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createRepos } from '../../src/db/repos.js'
-import { addMerchant } from '../../src/merchantCodes.js'
-import { ALREADY_BOUND, BINDING_TRIES, BOUND, TOO_MANY_TRIES, WRONG_CODE } from '../../src/merchantMessages.js'
+import { addMerchant } from '../../src/merchants/merchantCodes.js'
+import {
+  ALREADY_BOUND,
+  BINDING_TRIES,
+  BOUND,
+  TOO_MANY_TRIES,
+  WRONG_CODE,
+} from '../../src/merchants/merchantMessages.js'
 import { NOT_A_TECHNICIAN, TECHNICIAN_MISMATCH } from '../../src/technicians.js'
 import { testServer, type TestServer } from '../helpers.js'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SETTLEMENT_CHECKS as CHECK, SETTLEMENT_RECEIVED } from '../../src/merchantMessages.js'
+import { SETTLEMENT_CHECKS as CHECK, SETTLEMENT_RECEIVED } from '../../src/merchants/merchantMessages.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 import { PNG } from '../multipart.js'
 

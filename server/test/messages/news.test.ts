@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createRepos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { runCommand } from '../../src/ops/commands.js'
-import { sanitizeRichText } from '../../src/richText.js'
+import { sanitizeRichText } from '../../src/texts/richText.js'
 import { demoAdmin, opsContext } from '../console/consoleClient.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 

@@ -1,6 +1,6 @@
 import { TOKEN_REJECTED } from '@muhe/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORDER_NOT_FOUND } from '../../src/routes/placeorder.js'
+import { ORDER_NOT_FOUND } from '../../src/orders/placeorderRoutes.js'
 import { NOT_A_TECHNICIAN, TECHNICIAN_MISMATCH } from '../../src/technicians.js'
 import type { Fields } from '../helpers.js'
 import { OTHER_TECHNICIAN_ID, orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'

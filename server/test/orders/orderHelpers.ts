@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { NewOrder, OrderRow } from '../../src/db/orders.js'
+import type { NewOrder, OrderRow } from '../../src/orders/orderQueries.js'
 import { createRepos, type Repos } from '../../src/db/repos.js'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { demoOrder } from '../../src/db/seedOrders.js'

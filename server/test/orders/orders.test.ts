@@ -15,7 +15,7 @@ import {
   REFUSAL_TOO_LATE,
   REFUSED,
   STARTED,
-} from '../../src/routes/placeorder.js'
+} from '../../src/orders/placeorderRoutes.js'
 import { formBody } from '../helpers.js'
 import { NEEDS_POSTGRES, POSTGRES_URL } from '../postgres.js'
 import { orderServer, orderSnapshot, type OrderServer } from './orderHelpers.js'

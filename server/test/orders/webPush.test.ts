@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createRepos } from '../../src/db/repos.js'
 import { runCommand } from '../../src/ops/commands.js'
-import { ALERTS_OFF, ALERTS_ON, NOT_A_PUSH_SERVICE } from '../../src/routes/orderAlerts.js'
+import { ALERTS_OFF, ALERTS_ON, NOT_A_PUSH_SERVICE } from '../../src/orders/orderAlertRoutes.js'
 import { testServer, type Session, type TestServer } from '../helpers.js'
 
 const SUBJECT = 'mailto:ops@muhe.example'

@@ -12,7 +12,7 @@ import {
   NO_AMOUNT,
   TOO_MANY_DECIMALS,
   WITHDRAWN,
-} from '../../src/routes/promotion.js'
+} from '../../src/withdrawals/promotionWithdrawal.js'
 import { testServer, type TestServer } from '../helpers.js'
 
 const HOUR = 3_600_000

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadConfig, repoRoot } from '../../src/config.js'
-import { machineHashThreads } from '../../src/passwords.js'
+import { machineHashThreads } from '../../src/account/passwords.js'
 
 it('works with no settings at all', () => {
   expect(loadConfig({})).toEqual({

@@ -1,10 +1,11 @@
 import { sql } from 'kysely'
 import { serialId, TIME, type Migration } from '../migration.js'
 
-export const PROMOTION_TEXTS = 'promotion'
+// A migration keeps the keys it wrote; the live code has its own (promotion/promotionTexts.ts).
+const PROMOTION_TEXTS = 'promotion'
 /** `type` of the two promotion texts in help_texts. */
-export const WITHDRAWAL_NOTES = 1
-export const PROMOTION_RULES = 2
+const WITHDRAWAL_NOTES = 1
+const PROMOTION_RULES = 2
 
 /**
  * Who registered through whose invitation, the promotion ledger (rewards in, withdrawals out, whole fen),

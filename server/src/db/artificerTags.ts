@@ -1,9 +1,0 @@
-import type { Db } from './engine.js'
-
-export function artificerTagsRepo(db: Db) {
-  return {
-    list: () => db.selectFrom('artificer_tags').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
-  }
-}
-
-export type ArtificerTagsRepo = ReturnType<typeof artificerTagsRepo>
