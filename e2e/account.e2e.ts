@@ -7,14 +7,15 @@ import {
   loginOnPage,
   openLoggedOut,
   pagesInStack,
+  pressBack,
   seeToast,
   snap,
   startSystem,
   tapText,
   textInView,
+  type System,
   typeCode,
   waitForPage,
-  type System,
 } from './system'
 
 let system: System
@@ -137,7 +138,7 @@ describe('account journeys in Chromium', () => {
     }
     await askCode()
     await seeToast(page, '验证码发送成功')
-    await page.goBack()
+    await pressBack(page)
     await waitForPage(page, 'pages/public/login')
     await askCode()
     const refused = await page.waitForFunction(() =>

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inView, openLoggedIn, startSystem, toast, waitForPage, type System } from './system'
+import { inView, openLoggedIn, pressBack, startSystem, toast, type System, waitForPage } from './system'
 
 let system: System
 
@@ -37,7 +37,7 @@ describe('app shell in Chromium', () => {
 
     await inView(page).getByText('设置', { exact: true }).click()
     await waitForPage(page, 'pages/set/set')
-    await page.goBack()
+    await pressBack(page)
     await waitForPage(page, 'pages/technician/technician')
     await expect.poll(() => page.locator('.tab-item.selected').textContent()).toContain('我的')
   })
@@ -52,7 +52,7 @@ describe('app shell in Chromium', () => {
     await page.goto(`${system.baseUrl}/#/pages/set/about`)
     await waitForPage(page, 'pages/set/about')
     await inView(page).locator('.title-back').waitFor()
-    await page.goBack()
+    await pressBack(page)
     await waitForPage(page, 'pages/technician/technician')
     await expect.poll(() => page.locator('.tab-item.selected').textContent()).toContain('我的')
 

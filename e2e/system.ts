@@ -92,6 +92,15 @@ export async function pageInView(page: Page): Promise<string | undefined> {
   })
 }
 
+/**
+ * The browser's back button, pressed as a person would: after the app has set its back entry, which it writes once the
+ * new page is painted (a finger is never faster than that frame).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => (history.state as { muheGuard?: boolean } | null)?.muheGuard === true)
+  await page.goBack()
+}
+
 export async function waitForPage(page: Page, path: string): Promise<void> {
   await page.waitForFunction(
     (p) =>
