@@ -1,16 +1,10 @@
 import { can, HOME_DAYS, type ConsoleHome, type HomeDay, type StaffRole } from '@muhe/contract'
 import type { Repos } from '../db/repos.js'
-import { dayAfter, localDay } from '../time/texts.js'
-
-/** The start of the platform's day `days` away from the day of `at`. */
-function dayStartOf(at: number, days: number): number {
-  const { date } = dayAfter(at, days)
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
-}
+import { dayAfter, dayStart, localDay } from '../time/texts.js'
 
 /** What waits for these roles, and the chart of the last days for those who read orders. */
 export async function homeOf(repos: Repos, roles: readonly StaffRole[], now: number): Promise<ConsoleHome> {
-  const waiting = await repos.consoleLists.waiting({ dayStart: dayStartOf(now, 0) })
+  const waiting = await repos.consoleLists.waiting({ dayStart: dayStart(now, 0) })
   const home: ConsoleHome = {}
   if (can(roles, 'applications.read')) home.applications = waiting.applications
   if (can(roles, 'money.read')) home.withdrawals = { income: waiting.income, promotion: waiting.promotion }
@@ -28,7 +22,7 @@ async function daysOf(repos: Repos, now: number): Promise<HomeDay[]> {
     const { day } = dayAfter(now, -back)
     days.set(day, { day, orders: 0, income_fen: 0 })
   }
-  const [placed, finished] = await repos.consoleLists.ordersSince(dayStartOf(now, 1 - HOME_DAYS))
+  const [placed, finished] = await repos.consoleLists.ordersSince(dayStart(now, 1 - HOME_DAYS))
   for (const o of placed) {
     const day = days.get(localDay(o.ordered_at))
     if (day) day.orders += 1

@@ -1,4 +1,5 @@
 import { HOUR, MINUTE } from '../time/clock.js'
+import { dayStart } from '../time/texts.js'
 import type { NoticeKind } from '../messages/noticesRepo.js'
 import type { TxRepos } from './repos.js'
 
@@ -148,18 +149,12 @@ const NOTICES: readonly DemoNotice[] = [
   },
 ]
 
-function startOfDay(at: number): number {
-  const day = new Date(at)
-  day.setHours(0, 0, 0, 0)
-  return day.getTime()
-}
-
 /** The demo inbox: news and announcements, partly read by the demo technician. */
 export async function seedMessages(repos: TxRepos, at: number, technicianMobile: string): Promise<void> {
   const technician = await repos.accounts.findByMobile(technicianMobile)
   if (!technician) return
   // What came out less than a day ago is dated today, even when the seeding runs just after midnight.
-  const published = (ago: number) => (ago < DAY ? Math.max(at - ago, startOfDay(at)) : at - ago)
+  const published = (ago: number) => (ago < DAY ? Math.max(at - ago, dayStart(at)) : at - ago)
   for (const [i, news] of NEWS.entries()) {
     const id = await repos.news.insert({
       accountId: news.personal ? technician.id : null,

@@ -14,6 +14,7 @@ import { incomeRepo } from '../withdrawals/incomeRepo.js'
 import { prepared } from '../db/prepared.js'
 import { ownerQuery, type SessionOwner } from '../account/sessionsRepo.js'
 import type { NewRow, Row } from '../db/schema.js'
+import { dateTimeText } from '../time/texts.js'
 
 export type OrderRow = Row<'orders'>
 
@@ -82,11 +83,8 @@ export type BoardOrder = Pick<OrderRow, (typeof BOARD_COLUMNS)[number]> & {
 /** An order as the bill list shows it, beside its items. */
 export type BilledOrder = Pick<OrderRow, (typeof BILL_COLUMNS)[number]>
 
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-}
+/** "YYYYMMDDhhmmss" in the server's time zone. */
+const stamp = (ms: number) => dateTimeText(ms).replace(/[^0-9]/g, '')
 
 /** The row of a new order under its id: amounts in fen from its items, the order number from the id. */
 export function orderRow(id: number, order: NewOrder): NewRow<'orders'> {

@@ -19,6 +19,12 @@ export function localDay(at: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
+/** Local midnight of the day `days` away from the day of `at`. */
+export function dayStart(at: number, days = 0): number {
+  const d = new Date(at)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime()
+}
+
 /** The local day `days` away from the day of `at` (noon-based, so a change of clocks never skips a day). */
 export function dayAfter(at: number, days: number): { day: string; date: Date } {
   const d = new Date(at)

@@ -1,17 +1,11 @@
 import { ok } from '@muhe/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import { dayStart } from '../time/texts.js'
 import { incomeEntryView } from './cashViews.js'
 import type { ServerContext } from '../context.js'
 import { FIELDS } from '../http/fields.js'
 import { yuan } from '../orders/orderRules.js'
 import { routes } from '../route.js'
-
-/** Local midnight of the day of `ms`. */
-function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
 
 /** The income overview: all income so far, today's, and every credit. */
 const incomeRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, auth, now }) => {
@@ -25,7 +19,7 @@ const incomeRoutes: FastifyPluginAsync<ServerContext> = async (app, { repos, aut
     async (form, { technicianId }) => {
       const [total, today, credits] = await Promise.all([
         ledger.credited(technicianId),
-        ledger.credited(technicianId, startOfDay(now())),
+        ledger.credited(technicianId, dayStart(now())),
         ledger.credits(technicianId),
       ])
       // Tips are not kept yet: today's tip income is none.
