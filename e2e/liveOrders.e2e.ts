@@ -1,4 +1,7 @@
 import { CSRF_HEADER, type OrderPushPayload } from '@muhe/contract'
+import { execFile } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import type { Page, WebSocket } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { orderPushPayload } from '../server/src/push/orders'
@@ -10,6 +13,7 @@ import {
   inView,
   openLoggedIn,
   ops,
+  settled,
   snap,
   startSystem,
   waitForPage,
@@ -20,6 +24,7 @@ const BOARD = 'pages/technician/technicianOrder'
 const INCOME = 'pages/technician/mine/myIncome'
 const TECHNICIAN = '13800138000'
 const TECHNICIAN_ID = 1001
+const OPS = fileURLToPath(new URL('../server/src/ops.ts', import.meta.url))
 
 let system: System | undefined
 afterEach(async () => {
@@ -177,6 +182,26 @@ describe('live orders in Chromium', () => {
     expect(await recorded(page, '__vibrations')).toEqual([[200, 100, 200]])
     expect(await notes(page)).toEqual([])
     await snap(page, 'board-live-order')
+  })
+
+  it('an order that `ops dispatch` makes in a process of its own shows on the open board at once', async () => {
+    system = await startSystem()
+    const { page, server } = system
+    const ready = orderLineReady(page)
+    await openLoggedIn(system, TECHNICIAN)
+    await waitForPage(page, BOARD)
+    await inView(page).locator('.order-card').first().waitFor()
+    await ready
+    // The board's own first requests are done: only the line can bring the order.
+    await settled(page)
+    const env = { ...process.env, DB_FILE: server.config.dbFile, DATABASE_URL: server.config.databaseUrl ?? '' }
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', OPS, 'dispatch', TECHNICIAN], { env })
+    const order = await server.db
+      .selectFrom('orders')
+      .select('customer_name')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+    await inView(page).locator('.order-card', { hasText: order.customer_name }).waitFor()
   })
 
   it('asks once, after saying why, when the technician goes online; hidden, a new order is a notification that opens the board', async () => {

@@ -27,6 +27,7 @@ import { installRequestLog, loggerOptions, type LoggerSetting } from './plugins/
 import { installProbeLimits } from './plugins/probeLimits.js'
 import { installSecurityHeaders, securityHeaders } from './plugins/security.js'
 import { clusterBus, localBus, postgresBus } from './push/bus.js'
+import { outboxBus } from './push/outbox.js'
 import { vapidKeys } from './push/orders.js'
 import { installPush, type PushLimits } from './push/server.js'
 import artificerRoutes from './orders/onlineRoutes.js'
@@ -150,12 +151,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Before the logger of the app exists, a failing bus is reported through this hook.
   let busFailed = (error: Error) => console.error(error)
-  // PostgreSQL carries events between all processes; the workers of one machine on SQLite pass them via their primary.
+  // PostgreSQL carries events between all processes; the workers of one machine on SQLite pass them via their primary,
+  // and each reads what operator commands wrote to the outbox.
   const bus = config.databaseUrl
     ? await postgresBus(db, config.databaseUrl, (error) => busFailed(error))
-    : cluster.isWorker
-      ? clusterBus()
-      : localBus()
+    : await outboxBus(cluster.isWorker ? clusterBus() : localBus(), db, config.busPollIntervalMs, (error) =>
+        busFailed(error),
+      )
   const consoleLive = createConsoleLive(bus, liveHeartbeatMs)
 
   const smsOutbox = new SmsOutbox()

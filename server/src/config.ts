@@ -103,6 +103,8 @@ export interface Config {
   hashesPerAddress: number
   /** How often the SQLite write-ahead log is copied back into the database. */
   checkpointIntervalMs: number
+  /** How often a SQLite server reads the events that operator commands wrote for it. */
+  busPollIntervalMs: number
   /** Demo accounts are seeded into a fresh database only in demo mode; production is never in it. */
   demoMode: boolean
   demoPassword: string
@@ -368,6 +370,7 @@ export function loadConfig(env: Env = process.env): Config {
     hashesPerAddress: positiveNumber(env, 'HASH_PER_ADDRESS', 2),
     demoMode: demoMode(env),
     checkpointIntervalMs: positiveNumber(env, 'CHECKPOINT_INTERVAL_MS', 30_000),
+    busPollIntervalMs: positiveNumber(env, 'BUS_POLL_INTERVAL_MS', 250),
     demoPassword: text(env, 'DEMO_PASSWORD', 'muhe1234'),
     uploadMaxBytes: positiveNumber(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadGraceHours: positiveNumber(env, 'UPLOAD_GRACE_HOURS', 48),

@@ -4,14 +4,16 @@ import { openMigrated, retryingConflicts } from './db/engine.js'
 import { createRepos } from './db/repos.js'
 import { OpsError } from './ops/command.js'
 import { postgresNotifier } from './push/bus.js'
+import { outboxWriter } from './push/outbox.js'
 import { runCommand } from './ops/commands.js'
 
 // Commands run beside a serving server and beside each other: each write waits for the database (busy time-out,
 // transactions that take the write lock when they begin) and a conflict all the same is tried again.
 const config = loadConfig()
 const store = await retryingConflicts(() => openMigrated(config))
-// On PostgreSQL the consoles of every server process hear what a command moved; a SQLite server cannot be told.
-const live = config.databaseUrl ? await postgresNotifier(store.db) : undefined
+// The consoles and the apps of every server process hear what a command moved: by NOTIFY on PostgreSQL, through the
+// outbox that the servers poll on SQLite.
+const live = config.databaseUrl ? await postgresNotifier(store.db) : outboxWriter(store.db)
 try {
   await retryingConflicts(() =>
     runCommand(process.argv.slice(2), {
@@ -20,7 +22,7 @@ try {
       repos: createRepos(store),
       now: systemClock,
       print: (line) => console.log(line),
-      ...(live ? { live } : {}),
+      live,
     }),
   )
 } catch (error) {

@@ -519,6 +519,14 @@ export interface PushSubscriptionsTable {
   created_at: number
 }
 
+/** A push bus event written by an operator command for the serving processes on SQLite. */
+export interface BusOutboxTable {
+  id: Generated<number>
+  /** The event as JSON. */
+  event: string
+  created_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   sessions: SessionsTable
@@ -526,6 +534,7 @@ export interface Database {
   login_failures: LoginFailuresTable
   app_meta: AppMetaTable
   push_subscriptions: PushSubscriptionsTable
+  bus_outbox: BusOutboxTable
   help_texts: HelpTextsTable
   orders: OrdersTable
   order_items: OrderItemsTable

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -6,11 +6,13 @@ import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOO_MANY_REQUESTS } from '../../src/plugins/probeLimits.js'
 import { PushClient } from '../chat/chatHelpers.js'
 
 const MAIN = fileURLToPath(new URL('../../src/main.ts', import.meta.url))
+const OPS = fileURLToPath(new URL('../../src/ops.ts', import.meta.url))
 const KEY = randomBytes(16).toString('hex')
 const PASSWORD = 'workers-Pass-1'
 const PROBES_A_MINUTE = 4
@@ -135,6 +137,28 @@ describe('WORKERS=2 on one SQLite file', { timeout: 90_000 }, () => {
         .map((f) => f.msg)
         .sort(),
     ).toEqual(['第0条', '第1条', '第2条', '第3条'])
+  })
+
+  it("puts each order of `ops dispatch` once on the technician's lines, whichever worker holds them", async () => {
+    const { id, token } = await login()
+    // Four connections in a row: two on each worker.
+    const lines: PushClient[] = []
+    for (let i = 0; i < 4; i++) {
+      const line = await PushClient.open(`ws://127.0.0.1:${port}/app/${KEY}`)
+      clients.push(line)
+      lines.push(line)
+      line.send({ fromid: id, channel: 'orders', event: 'message', token })
+      await line.until(() => line.frames.some((f) => f.type === 'ready'), 10_000)
+    }
+    const orders = (line: PushClient) => line.frames.filter((f) => f.type === 'order').map((f) => f.order_id)
+    const env = { ...process.env, DB_FILE: join(dir, 'muhe.sqlite'), DATABASE_URL: '' }
+    for (let n = 1; n <= 2; n++) {
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', OPS, 'dispatch', '13800138000'], { env })
+      for (const line of lines) await line.until(() => orders(line).length >= n, 10_000)
+    }
+    const [first, second] = orders(lines[0])
+    expect(first).not.toBe(second)
+    expect(lines.map(orders)).toEqual(lines.map(() => [first, second]))
   })
 
   it('keeps one session and one limit for all workers', async () => {

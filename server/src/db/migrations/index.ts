@@ -14,6 +14,7 @@ import { cashOut } from './013_cash_out.js'
 import { operatorConsole } from './014_operator_console.js'
 import { requestKeys } from './015_request_keys.js'
 import { pushSubscriptions } from './016_push_subscriptions.js'
+import { busOutbox } from './017_bus_outbox.js'
 
 /**
  * Every change to the schema, in the order it is applied on both engines. Append new ones at the end with a
@@ -35,4 +36,5 @@ export const MIGRATIONS: readonly Migration[] = [
   operatorConsole,
   requestKeys,
   pushSubscriptions,
+  busOutbox,
 ]
