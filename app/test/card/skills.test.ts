@@ -161,7 +161,10 @@ describe('service item form', () => {
     expect(title()).toBe('添加服务项目')
     expect(marked()).toEqual(['足浴按摩'])
     await fill('60', '100', ['背部', '全身', '头部', '头部'])
-    expect([...view().querySelectorAll('.part.on')].map((chip) => chip.textContent!.trim())).toEqual(['全身', '背部'])
+    expect([...view().querySelectorAll('.tag-chip.active')].map((chip) => chip.textContent!.trim())).toEqual([
+      '全身',
+      '背部',
+    ])
     await tap('提交')
     expect(fakeServer.sent('/api/Artificer/add_pro')).toEqual([
       { ...jiFields, mini_time: '60', body_parts: '背部,全身', service_id: '8676', price: '100' },

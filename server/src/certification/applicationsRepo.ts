@@ -16,6 +16,25 @@ export const STEPS: Record<Step, { from: readonly number[]; to: number }> = {
 const UNDER_REVIEW = 6
 const FIRST_TECHNICIAN_ID = 1001
 
+/** What an applicant handed in, as the staff read it beside the account. */
+export const HANDED_IN = [
+  'applications.realname',
+  'applications.card_masked',
+  'applications.head_url',
+  'applications.video_url',
+  'applications.photos',
+  'applications.tags',
+  'applications.age',
+  'applications.sex',
+  'applications.mobile as contact_mobile',
+  'applications.weixin',
+  'applications.qualifications',
+  'applications.nick',
+  'applications.content',
+  'applications.submitted_at',
+  'applications.reject_reason',
+] as const
+
 export type StepColumns = Omit<Updateable<ApplicationsTable>, 'account_id' | 'updated_at'>
 
 export function applicationsRepo(db: Db, engine: Engine) {
@@ -80,23 +99,7 @@ export function applicationsRepo(db: Db, engine: Engine) {
         .selectFrom('accounts')
         .leftJoin('applications', 'applications.account_id', 'accounts.id')
         .select(['accounts.id', 'accounts.mobile', 'accounts.nickname', 'accounts.apply_status'])
-        .select([
-          'applications.realname',
-          'applications.card_masked',
-          'applications.head_url',
-          'applications.video_url',
-          'applications.photos',
-          'applications.tags',
-          'applications.age',
-          'applications.sex',
-          'applications.mobile as contact_mobile',
-          'applications.weixin',
-          'applications.qualifications',
-          'applications.nick',
-          'applications.content',
-          'applications.submitted_at',
-          'applications.reject_reason',
-        ])
+        .select(HANDED_IN)
         .where('accounts.apply_status', '<', 7)
         .orderBy('accounts.apply_status', 'desc')
         .orderBy('accounts.id')

@@ -1,12 +1,11 @@
 import { forClient } from '../account/hashClient.js'
 import {
-  BULK_SETTLE_MAX,
   fail,
   ok,
   type AuditAction,
   type AuditEntry,
   type BulkSettled,
-  type NoticeKindName,
+  type ConsoleInput,
   type StaffMe,
   type WithdrawalQueue,
 } from '@muhe/contract'
@@ -24,20 +23,8 @@ import {
   SESSION_REFUSED,
   tokenOf,
 } from './endpoints.js'
-import {
-  int,
-  list,
-  num,
-  oneOf,
-  optionalBool,
-  optionalInt,
-  optionalOneOf,
-  optionalText,
-  text,
-  InputError,
-  idList,
-  objectOf,
-} from './input.js'
+import { InputError, inputMessage, inputSchema } from './inputSchemas.js'
+import type { SchemaIssue } from '../http/schema.js'
 import { AUDIT_CSV, ORDER_CSV, TECHNICIAN_CSV, withdrawalCsv } from './exports.js'
 import { homeOf } from './home.js'
 import { pageAnswer, rangeOf, sendCsv, windowOf, type CsvColumns } from './lists.js'
@@ -78,11 +65,8 @@ export interface ConsoleRoutesOptions extends ChatRoutesOptions {
   consoleLive: ConsoleLive
 }
 
-const NOTICE_KINDS: readonly NoticeKindName[] = ['news', 'manage', 'punish']
-const STATUSES = ['1', '2', '3'] as const
-const QUEUES = ['income', 'promotion'] as const
-const MAX_ITEMS = 10
 const DAY = 24 * HOUR
+const LOGIN_SCHEMA = inputSchema('/admin/api/login')
 
 /**
  * The operator console: its page at "/admin", the staff's login and session, the endpoints of every page (the
@@ -116,7 +100,7 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     { operator, reply }: ConsoleCall,
     action: AuditAction,
     name: string,
-    input: Record<string, unknown>,
+    input: object,
     listing: Listing<R>,
     view: (rows: R[]) => V[] | Promise<V[]>,
     columns: CsvColumns<V>,
@@ -126,11 +110,12 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     return sendCsv(reply, name, now(), listing, view, columns)
   }
 
-  app.post('/admin/api/login', async (request, reply) => {
+  app.post('/admin/api/login', { schema: { body: LOGIN_SCHEMA }, attachValidation: true }, async (request, reply) => {
     if (!isJson(request)) return refuse(reply, 415, 'csrf', JSON_ONLY)
-    const body = objectOf(request.body)
-    const name = typeof body.name === 'string' ? body.name.trim().slice(0, 64) : ''
-    const password = typeof body.password === 'string' ? body.password.slice(0, 128) : ''
+    if (request.validationError)
+      return fail(inputMessage(request.validationError.validation[0] as SchemaIssue | undefined, LOGIN_SCHEMA))
+    const { password, ...body } = request.body as ConsoleInput<'/admin/api/login'>
+    const name = body.name.trim()
     const login = await forClient(request, (client) => staffAuth.login(name, password, client))
     if (!login.ok) return login.throttled ? refuse(reply, 429, 'throttled', login.message) : fail(login.message)
     await sessionAudit(login.staff, 'session.login')
@@ -149,13 +134,7 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
 
   endpoint('/admin/api/password', async (input, { staff, token, request, reply }) => {
     const change = await forClient(request, (client) =>
-      staffAuth.changePassword(
-        staff,
-        token,
-        text(input, 'old_password', 128),
-        text(input, 'new_password', 128),
-        client,
-      ),
+      staffAuth.changePassword(staff, token, input.old_password, input.new_password, client),
     )
     if (!change.ok) return change.throttled ? refuse(reply, 429, 'throttled', change.message) : fail(change.message)
     await sessionAudit(staff, 'session.password')
@@ -163,8 +142,8 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   })
 
   endpoint('/admin/api/applications', async (input) => {
-    const { limit, offset } = pageOf(optionalInt(input, 'page', { min: 1 }))
-    const filter = { status: optionalInt(input, 'status', { min: 1, max: 7 }) ?? 6, ...rangeOf(input) }
+    const { limit, offset } = pageOf(input.page)
+    const filter = { status: input.status ?? 6, ...rangeOf(input) }
     const [rows, total] = await Promise.all([
       repos.consoleViews.applications(filter, limit, offset),
       repos.consoleViews.applicationCount(filter),
@@ -180,24 +159,20 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   }
 
   endpoint('/admin/api/applications/approve', async (input, { operator }) => {
-    const { account } = await approveApplication(operator, int(input, 'account_id', { min: 1 }))
+    const { account } = await approveApplication(operator, input.account_id)
     return decided(account.id)
   })
 
   endpoint('/admin/api/applications/reject', async (input, { operator }) => {
-    const { account } = await rejectApplication(
-      operator,
-      int(input, 'account_id', { min: 1 }),
-      text(input, 'reason', 1000),
-    )
+    const { account } = await rejectApplication(operator, input.account_id, input.reason)
     return decided(account.id)
   })
 
-  const technicianFilter = (input: Record<string, unknown>) => {
-    const q = optionalText(input, 'q', 40)?.trim()
+  const technicianFilter = (input: ConsoleInput<'/admin/api/technicians/export'>) => {
+    const q = input.q?.trim()
     return repos.consoleLists.technicians({
       ...(q ? { q } : {}),
-      online: optionalBool(input, 'online'),
+      online: input.online,
       ...windowOf(input, 'technicians'),
     })
   }
@@ -215,21 +190,20 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     return technicianDetailOf(repos, technicianOf(row))
   }
 
-  endpoint('/admin/api/technicians/detail', async (input) => technician(int(input, 'technician_id', { min: 1 })))
+  endpoint('/admin/api/technicians/detail', async (input) => technician(input.technician_id))
 
   endpoint('/admin/api/technicians/record', async (input, { operator }) => {
-    const technicianId = int(input, 'technician_id', { min: 1 })
-    const id = await addNegativeRecord(operator, technicianId, text(input, 'content', 1000))
-    const record = (await technician(technicianId)).negative_records.find((r) => r.id === id)
+    const id = await addNegativeRecord(operator, input.technician_id, input.content)
+    const record = (await technician(input.technician_id)).negative_records.find((r) => r.id === id)
     if (!record) throw new OperatorError(`差评记录 ${id} 不存在`)
     return record
   })
 
-  const orderFilter = (input: Record<string, unknown>) => {
-    const q = optionalText(input, 'q', 24)?.trim()
+  const orderFilter = (input: ConsoleInput<'/admin/api/orders/export'>) => {
+    const q = input.q?.trim()
     return repos.consoleLists.orders({
-      status: optionalInt(input, 'status', { min: 1, max: 4 }),
-      technicianId: optionalInt(input, 'technician_id', { min: 1 }),
+      status: input.status,
+      technicianId: input.technician_id,
       ...(q ? { q } : {}),
       ...windowOf(input, 'orders'),
     })
@@ -245,43 +219,36 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   endpoint('/admin/api/orders/center', () => repos.consoleLists.orderCenter())
 
   endpoint('/admin/api/orders/detail', async (input, { operator }) =>
-    orderDetailOf(repos, await orderById(operator, int(input, 'order_id', { min: 1 }))),
+    orderDetailOf(repos, await orderById(operator, input.order_id)),
   )
 
   endpoint('/admin/api/orders/create', async (input, { operator }) => {
-    const technicianId = int(input, 'technician_id', { min: 1 })
-    const customer = objectOf(input.customer)
-    const mobile = text(customer, 'mobile', 11)
-    if (!isMobile(mobile)) throw new InputError('customer.mobile must be a mobile number of 11 digits')
-    const name = text(customer, 'name', 20).trim()
-    if (!name) throw new InputError('customer.name is missing')
-    const startTime = int(input, 'start_time', { min: now() - DAY, max: now() + 30 * DAY })
+    const { technician_id: technicianId, customer, start_time: startTime } = input
+    if (startTime < now() - DAY || startTime > now() + 30 * DAY) throw new InputError('上门时间须在三十天内')
     const services = new Map((await repos.serviceItems.list(technicianId)).map((s) => [s.id, s]))
-    const items = list(input, 'items', MAX_ITEMS).map((item) => {
-      const service = services.get(int(item, 'service_id', { min: 1 }))
-      if (!service) throw new InputError('items: a service the technician does not offer')
+    const items = input.items.map((item) => {
+      const service = services.get(item.service_id)
+      if (!service) throw new InputError('服务项目不是该技师的服务')
       return {
         image: service.category_image,
         name: service.category_name,
-        number: int(item, 'number', { min: 1, max: 10 }),
+        number: item.number,
         minutes: service.minutes,
         money: service.price,
       }
     })
-    const address = text(input, 'address', 100).trim()
-    if (!address) throw new InputError('address is missing')
     const order = await createOrder(operator, {
       technicianId,
-      customer: { name, img: '', sex: int(customer, 'sex', { max: 1 }) as 0 | 1, levelImg: '', mobile },
-      address,
-      street: text(input, 'street', 100).trim(),
-      lat: num(input, 'lat', -90, 90),
-      lng: num(input, 'lng', -180, 180),
+      customer: { name: customer.name.trim(), img: '', sex: customer.sex, levelImg: '', mobile: customer.mobile },
+      address: input.address.trim(),
+      street: input.street.trim(),
+      lat: input.lat,
+      lng: input.lng,
       serviceTime: appointmentText(startTime),
       items,
-      travel: int(input, 'travel_fen', { max: 100_000 }),
-      discount: int(input, 'discount_fen', { max: 1_000_000 }),
-      payType: int(input, 'pay_type', { max: 2 }) as 0 | 1 | 2,
+      travel: input.travel_fen,
+      discount: input.discount_fen,
+      payType: input.pay_type,
       orderedAt: now(),
       startTime,
     })
@@ -289,18 +256,15 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   })
 
   endpoint('/admin/api/orders/extra-time', async (input, { operator }) =>
-    orderDetailOf(
-      repos,
-      await askExtraTime(operator, int(input, 'order_id', { min: 1 }), int(input, 'minutes', { min: 1, max: 240 })),
-    ),
+    orderDetailOf(repos, await askExtraTime(operator, input.order_id, input.minutes)),
   )
 
   endpoint('/admin/api/orders/cancel', async (input, { operator }) =>
-    orderDetailOf(repos, await cancelOrder(operator, int(input, 'order_id', { min: 1 }))),
+    orderDetailOf(repos, await cancelOrder(operator, input.order_id)),
   )
 
   endpoint('/admin/api/notices', async (input, { operator }) => {
-    const kind = optionalOneOf(input, 'kind', NOTICE_KINDS) ?? 'news'
+    const kind = input.kind ?? 'news'
     return pageAnswer(input, repos.consoleLists.notices(kind, rangeOf(input)), async (rows) => {
       const notices = await Promise.all(rows.map(({ id }) => noticeOf(operator, kind, id)))
       return notices.flatMap((n) => (n ? [n] : []))
@@ -308,40 +272,28 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   })
 
   endpoint('/admin/api/notices/publish', async (input, { operator }) => {
-    const mobile = optionalText(input, 'mobile', 11)
+    const { mobile } = input
     let accountId: number | null = null
     if (mobile) {
       const account = isMobile(mobile) ? await repos.accounts.findByMobile(mobile) : undefined
       if (!account) throw new OperatorError(`没有手机号为 ${mobile} 的账号`)
       accountId = account.id
     }
-    return publishNotice(
-      operator,
-      oneOf(input, 'kind', NOTICE_KINDS),
-      { title: text(input, 'title', 200), content: text(input, 'content', 100_000) },
-      accountId,
-    )
+    return publishNotice(operator, input.kind, { title: input.title, content: input.content }, accountId)
   })
 
   endpoint('/admin/api/notices/edit', async (input, { operator }) =>
-    editNotice(operator, oneOf(input, 'kind', NOTICE_KINDS), int(input, 'id', { min: 1 }), {
-      title: text(input, 'title', 200),
-      content: text(input, 'content', 100_000),
-    }),
+    editNotice(operator, input.kind, input.id, { title: input.title, content: input.content }),
   )
 
   endpoint('/admin/api/notices/withdraw', async (input, { operator }) => {
-    await withdrawNotice(operator, oneOf(input, 'kind', NOTICE_KINDS), int(input, 'id', { min: 1 }))
+    await withdrawNotice(operator, input.kind, input.id)
     return { data: '已撤回' }
   })
 
-  function withdrawalFilter(input: Record<string, unknown>) {
-    const queue = oneOf(input, 'queue', QUEUES)
-    const status = optionalOneOf(input, 'status', STATUSES)
-    const filter = {
-      status: status === undefined ? undefined : (Number(status) as 1 | 2 | 3),
-      ...windowOf(input, 'withdrawals'),
-    }
+  function withdrawalFilter(input: ConsoleInput<'/admin/api/withdrawals/export'>) {
+    const { queue } = input
+    const filter = { status: input.status, ...windowOf(input, 'withdrawals') }
     const view = (rows: (WithdrawalRow | PromotionWithdrawalRow)[]) => withdrawalsOf(repos, queue, rows)
     return queue === 'income'
       ? {
@@ -375,7 +327,7 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   })
 
   endpoint('/admin/api/withdrawals/days', async (input) => {
-    const queue = oneOf(input, 'queue', QUEUES)
+    const { queue } = input
     return daysOf(queue === 'income' ? await repos.consoleViews.incomeWithdrawalAmounts() : await repos.payouts.all())
   })
 
@@ -385,17 +337,16 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     if (!row) throw new OperatorError(`提现 ${id} 不存在`)
     return (await withdrawalsOf(repos, queue, [await settleIncome(operator, row.odd_numbers, to)]))[0]
   }
-  const stepOf = (input: Record<string, unknown>) =>
-    oneOf(input, 'to', ['processing', 'arrived'] as const) === 'processing' ? 2 : 3
+  const stepOf = (to: 'processing' | 'arrived') => (to === 'processing' ? 2 : 3)
 
   endpoint('/admin/api/withdrawals/settle', async (input, { operator }) =>
-    settleOne(operator, oneOf(input, 'queue', QUEUES), int(input, 'id', { min: 1 }), stepOf(input)),
+    settleOne(operator, input.queue, input.id, stepOf(input.to)),
   )
 
   endpoint('/admin/api/withdrawals/settle-many', async (input, { operator }) => {
-    const queue = oneOf(input, 'queue', QUEUES)
-    const to = stepOf(input)
-    const ids = [...new Set(idList(input, 'ids', BULK_SETTLE_MAX))]
+    const { queue } = input
+    const to = stepOf(input.to)
+    const ids = [...new Set(input.ids)]
     const answer: BulkSettled = { settled: [], refused: [] }
     // One after another, each its own move and audit entry: a row that moved meanwhile stops only itself.
     for (const id of ids) {
@@ -413,15 +364,13 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   endpoint('/admin/api/merchants', async () => merchantsOf(repos))
 
   endpoint('/admin/api/merchants/add', async (input, { operator }) => {
-    const added = await addMerchantAs(operator, text(input, 'name', 200))
+    const added = await addMerchantAs(operator, input.name)
     const merchant = (await merchantsOf(repos)).find((m) => m.id === added.id)
     if (!merchant) throw new OperatorError(`商家 ${added.id} 不存在`)
     return merchant
   })
 
-  endpoint('/admin/api/settlements', async (input) =>
-    settlementsOf(repos, optionalInt(input, 'page', { min: 1 }), rangeOf(input)),
-  )
+  endpoint('/admin/api/settlements', async (input) => settlementsOf(repos, input.page, rangeOf(input)))
 
   endpoint('/admin/api/desk/session', async (_input, { staff }) => ({
     session: await chat.openDesk(staff.id),
@@ -429,11 +378,11 @@ const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     push_key: pushKey,
   }))
 
-  const auditFilter = (input: Record<string, unknown>) =>
+  const auditFilter = (input: ConsoleInput<'/admin/api/audit/export'>) =>
     repos.consoleLists.audit({
-      staff: optionalText(input, 'staff', 64) || undefined,
-      action: optionalText(input, 'action', 64) || undefined,
-      target: optionalText(input, 'target', 128) || undefined,
+      staff: input.staff,
+      action: input.action,
+      target: input.target,
       ...windowOf(input, 'audit'),
     })
   const auditRows = (rows: AuditEntry[]) => rows

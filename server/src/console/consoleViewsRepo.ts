@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { HANDED_IN } from '../certification/applicationsRepo.js'
 import type { Db } from '../db/engine.js'
 
 export interface ApplicationFilter {
@@ -31,26 +32,8 @@ export function consoleViewsRepo(db: Db) {
     applications: (filter: ApplicationFilter, limit: number, offset: number) =>
       applicationsIn(filter)
         .select(['accounts.id', 'accounts.mobile', 'accounts.nickname', 'accounts.apply_status', 'accounts.created_at'])
-        .select([
-          'applications.realname',
-          'applications.card_masked',
-          'applications.birth_date',
-          'applications.gender',
-          'applications.head_url',
-          'applications.video_url',
-          'applications.photos',
-          'applications.tags',
-          'applications.age',
-          'applications.sex',
-          'applications.mobile as contact_mobile',
-          'applications.weixin',
-          'applications.qualifications',
-          'applications.nick',
-          'applications.content',
-          'applications.submitted_at',
-          'applications.reject_reason',
-          'applications.updated_at',
-        ])
+        .select(HANDED_IN)
+        .select(['applications.birth_date', 'applications.gender', 'applications.updated_at'])
         .orderBy('applications.submitted_at')
         .orderBy('accounts.id')
         .limit(limit)

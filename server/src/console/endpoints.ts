@@ -6,13 +6,15 @@ import {
   ok,
   type ConsoleAnswer,
   type ConsoleFailureCode,
+  type ConsoleInput,
   type ConsolePath,
   type ConsoleResult,
 } from '@muhe/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Staff } from './staffRepo.js'
 import { OperatorError, type OperatorContext } from '../operator/context.js'
-import { InputError, objectOf } from './input.js'
+import type { SchemaIssue } from '../http/schema.js'
+import { InputError, inputMessage, inputSchema, queryValues } from './inputSchemas.js'
 import { csrfMatches, type StaffAuth } from './staffAuth.js'
 
 export const SESSION_REFUSED = '登录已失效，请重新登录'
@@ -37,7 +39,7 @@ export interface ConsoleCall {
 
 /** A handler answers with a result (or its own envelope), or with the reply it has sent itself (a download). */
 export type ConsoleHandler<P extends ConsolePath> = (
-  input: Record<string, unknown>,
+  input: ConsoleInput<P>,
   call: ConsoleCall,
 ) => Promise<ConsoleAnswer<P> | ConsoleResult<P> | FastifyReply>
 
@@ -80,9 +82,16 @@ export interface EndpointDeps {
 export function consoleEndpoints(app: FastifyInstance, { staffAuth, operatorFor }: EndpointDeps) {
   return function endpoint<P extends ConsolePath>(path: P, handler: ConsoleHandler<P>): void {
     const { method, action } = CONSOLE_ENDPOINTS[path]
+    const schema = inputSchema(path)
     app.route({
       method,
       url: path,
+      schema: method === 'GET' ? { querystring: schema } : { body: schema },
+      // The input is judged after the session and the role: a caller without them learns nothing of it.
+      attachValidation: true,
+      preValidation: async (request) => {
+        if (method === 'GET') request.query = queryValues(request.query, schema)
+      },
       handler: async (request, reply) => {
         const token = tokenOf(request)
         const staff = token ? await staffAuth.staffOf(token) : undefined
@@ -95,7 +104,9 @@ export function consoleEndpoints(app: FastifyInstance, { staffAuth, operatorFor 
         if (staff.mustChangePassword && !BEFORE_PASSWORD.includes(path))
           return refuse(reply, 403, 'password', PASSWORD_FIRST)
         if (action !== null && !can(staff.roles, action)) return refuse(reply, 403, 'forbidden', FORBIDDEN)
-        const input = objectOf(method === 'GET' ? request.query : request.body)
+        if (request.validationError)
+          return fail(inputMessage(request.validationError.validation[0] as SchemaIssue | undefined, schema))
+        const input = (method === 'GET' ? request.query : request.body) as ConsoleInput<P>
         try {
           const answer = await handler(input, { staff, token, request, reply, operator: operatorFor(staff) })
           if (answer === reply) return reply

@@ -1,12 +1,17 @@
-import { LIST_SORTS, type ListName, type ListPage, type ListSort } from '@muhe/contract'
+import {
+  LIST_SORTS,
+  type DayRange,
+  type ListName,
+  type ListPage,
+  type ListSort,
+  type ListWindow as ContractWindow,
+} from '@muhe/contract'
 import type { FastifyReply } from 'fastify'
 import { Readable } from 'node:stream'
 import type { Listing, ListWindow } from './consoleListsRepo.js'
 import { localDay } from '../time/texts.js'
-import { InputError, optionalInt, optionalOneOf, optionalText } from './input.js'
+import { InputError } from './inputSchemas.js'
 import { pageOf } from './views.js'
-
-type Raw = Record<string, unknown>
 
 /** Rows read from the database at a time while an export streams: the file never sits whole in memory. */
 export const EXPORT_BATCH = 500
@@ -14,38 +19,34 @@ export const EXPORT_BATCH = 500
 const DAY = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/
 
 /** The start of a day "YYYY-MM-DD" in the platform's time zone (the server's), in milliseconds. */
-function dayStart(raw: Raw, name: string, daysLater = 0): number | undefined {
-  const text = optionalText(raw, name, 10)
-  if (text === undefined || text === '') return undefined
+function dayStart(text: string | undefined, title: string, daysLater = 0): number | undefined {
+  if (text === undefined) return undefined
   const [, y, m, d] = (DAY.exec(text) ?? []).map(Number)
   const day = new Date(y, m - 1, d)
   if (!y || day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d)
-    throw new InputError(`${name} 须为日期 YYYY-MM-DD`)
+    throw new InputError(`${title}不是有效的日期`)
   return new Date(y, m - 1, d + daysLater).getTime()
 }
 
 /** The days of a range: from the start of `from` to the end of `to`. */
-export function rangeOf(raw: Raw): { from?: number; until?: number } {
-  const from = dayStart(raw, 'from')
-  const until = dayStart(raw, 'to', 1)
+export function rangeOf(input: DayRange): { from?: number; until?: number } {
+  const from = dayStart(input.from, '开始日期')
+  const until = dayStart(input.to, '结束日期', 1)
   if (from !== undefined && until !== undefined && from >= until) throw new InputError('开始日期不能晚于结束日期')
   return { from, until }
 }
 
 /** The sort (a name of the list's fixed set, its first and newest first unless asked) and the days of the range. */
-export function windowOf<L extends ListName>(raw: Raw, list: L): ListWindow<ListSort<L>> {
-  const sorts = LIST_SORTS[list] as readonly ListSort<L>[]
-  const sort = optionalOneOf(raw, 'sort', sorts) ?? sorts[0]
-  const order = optionalOneOf(raw, 'order', ['asc', 'desc'] as const)
-  return { sort, desc: order !== 'asc', ...rangeOf(raw) }
+export function windowOf<L extends ListName>(input: ContractWindow<L>, list: L): ListWindow<ListSort<L>> {
+  return { sort: input.sort ?? (LIST_SORTS[list][0] as ListSort<L>), desc: input.order !== 'asc', ...rangeOf(input) }
 }
 
 export async function pageAnswer<R, V>(
-  raw: Raw,
+  { page }: { page?: number },
   listing: Listing<R>,
   view: (rows: R[]) => V[] | Promise<V[]>,
 ): Promise<ListPage<V>> {
-  const { limit, offset } = pageOf(optionalInt(raw, 'page', { min: 1 }))
+  const { limit, offset } = pageOf(page)
   const [rows, total] = await Promise.all([listing.rows(limit, offset), listing.total()])
   return { rows: await view(rows), total }
 }

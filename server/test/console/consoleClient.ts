@@ -12,6 +12,7 @@ import {
 import { expect } from 'vitest'
 import { loadConfig } from '../../src/config.js'
 import { createRepos } from '../../src/db/repos.js'
+import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { DEMO_PASSWORD, type TestServer } from '../helpers.js'
 
@@ -111,4 +112,28 @@ export async function demoAdmin(server: TestServer): Promise<ConsoleClient> {
   const client = new ConsoleClient(server)
   await client.login('admin', DEMO_PASSWORD)
   return client
+}
+
+/** The input of a new order for the demo technician's first service, an hour from now, with the fields given. */
+export async function demoOrder(
+  client: ConsoleClient,
+  server: TestServer,
+  fields: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const [technician] = await client.rows('/admin/api/technicians', { q: DEMO_TECHNICIAN.mobile })
+  const { services } = await client.ok('/admin/api/technicians/detail', { technician_id: technician.technician_id })
+  return {
+    technician_id: technician.technician_id,
+    customer: { name: '孙女士', mobile: '13917260099', sex: 0 },
+    address: '上海市黄浦区人民广场',
+    street: '1号楼101室',
+    lat: 31.23,
+    lng: 121.47,
+    items: [{ service_id: services[0].id, number: 1 }],
+    travel_fen: 1000,
+    discount_fen: 0,
+    pay_type: 2,
+    start_time: server.clock.now() + 3_600_000,
+    ...fields,
+  }
 }

@@ -5,7 +5,7 @@ import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { dateTimeText, localDay } from '../../src/time/texts.js'
 import { runCommand } from '../../src/ops/commands.js'
 import { testServer, type TestServer } from '../helpers.js'
-import { demoAdmin, opsContext, staffWith, type ConsoleClient } from './consoleClient.js'
+import { demoAdmin, demoOrder, opsContext, staffWith, type ConsoleClient } from './consoleClient.js'
 
 let server: TestServer
 let admin: ConsoleClient
@@ -96,20 +96,18 @@ describe('lists', () => {
 describe('exports', () => {
   it('write the filtered orders as CSV with a BOM, Chinese heads, local times and formulas made text', async () => {
     const [technician] = await admin.rows('/admin/api/technicians', { q: DEMO_TECHNICIAN.mobile })
-    const { services } = await admin.ok('/admin/api/technicians/detail', { technician_id: technician.technician_id })
-    const created = await admin.ok('/admin/api/orders/create', {
-      technician_id: technician.technician_id,
-      customer: { name: '=HYPERLINK("x")', mobile: '13911112222', sex: 1 },
-      address: '@静安嘉里中心',
-      street: '',
-      lat: 31.2243,
-      lng: 121.4456,
-      items: [{ service_id: services[0].id, number: 1 }],
-      travel_fen: 0,
-      discount_fen: 0,
-      pay_type: 0,
-      start_time: server.clock.now() + 3_600_000,
-    })
+    const created = await admin.ok(
+      '/admin/api/orders/create',
+      await demoOrder(admin, server, {
+        customer: { name: '=HYPERLINK("x")', mobile: '13911112222', sex: 1 },
+        address: '@静安嘉里中心',
+        street: '',
+        lat: 31.2243,
+        lng: 121.4456,
+        travel_fen: 0,
+        pay_type: 0,
+      }),
+    )
     const rows = await download('/admin/api/orders/export', { status: 1, technician_id: technician.technician_id })
     const booked = await db()
       .selectFrom('orders')
