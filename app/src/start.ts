@@ -10,7 +10,7 @@ import { afterStart } from './platform/idle'
 import { getSystemInfo, lockPortrait } from './platform/system'
 import { useSessionStore } from './store/session'
 
-/** Attaches the store, measures the bars, locks portrait and opens the entry tab; pages import `$api` and the store themselves. */
+/** Attaches the store, measures the bars, locks portrait and opens the entry tab; pages import the services and the store themselves. */
 export async function startApp(
   target: Element | string,
   options: { backKey?: boolean; entry?: PageUrl } = {},

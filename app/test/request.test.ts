@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { $api } from '@/services/api'
+import { request } from '@/services/request'
 import { useSessionStore } from '@/store/session'
 import { fakeServer, fail, ok } from './fakeServer'
 import { currentPath, stackPaths, startTestApp, toast, wait } from './harness'
@@ -18,7 +18,7 @@ describe('request', () => {
   ])('%s', async (_name, body, expected, shown) => {
     await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, body)
-    expect(await $api.request(path, 'POST', identity)).toEqual(expected)
+    expect(await request(path, 'POST', identity)).toEqual(expected)
     expect(toast()).toEqual(shown ? { text: shown, duration: 3000 } : undefined)
   })
 
@@ -36,8 +36,8 @@ describe('request', () => {
         return HttpResponse.json(ok({ is_online: '离线' }))
       }),
     )
-    await $api.request(path, 'POST', { id: 7, token: 'a b&c' })
-    await $api.request(path, 'GET', { id: 7, token: 'x' })
+    await request(path, 'POST', { id: 7, token: 'a b&c' })
+    await request(path, 'GET', { id: 7, token: 'x' })
     expect(seen[0]).toMatchObject({ method: 'POST', body: 'id=7&token=a+b%26c' })
     expect(seen[0].headers).toEqual([['content-type', 'application/x-www-form-urlencoded']])
     expect(seen[1].method).toBe('GET')
@@ -47,7 +47,7 @@ describe('request', () => {
   it('rejected token: toast, false at once, relaunch at login 3000 ms later; once per rejection', async () => {
     await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, fail('token信息验证失败'))
-    expect(await $api.request(path, 'POST', identity)).toBe(false)
+    expect(await request(path, 'POST', identity)).toBe(false)
     expect(toast()).toEqual({ text: 'token信息验证失败,请重新登录', duration: 3000 })
     await wait(2999)
     expect(currentPath()).toBe('pages/public/introduce')
@@ -58,7 +58,7 @@ describe('request', () => {
   it('rejected token: a login within the 3000 ms is a new session that the relaunch leaves alone', async () => {
     await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, fail('token信息验证失败'))
-    expect(await $api.request(path, 'POST', identity)).toBe(false)
+    expect(await request(path, 'POST', identity)).toBe(false)
     await wait(1000)
     useSessionStore().login({ userinfo: { id: 7, token: 'fresh', technician_id: 3 } })
     await wait(2000)
@@ -68,7 +68,7 @@ describe('request', () => {
   it('rejected token with showErrors false: nothing shown, still relaunched', async () => {
     await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, fail('token信息验证失败'))
-    expect(await $api.request(path, 'POST', identity, false)).toBe(false)
+    expect(await request(path, 'POST', identity, false)).toBe(false)
     expect(toast()).toBeUndefined()
     await wait(3000)
     expect(stackPaths()).toEqual(['pages/public/login'])
@@ -77,7 +77,7 @@ describe('request', () => {
   it('a refused connection yields false and toasts the failure as JSON text', async () => {
     await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, { network: 'error' })
-    expect(await $api.request(path, 'POST', identity)).toBe(false)
+    expect(await request(path, 'POST', identity)).toBe(false)
     const shown = toast()!
     expect(shown.text).toBe('{"errMsg":"request:fail 网络连接失败"}')
     expect(shown.duration).toBe(3000)
@@ -87,7 +87,7 @@ describe('request', () => {
     await startTestApp({ at: '/pages/public/introduce' })
     fakeServer.answer(path, () => new Promise(() => undefined))
     let result: unknown = 'pending'
-    void $api.request(path, 'POST', identity).then((r) => (result = r))
+    void request(path, 'POST', identity).then((r) => (result = r))
     await wait(4999)
     expect(result).toBe('pending')
     await wait(1)

@@ -1,5 +1,6 @@
 import type { FieldsOf } from '@muhe/contract'
-import { $api } from '@/services/api'
+import { request } from '@/services/request'
+import { msg } from '@/services/toast'
 
 type ToggleFields = FieldsOf<'/api/Artificer/is_online'>
 
@@ -15,7 +16,7 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
 
   async function getOnlineStatus() {
     const { id, token } = fields()
-    const res = await $api.request('/api/Artificer/query_online', 'POST', { id, token })
+    const res = await request('/api/Artificer/query_online', 'POST', { id, token })
     if (!res || res.status != 1) return
     state.online = res.result?.is_online === '在线'
   }
@@ -26,9 +27,9 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
     if (wanted === state.online) return true
     pending = true
     try {
-      const res = await $api.request('/api/Artificer/is_online', 'POST', fields())
+      const res = await request('/api/Artificer/is_online', 'POST', fields())
       if (!res || res.status != 1) return false
-      $api.msg(res.result?.msg, SWITCHED_TOAST_MS)
+      msg(res.result?.msg, SWITCHED_TOAST_MS)
       state.online = wanted
       if (wanted) {
         const who = fields()

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Identity } from '@muhe/contract'
-import { $api } from '@/services/api'
+import { request } from '@/services/request'
 
 /**
  * Why the reviewer sent the application back to the data form, read from the examine status; empty when it was
@@ -10,7 +10,7 @@ export function useSentBackReason(identity: () => Identity) {
   const reason = ref('')
 
   async function load() {
-    const res = await $api.request('/api/Business/check_examine', 'POST', identity())
+    const res = await request('/api/Business/check_examine', 'POST', identity())
     if (!res || res.status != 1) return
     reason.value = res.result?.reject_reason ?? ''
   }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { SmsEvent } from '@muhe/contract'
-import { $api } from '@/services/api'
+import { msg } from '@/services/toast'
+import { request } from '@/services/request'
 import { useSmsCountdown } from './useSmsCountdown'
 import { useSubmitGuard } from './useSubmitGuard'
 
@@ -17,10 +18,10 @@ export function useSmsCodeSend(event: SmsEvent) {
   const send = (mobile: string): Promise<void> => run(() => sendNow(mobile))
 
   async function sendNow(mobile: string): Promise<void> {
-    if ([...mobile].length !== 11) return $api.msg('请输入正确的手机号码')
-    const res = await $api.request('/api/sms/send', 'POST', { mobile, event })
+    if ([...mobile].length !== 11) return msg('请输入正确的手机号码')
+    const res = await request('/api/sms/send', 'POST', { mobile, event })
     if (!res || res.status != 1) return
-    $api.msg('验证码发送成功')
+    msg('验证码发送成功')
     code_show.value = true
     start()
   }

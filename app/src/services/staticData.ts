@@ -27,3 +27,9 @@ export interface StaticData {
   bankList: Bank[]
   carouselList: CarouselItem[]
 }
+
+/** The fixed data lists, delivered later like a request. */
+export function json<K extends keyof StaticData>(name: K): Promise<StaticData[K]> {
+  const lists: StaticData = { bankList, carouselList }
+  return Promise.resolve(structuredClone(lists[name]))
+}
