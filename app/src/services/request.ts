@@ -71,6 +71,20 @@ export async function request(
   return body as Envelope<unknown>
 }
 
+/**
+ * What a request was for: the answer's `result` when the server said yes, nothing after a refusal or a failure,
+ * which `request` has already shown (unless `showErrors` is false).
+ */
+export async function requestResult<P extends ApiPath>(
+  path: P,
+  method?: 'GET' | 'POST',
+  data?: FieldsOf<P>,
+  showErrors?: boolean,
+): Promise<ResultOf<P> | undefined> {
+  const answer = await request(path, method, data, showErrors)
+  return answer && answer.status == 1 ? answer.result : undefined
+}
+
 /** The session a request goes out under, told apart by its token (empty while nobody is logged in). */
 function currentSession(): string {
   return useSessionStore().identity.token
