@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { request } from '@/services/request'
+import { request, requestResult } from '@/services/request'
 import { useSessionStore } from '@/store/session'
 import { fakeServer, fail, ok } from './fakeServer'
 import { currentPath, stackPaths, startTestApp, toast, wait } from './harness'
@@ -20,6 +20,17 @@ describe('request', () => {
     fakeServer.answer(path, body)
     expect(await request(path, 'POST', identity)).toEqual(expected)
     expect(toast()).toEqual(shown ? { text: shown, duration: 3000 } : undefined)
+  })
+
+  it.each([
+    ['status 1', ok({ is_online: '在线' }), { is_online: '在线' }],
+    ['status 2', { status: 2, result: { x: 1 } }, undefined],
+    ['status 0', fail('参数错误'), undefined],
+    ['a body that is not JSON', '<html>bad gateway</html>', undefined],
+  ])('requestResult on %s: the result only after a yes', async (_name, body, expected) => {
+    await startTestApp({ at: '/pages/public/introduce' })
+    fakeServer.answer(path, body)
+    expect(await requestResult(path, 'POST', identity)).toEqual(expected)
   })
 
   it('posts the fields form-encoded with the one content-type header; GET puts them in the query', async () => {

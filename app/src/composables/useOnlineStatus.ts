@@ -1,5 +1,5 @@
 import type { FieldsOf } from '@muhe/contract'
-import { request } from '@/services/request'
+import { requestResult } from '@/services/request'
 import { msg } from '@/services/toast'
 
 type ToggleFields = FieldsOf<'/api/Artificer/is_online'>
@@ -16,9 +16,9 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
 
   async function getOnlineStatus() {
     const { id, token } = fields()
-    const res = await request('/api/Artificer/query_online', 'POST', { id, token })
-    if (!res || res.status != 1) return
-    state.online = res.result?.is_online === '在线'
+    const result = await requestResult('/api/Artificer/query_online', 'POST', { id, token })
+    if (!result) return
+    state.online = result.is_online === '在线'
   }
 
   /** True once the page shows `wanted` (it already did, or the server has switched); false on failure or while one is pending. */
@@ -27,9 +27,9 @@ export function useOnlineStatus(state: { online: boolean }, fields: () => Toggle
     if (wanted === state.online) return true
     pending = true
     try {
-      const res = await request('/api/Artificer/is_online', 'POST', fields())
-      if (!res || res.status != 1) return false
-      msg(res.result?.msg, SWITCHED_TOAST_MS)
+      const result = await requestResult('/api/Artificer/is_online', 'POST', fields())
+      if (!result) return false
+      msg(result.msg, SWITCHED_TOAST_MS)
       state.online = wanted
       if (wanted) {
         const who = fields()

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Identity } from '@muhe/contract'
-import { request } from '@/services/request'
+import { requestResult } from '@/services/request'
 
 /**
  * Why the reviewer sent the application back to the data form, read from the examine status; empty when it was
@@ -10,9 +10,9 @@ export function useSentBackReason(identity: () => Identity) {
   const reason = ref('')
 
   async function load() {
-    const res = await request('/api/Business/check_examine', 'POST', identity())
-    if (!res || res.status != 1) return
-    reason.value = res.result?.reject_reason ?? ''
+    const result = await requestResult('/api/Business/check_examine', 'POST', identity())
+    if (!result) return
+    reason.value = result.reject_reason ?? ''
   }
 
   function handedIn() {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { SmsEvent } from '@muhe/contract'
 import { msg } from '@/services/toast'
-import { request } from '@/services/request'
+import { requestResult } from '@/services/request'
 import { useSmsCountdown } from './useSmsCountdown'
 import { useSubmitGuard } from './useSubmitGuard'
 
@@ -19,8 +19,8 @@ export function useSmsCodeSend(event: SmsEvent) {
 
   async function sendNow(mobile: string): Promise<void> {
     if ([...mobile].length !== 11) return msg('请输入正确的手机号码')
-    const res = await request('/api/sms/send', 'POST', { mobile, event })
-    if (!res || res.status != 1) return
+    const result = await requestResult('/api/sms/send', 'POST', { mobile, event })
+    if (!result) return
     msg('验证码发送成功')
     code_show.value = true
     start()

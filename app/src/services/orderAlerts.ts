@@ -7,7 +7,7 @@ import {
 } from '@/platform/alerts'
 import { showModal } from '@/platform/ui'
 import type { Identity } from '@muhe/contract'
-import { request } from './request'
+import { request, requestResult } from './request'
 
 /** Set once the technician was asked: the question never comes again on this device. */
 const ASKED_KEY = 'muhe.alertsAsked'
@@ -26,9 +26,9 @@ export async function askAlertsOnce(identity: Identity): Promise<void> {
 /** With notifications allowed, this device hears of new orders by Web Push also while the app is closed. */
 export async function keepWebPush(identity: Identity): Promise<void> {
   if (notificationPermission() !== 'granted') return
-  const key = await request('/api/Placeorder/push_key', 'POST', identity, false)
-  if (!key || key.status != 1 || !key.result?.public_key) return
-  const subscription = await pushSubscription(key.result.public_key).catch(() => undefined)
+  const key = await requestResult('/api/Placeorder/push_key', 'POST', identity, false)
+  if (!key?.public_key) return
+  const subscription = await pushSubscription(key.public_key).catch(() => undefined)
   if (subscription) await request('/api/Placeorder/push_subscribe', 'POST', { ...identity, ...subscription }, false)
 }
 
