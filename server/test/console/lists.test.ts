@@ -249,6 +249,28 @@ describe('home', () => {
     expect(home.orders?.today).toBe(today)
     expect(home.days?.at(-1)?.orders).toBe(today)
   })
+
+  it('counts booked orders nobody refused, online technicians and promotion withdrawals not yet paid out', async () => {
+    const booked = await db().selectFrom('orders').select('id').where('status', '=', 1).execute()
+    await db().updateTable('orders').set({ refused_at: server.clock.now() }).where('id', '=', booked[0].id).execute()
+    // Accounts that are not technicians are never counted online, whatever their flag says.
+    await db().updateTable('accounts').set({ is_online: 1 }).where('technician_id', 'is', null).execute()
+    const accounts = await db().selectFrom('accounts').select(['technician_id', 'is_online']).execute()
+    const entries = await db()
+      .selectFrom('promotion_entries')
+      .select('id')
+      .where('withdrawal_day', 'is not', null)
+      .execute()
+    await db()
+      .insertInto('promotion_payouts')
+      .values({ entry_id: entries[0].id, status: 2, processing_at: server.clock.now() })
+      .execute()
+
+    const home = await admin.ok('/admin/api/home')
+    expect(home.orders?.booked).toBe(booked.length - 1)
+    expect(home.technicians_online).toBe(accounts.filter((a) => a.technician_id !== null && a.is_online === 1).length)
+    expect(home.withdrawals?.promotion).toBe(entries.length - 1)
+  })
 })
 
 describe('time zone', () => {
