@@ -1,6 +1,7 @@
 import type { AuditEntry, ListSort } from '@muhe/contract'
-import { sql, type OrderByExpression, type SelectQueryBuilder, type StringReference } from 'kysely'
+import { sql, type OrderByExpression } from 'kysely'
 import { auditEntryOf } from './auditRepo.js'
+import { countOf, inRange, type Query } from './queries.js'
 import type { Db } from '../db/engine.js'
 import type { Database as Tables } from '../db/schema.js'
 import type { WithdrawalRow } from '../db/ledger.js'
@@ -21,31 +22,7 @@ export interface Listing<R> {
   rows: (limit: number, offset: number) => Promise<R[]>
 }
 
-type Query<TB extends keyof Tables, O> = SelectQueryBuilder<Tables, TB, O>
-
 const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-/** How many rows a query selects, whatever it selects of them. */
-const countOf = async <TB extends keyof Tables, O>(q: Query<TB, O>) =>
-  Number(
-    (
-      await q
-        .clearSelect()
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirst()
-    )?.n ?? 0,
-  )
-
-/** The rows of a query whose time column lies in the range: `from` included, `until` not. */
-function inRange<TB extends keyof Tables, O>(
-  q: Query<TB, O>,
-  column: StringReference<Tables, TB>,
-  range: { from?: number; until?: number },
-): Query<TB, O> {
-  // A raw reference takes a plain number whichever column is named; it compiles to the same quoted name.
-  const after = range.from === undefined ? q : q.where(sql.ref(column), '>=', range.from)
-  return range.until === undefined ? after : after.where(sql.ref(column), '<', range.until)
-}
 
 /** A list of the rows `base` filters, `select` picks and `order` sorts, its id breaking ties in the same direction. */
 function listing<TB extends keyof Tables, O, R>(
@@ -117,6 +94,22 @@ export type TechnicianListRow = {
   reported_at: number | null
 }
 
+/** An account's technician columns with its last reported position, if any. */
+export const technicianWithPosition = (db: Db) =>
+  db
+    .selectFrom('accounts')
+    .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
+    .select([
+      'accounts.id',
+      'accounts.technician_id',
+      'accounts.mobile',
+      'accounts.nickname',
+      'accounts.avatar',
+      'accounts.is_online',
+      'accounts.created_at',
+    ])
+    .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
+
 /** The console's lists with their totals, sorts and date ranges: the pages and the exports read the same rows. */
 export function consoleListsRepo(db: Db) {
   return {
@@ -157,9 +150,7 @@ export function consoleListsRepo(db: Db) {
     },
 
     technicians(f: TechnicianListFilter): Listing<TechnicianListRow> {
-      const base = db
-        .selectFrom('accounts')
-        .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
+      const base = technicianWithPosition(db)
         .where('accounts.technician_id', 'is not', null)
         .$if(f.q !== undefined, (q) => {
           const like = likeOf(f.q ?? '')
@@ -174,22 +165,7 @@ export function consoleListsRepo(db: Db) {
         })
         .$if(f.online !== undefined, (q) => q.where('accounts.is_online', '=', f.online ? 1 : 0))
         .$call((q) => inRange(q, 'accounts.created_at', f))
-      return listing(
-        base,
-        (q) =>
-          q
-            .select([
-              'accounts.id',
-              'accounts.technician_id',
-              'accounts.mobile',
-              'accounts.nickname',
-              'accounts.avatar',
-              'accounts.is_online',
-              'accounts.created_at',
-            ])
-            .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at']),
-        { by: TECHNICIAN_COLUMNS[f.sort], id: 'accounts.id', desc: f.desc },
-      )
+      return listing(base, (q) => q, { by: TECHNICIAN_COLUMNS[f.sort], id: 'accounts.id', desc: f.desc })
     },
 
     audit(f: AuditListFilter): Listing<AuditEntry> {

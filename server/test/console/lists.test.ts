@@ -91,6 +91,32 @@ describe('lists', () => {
     const before = localDay(Math.min(...orders.map((o) => o.ordered_at)) - DAY)
     expect((await admin.ok('/admin/api/orders', { from: before, to: before })).total).toBe(0)
   })
+
+  it('narrow the review queue to the days its applications were handed in, the total with the rows', async () => {
+    const now = server.clock.now()
+    const queued = await db().selectFrom('accounts').select('id').where('apply_status', '=', 6).execute()
+    const earlier = await db()
+      .selectFrom('accounts')
+      .select('id')
+      .where('apply_status', '=', 5)
+      .executeTakeFirstOrThrow()
+    await db().updateTable('accounts').set({ apply_status: 6 }).where('id', '=', earlier.id).execute()
+    await db()
+      .updateTable('applications')
+      .set({ submitted_at: now - 2 * DAY })
+      .where('account_id', '=', earlier.id)
+      .execute()
+    const cases: [number, number, number[]][] = [
+      [now, now, queued.map((a) => a.id)],
+      [now - 2 * DAY, now - DAY, [earlier.id]],
+      [now - DAY, now - DAY, []],
+    ]
+    for (const [from, to, ids] of cases) {
+      const range = { from: localDay(from), to: localDay(to) }
+      const page = await admin.ok('/admin/api/applications', range)
+      expect([page.total, page.rows.map((r) => r.account_id)], JSON.stringify(range)).toEqual([ids.length, ids])
+    }
+  })
 })
 
 describe('exports', () => {
