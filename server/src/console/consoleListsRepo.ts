@@ -1,7 +1,9 @@
 import type { AuditEntry, ListSort } from '@muhe/contract'
-import { sql } from 'kysely'
+import { sql, type OrderByExpression } from 'kysely'
 import { auditEntryOf } from './auditRepo.js'
+import { countOf, inRange, type Query } from './queries.js'
 import type { Db } from '../db/engine.js'
+import type { Database as Tables } from '../db/schema.js'
 import type { WithdrawalRow } from '../db/ledger.js'
 import type { OrderRow } from '../orders/orderQueries.js'
 import { promotionRowOf, promotionWithdrawals, type PromotionWithdrawalRow } from '../db/payouts.js'
@@ -21,8 +23,25 @@ export interface Listing<R> {
 }
 
 const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-const dir = (w: { desc: boolean }) => (w.desc ? 'desc' : 'asc')
-const counted = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0)
+
+/** A list of the rows `base` filters, `select` picks and `order` sorts, its id breaking ties in the same direction. */
+function listing<TB extends keyof Tables, O, R>(
+  base: Query<TB, O>,
+  select: (q: Query<TB, O>) => Query<TB, R>,
+  order: { by: OrderByExpression<Tables, TB, R>; id: OrderByExpression<Tables, TB, R>; desc: boolean },
+): Listing<R> {
+  const direction = order.desc ? 'desc' : 'asc'
+  return {
+    total: () => countOf(base),
+    rows: (limit, offset) =>
+      select(base).orderBy(order.by, direction).orderBy(order.id, direction).limit(limit).offset(offset).execute(),
+  }
+}
+
+const mapRows = <R, T>(list: Listing<R>, rowOf: (row: R) => T): Listing<T> => ({
+  total: list.total,
+  rows: async (limit, offset) => (await list.rows(limit, offset)).map(rowOf),
+})
 
 /** Each sort name's column: the request names a key of these, never a column. */
 const ORDER_COLUMNS = {
@@ -75,6 +94,22 @@ export type TechnicianListRow = {
   reported_at: number | null
 }
 
+/** An account's technician columns with its last reported position, if any. */
+export const technicianWithPosition = (db: Db) =>
+  db
+    .selectFrom('accounts')
+    .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
+    .select([
+      'accounts.id',
+      'accounts.technician_id',
+      'accounts.mobile',
+      'accounts.nickname',
+      'accounts.avatar',
+      'accounts.is_online',
+      'accounts.created_at',
+    ])
+    .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
+
 /** The console's lists with their totals, sorts and date ranges: the pages and the exports read the same rows. */
 export function consoleListsRepo(db: Db) {
   return {
@@ -93,70 +128,29 @@ export function consoleListsRepo(db: Db) {
             ]),
           )
         })
-        .$if(f.from !== undefined, (q) => q.where('ordered_at', '>=', f.from ?? 0))
-        .$if(f.until !== undefined, (q) => q.where('ordered_at', '<', f.until ?? 0))
-      return {
-        total: async () => counted(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-        rows: (limit, offset) =>
-          base
-            .selectAll()
-            .orderBy(ORDER_COLUMNS[f.sort], dir(f))
-            .orderBy('id', dir(f))
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-      }
+        .$call((q) => inRange(q, 'ordered_at', f))
+      return listing(base, (q) => q.selectAll(), { by: ORDER_COLUMNS[f.sort], id: 'id', desc: f.desc })
     },
 
     incomeWithdrawals(f: WithdrawalListFilter): Listing<WithdrawalRow> {
       const base = db
         .selectFrom('withdrawals')
         .$if(f.status !== undefined, (q) => q.where('status', '=', f.status ?? 0))
-        .$if(f.from !== undefined, (q) => q.where('created_at', '>=', f.from ?? 0))
-        .$if(f.until !== undefined, (q) => q.where('created_at', '<', f.until ?? 0))
-      return {
-        total: async () => counted(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-        rows: (limit, offset) =>
-          base
-            .selectAll()
-            .orderBy(INCOME_COLUMNS[f.sort], dir(f))
-            .orderBy('id', dir(f))
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-      }
+        .$call((q) => inRange(q, 'created_at', f))
+      return listing(base, (q) => q.selectAll(), { by: INCOME_COLUMNS[f.sort], id: 'id', desc: f.desc })
     },
 
     promotionWithdrawals(f: WithdrawalListFilter): Listing<PromotionWithdrawalRow> {
       const base = promotionWithdrawals(db)
         .$if(f.status === 1, (q) => q.where('promotion_payouts.status', 'is', null))
         .$if(f.status === 2 || f.status === 3, (q) => q.where('promotion_payouts.status', '=', f.status ?? 0))
-        .$if(f.from !== undefined, (q) => q.where('promotion_entries.created_at', '>=', f.from ?? 0))
-        .$if(f.until !== undefined, (q) => q.where('promotion_entries.created_at', '<', f.until ?? 0))
-      return {
-        total: async () =>
-          counted(
-            await base
-              .clearSelect()
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirst(),
-          ),
-        rows: async (limit, offset) =>
-          (
-            await base
-              .orderBy(PROMOTION_COLUMNS[f.sort], dir(f))
-              .orderBy('promotion_entries.id', dir(f))
-              .limit(limit)
-              .offset(offset)
-              .execute()
-          ).map(promotionRowOf),
-      }
+        .$call((q) => inRange(q, 'promotion_entries.created_at', f))
+      const list = listing(base, (q) => q, { by: PROMOTION_COLUMNS[f.sort], id: 'promotion_entries.id', desc: f.desc })
+      return mapRows(list, promotionRowOf)
     },
 
     technicians(f: TechnicianListFilter): Listing<TechnicianListRow> {
-      const base = db
-        .selectFrom('accounts')
-        .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
+      const base = technicianWithPosition(db)
         .where('accounts.technician_id', 'is not', null)
         .$if(f.q !== undefined, (q) => {
           const like = likeOf(f.q ?? '')
@@ -170,28 +164,8 @@ export function consoleListsRepo(db: Db) {
           )
         })
         .$if(f.online !== undefined, (q) => q.where('accounts.is_online', '=', f.online ? 1 : 0))
-        .$if(f.from !== undefined, (q) => q.where('accounts.created_at', '>=', f.from ?? 0))
-        .$if(f.until !== undefined, (q) => q.where('accounts.created_at', '<', f.until ?? 0))
-      return {
-        total: async () => counted(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-        rows: (limit, offset) =>
-          base
-            .select([
-              'accounts.id',
-              'accounts.technician_id',
-              'accounts.mobile',
-              'accounts.nickname',
-              'accounts.avatar',
-              'accounts.is_online',
-              'accounts.created_at',
-            ])
-            .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
-            .orderBy(TECHNICIAN_COLUMNS[f.sort], dir(f))
-            .orderBy('accounts.id', dir(f))
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-      }
+        .$call((q) => inRange(q, 'accounts.created_at', f))
+      return listing(base, (q) => q, { by: TECHNICIAN_COLUMNS[f.sort], id: 'accounts.id', desc: f.desc })
     },
 
     audit(f: AuditListFilter): Listing<AuditEntry> {
@@ -200,46 +174,19 @@ export function consoleListsRepo(db: Db) {
         .$if(f.staff !== undefined, (q) => q.where('staff', '=', f.staff ?? ''))
         .$if(f.action !== undefined, (q) => q.where('action', '=', f.action ?? ''))
         .$if(f.target !== undefined, (q) => q.where('target', '=', f.target ?? ''))
-        .$if(f.from !== undefined, (q) => q.where('at', '>=', f.from ?? 0))
-        .$if(f.until !== undefined, (q) => q.where('at', '<', f.until ?? 0))
-      return {
-        total: async () => counted(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-        rows: async (limit, offset) =>
-          (
-            await base
-              .selectAll()
-              .orderBy(AUDIT_COLUMNS[f.sort], dir(f))
-              .orderBy('id', dir(f))
-              .limit(limit)
-              .offset(offset)
-              .execute()
-          ).map(auditEntryOf),
-      }
+        .$call((q) => inRange(q, 'at', f))
+      const list = listing(base, (q) => q.selectAll(), { by: AUDIT_COLUMNS[f.sort], id: 'id', desc: f.desc })
+      return mapRows(list, auditEntryOf)
     },
 
     /** System news or announcements of one kind, newest first, by id. */
     notices(kind: 'news' | 'manage' | 'punish', range: { from?: number; until?: number }): Listing<{ id: number }> {
+      const newest = { by: 'created_at', id: 'id', desc: true } as const
       if (kind === 'news') {
-        const base = db
-          .selectFrom('news')
-          .$if(range.from !== undefined, (q) => q.where('created_at', '>=', range.from ?? 0))
-          .$if(range.until !== undefined, (q) => q.where('created_at', '<', range.until ?? 0))
-        return {
-          total: async () => counted(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-          rows: (limit, offset) =>
-            base.select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-        }
+        return listing(inRange(db.selectFrom('news'), 'created_at', range), (q) => q.select('id'), newest)
       }
-      const base = db
-        .selectFrom('notices')
-        .where('kind', '=', kind)
-        .$if(range.from !== undefined, (q) => q.where('created_at', '>=', range.from ?? 0))
-        .$if(range.until !== undefined, (q) => q.where('created_at', '<', range.until ?? 0))
-      return {
-        total: async () => counted(await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst()),
-        rows: (limit, offset) =>
-          base.select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      }
+      const base = db.selectFrom('notices').where('kind', '=', kind)
+      return listing(inRange(base, 'created_at', range), (q) => q.select('id'), newest)
     },
 
     /** Where the newest orders are: the mean point of the last hundred. */
@@ -253,49 +200,15 @@ export function consoleListsRepo(db: Db) {
     /** The home section's numbers. */
     async waiting(now: { dayStart: number }) {
       const [applications, income, promotion, today, booked, online] = await Promise.all([
-        db
-          .selectFrom('accounts')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('apply_status', '=', 6)
-          .executeTakeFirst(),
-        db
-          .selectFrom('withdrawals')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('status', '=', 1)
-          .executeTakeFirst(),
-        promotionWithdrawals(db)
-          .clearSelect()
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('promotion_payouts.status', 'is', null)
-          .executeTakeFirst(),
-        db
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('ordered_at', '>=', now.dayStart)
-          .executeTakeFirst(),
-        db
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('status', '=', 1)
-          .where('refused_at', 'is', null)
-          .executeTakeFirst(),
-        db
-          .selectFrom('accounts')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('technician_id', 'is not', null)
-          .where('is_online', '=', 1)
-          .executeTakeFirst(),
+        countOf(db.selectFrom('accounts').where('apply_status', '=', 6)),
+        countOf(db.selectFrom('withdrawals').where('status', '=', 1)),
+        countOf(promotionWithdrawals(db).where('promotion_payouts.status', 'is', null)),
+        countOf(db.selectFrom('orders').where('ordered_at', '>=', now.dayStart)),
+        countOf(db.selectFrom('orders').where('status', '=', 1).where('refused_at', 'is', null)),
+        countOf(db.selectFrom('accounts').where('technician_id', 'is not', null).where('is_online', '=', 1)),
       ])
-      return {
-        applications: counted(applications),
-        income: counted(income),
-        promotion: counted(promotion),
-        today: counted(today),
-        booked: counted(booked),
-        online: counted(online),
-      }
+      return { applications, income, promotion, today, booked, online }
     },
-
     /** When each order since `from` was placed, and when and for how much each one finished since then. */
     ordersSince: (from: number) =>
       Promise.all([

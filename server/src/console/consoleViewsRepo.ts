@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import { HANDED_IN } from '../certification/applicationsRepo.js'
 import type { Db } from '../db/engine.js'
+import { technicianWithPosition } from './consoleListsRepo.js'
+import { countOf, inRange } from './queries.js'
 
 export interface ApplicationFilter {
   status?: number
@@ -17,17 +19,11 @@ export function consoleViewsRepo(db: Db) {
       .leftJoin('applications', 'applications.account_id', 'accounts.id')
       .$if(filter.status !== undefined, (q) => q.where('accounts.apply_status', '=', filter.status ?? 0))
       .$if(filter.accountId !== undefined, (q) => q.where('accounts.id', '=', filter.accountId ?? 0))
-      .$if(filter.from !== undefined, (q) => q.where('applications.submitted_at', '>=', filter.from ?? 0))
-      .$if(filter.until !== undefined, (q) => q.where('applications.submitted_at', '<', filter.until ?? 0))
+      .$call((q) => inRange(q, 'applications.submitted_at', filter))
 
   return {
     /** The range is of the days the applications were handed in. */
-    applicationCount: async (filter: ApplicationFilter): Promise<number> => {
-      const row = await applicationsIn(filter)
-        .select((eb) => eb.fn.countAll().as('n'))
-        .executeTakeFirst()
-      return Number(row?.n ?? 0)
-    },
+    applicationCount: (filter: ApplicationFilter): Promise<number> => countOf(applicationsIn(filter)),
 
     applications: (filter: ApplicationFilter, limit: number, offset: number) =>
       applicationsIn(filter)
@@ -42,21 +38,7 @@ export function consoleViewsRepo(db: Db) {
 
     /** One certified technician with the last position reported. */
     technician: (technicianId: number) =>
-      db
-        .selectFrom('accounts')
-        .leftJoin('technician_positions', 'technician_positions.technician_id', 'accounts.technician_id')
-        .select([
-          'accounts.id',
-          'accounts.technician_id',
-          'accounts.mobile',
-          'accounts.nickname',
-          'accounts.avatar',
-          'accounts.is_online',
-          'accounts.created_at',
-        ])
-        .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
-        .where('accounts.technician_id', '=', technicianId)
-        .executeTakeFirst(),
+      technicianWithPosition(db).where('accounts.technician_id', '=', technicianId).executeTakeFirst(),
 
     /** The nickname and mobile of each technician named. */
     technicianNames: (technicianIds: number[]) =>

@@ -91,6 +91,32 @@ describe('lists', () => {
     const before = localDay(Math.min(...orders.map((o) => o.ordered_at)) - DAY)
     expect((await admin.ok('/admin/api/orders', { from: before, to: before })).total).toBe(0)
   })
+
+  it('narrow the review queue to the days its applications were handed in, the total with the rows', async () => {
+    const now = server.clock.now()
+    const queued = await db().selectFrom('accounts').select('id').where('apply_status', '=', 6).execute()
+    const earlier = await db()
+      .selectFrom('accounts')
+      .select('id')
+      .where('apply_status', '=', 5)
+      .executeTakeFirstOrThrow()
+    await db().updateTable('accounts').set({ apply_status: 6 }).where('id', '=', earlier.id).execute()
+    await db()
+      .updateTable('applications')
+      .set({ submitted_at: now - 2 * DAY })
+      .where('account_id', '=', earlier.id)
+      .execute()
+    const cases: [number, number, number[]][] = [
+      [now, now, queued.map((a) => a.id)],
+      [now - 2 * DAY, now - DAY, [earlier.id]],
+      [now - DAY, now - DAY, []],
+    ]
+    for (const [from, to, ids] of cases) {
+      const range = { from: localDay(from), to: localDay(to) }
+      const page = await admin.ok('/admin/api/applications', range)
+      expect([page.total, page.rows.map((r) => r.account_id)], JSON.stringify(range)).toEqual([ids.length, ids])
+    }
+  })
 })
 
 describe('exports', () => {
@@ -248,6 +274,28 @@ describe('home', () => {
     const today = placed.filter((o) => localDay(o.ordered_at) === localDay(server.clock.now())).length
     expect(home.orders?.today).toBe(today)
     expect(home.days?.at(-1)?.orders).toBe(today)
+  })
+
+  it('counts booked orders nobody refused, online technicians and promotion withdrawals not yet paid out', async () => {
+    const booked = await db().selectFrom('orders').select('id').where('status', '=', 1).execute()
+    await db().updateTable('orders').set({ refused_at: server.clock.now() }).where('id', '=', booked[0].id).execute()
+    // Accounts that are not technicians are never counted online, whatever their flag says.
+    await db().updateTable('accounts').set({ is_online: 1 }).where('technician_id', 'is', null).execute()
+    const accounts = await db().selectFrom('accounts').select(['technician_id', 'is_online']).execute()
+    const entries = await db()
+      .selectFrom('promotion_entries')
+      .select('id')
+      .where('withdrawal_day', 'is not', null)
+      .execute()
+    await db()
+      .insertInto('promotion_payouts')
+      .values({ entry_id: entries[0].id, status: 2, processing_at: server.clock.now() })
+      .execute()
+
+    const home = await admin.ok('/admin/api/home')
+    expect(home.orders?.booked).toBe(booked.length - 1)
+    expect(home.technicians_online).toBe(accounts.filter((a) => a.technician_id !== null && a.is_online === 1).length)
+    expect(home.withdrawals?.promotion).toBe(entries.length - 1)
   })
 })
 
