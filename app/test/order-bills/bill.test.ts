@@ -95,6 +95,21 @@ describe('order bill list', () => {
     expect(asked()).toEqual(['0:1', '0:2'])
   })
 
+  it('shows an order once when the next page repeats it (orders came in between), with its fresh record', async () => {
+    const repeated = billOrder({ jishi_name: '又来了', status_name: '预约中' })
+    scriptBills({
+      0: [
+        [...billOrders(9), repeated],
+        [{ ...repeated, status_name: '服务中' }, ...billOrders(2)],
+      ],
+    })
+    await openBill()
+    await scrollToEnd(0)
+    const shown = [...list(0).querySelectorAll<HTMLElement>('.bill-card')].map(textOf)
+    expect(shown).toHaveLength(12)
+    expect(shown.filter((text) => text.includes('又来了'))).toEqual([expect.stringContaining('服务中')])
+  })
+
   it('shows the loading line while a page is out and asks once however often the end is reached', async () => {
     let release!: () => void
     fakeServer.answer(LIST, () => new Promise((resolve) => (release = () => resolve(ok(billOrders(10))))))

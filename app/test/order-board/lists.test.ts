@@ -1,5 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { currentPath, findByText, scrollAreasOf, scrollTo, settle, tap, textOf, toast, view, wait } from '../harness'
+import {
+  currentPath,
+  findByText,
+  scrollAreasOf,
+  scrollTo,
+  settle,
+  startTestApp,
+  tap,
+  textOf,
+  toast,
+  view,
+  wait,
+} from '../harness'
 import { navigateBack } from '@/platform/navigation'
 import { formatDate } from '@/common/util'
 import { fail, fakeServer, later, ok } from '../fakeServer'
@@ -15,6 +27,8 @@ import {
   pullDown,
   reachEnd,
   resetDevices,
+  scriptBoard,
+  session,
   swipeToNext,
   type BoardScript,
 } from './board'
@@ -140,11 +154,12 @@ describe('order board: paging and pull-down', () => {
     expect(pages(fakeServer.sent(LIST))).toEqual(['0:1', '0:2', '0:3'])
   })
 
-  it('appends the next page', async () => {
+  it('appends the next page, and expects more while the whole list holds 3 or more', async () => {
     await openBoard({ newPages: [orders(3), orders(2)] })
     await reachEnd(0)
     await wait(2000)
     expect(names(0)).toHaveLength(5)
+    expect(findByText('- 没有更多数据了 -', listEl(0))).toBeFalsy()
   })
 
   it('empties the list 2000 ms after a pull-down, hides the indicator without waiting and shows page 1', async () => {
@@ -178,6 +193,15 @@ describe('order board: paging and pull-down', () => {
     page2.resolve(ok(orders(2, { user_name: '第二页' })))
     await settle()
     expect(names(0)).toEqual(['第一页', '第一页', '第一页', '第二页', '第二页'])
+  })
+
+  it('shows the empty view, not the loading line, once the first page was refused', async () => {
+    scriptBoard()
+    fakeServer.answer(LIST, fail('服务器繁忙'))
+    await startTestApp({ session })
+    await wait(400)
+    expect(textOf(listEl(0))).toContain('你还没有新的订单')
+    expect(textOf(listEl(0))).not.toContain('正在加载...')
   })
 
   it('keeps the list when a page fails', async () => {
@@ -233,6 +257,17 @@ describe('order board: coming back to the board', () => {
     await navigateBack()
     await settle()
   }
+
+  it('keeps the orders shown when page 1 comes back empty, and says "没有更多数据了"', async () => {
+    const script = { newPages: [orders(3)] }
+    await openBoard(script)
+    const shown = names(0)
+    script.newPages[0] = []
+    await openAnOrderAndComeBack(0)
+    expect(fakeServer.sent(LIST).at(-1)).toMatchObject({ order_status: '0', page: '1' })
+    expect(toast()).toEqual({ text: '没有更多数据了', duration: 1500 })
+    expect(names(0)).toEqual(shown)
+  })
 
   it.each<[0 | 1, string, BoardScript]>([
     [0, '新订单', { newPages: [orders(10), orders(10)] }],
