@@ -39,6 +39,8 @@ export interface StoreSettings {
   databaseUrl?: string
   /** The SQLite file otherwise, or ":memory:". */
   dbFile: string
+  /** How long a SQLite statement waits for another process's write lock before it fails (default 5 s). */
+  busyTimeoutMs?: number
 }
 
 const STATEMENT_CACHE = 256
@@ -172,7 +174,7 @@ function sqliteDialect(driver: SqliteFileDriver): Dialect {
   }
 }
 
-function openSqlite(file: string): Database.Database {
+function openSqlite(file: string, busyTimeoutMs = 5000): Database.Database {
   if (file !== ':memory:') {
     mkdirSync(dirname(file), { recursive: true })
     // Readable by the server's user only; SQLite gives its -wal and -shm files the same mode.
@@ -187,7 +189,7 @@ function openSqlite(file: string): Database.Database {
   sqlite.pragma('wal_autocheckpoint = 1000')
   sqlite.pragma('foreign_keys = ON')
   // Another process (an operator command, a second server) may hold the write lock for a moment: wait for it.
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
   return sqlite
 }
 
@@ -240,7 +242,7 @@ export function openStore(settings: StoreSettings): Store {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, types: pgTypes, Client: NamingClient })
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
-  const sqlite = openSqlite(settings.dbFile)
+  const sqlite = openSqlite(settings.dbFile, settings.busyTimeoutMs)
   const driver = new SqliteFileDriver(sqlite)
   const db = new Kysely<Tables>({ dialect: sqliteDialect(driver) })
   immediate.set(db, (query) => driver.runIfFree(query))
@@ -281,22 +283,7 @@ export async function serialize(trx: Db, engine: Engine, key: string): Promise<v
 // PostgreSQL: a deadlock that it broke by cancelling this side.
 const CONFLICTS = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', '40P01'])
 
-/** Whether `error` is a conflict with another writer that trying again resolves. */
+/** Whether `error` is a conflict with another writer: trying again later may succeed. */
 export function isWriteConflict(error: unknown): boolean {
   return typeof error === 'object' && error !== null && CONFLICTS.has(String((error as { code?: unknown }).code))
-}
-
-/**
- * Runs `work` and runs it again, a little later, when it failed on a conflict with another writer; `work` must be
- * safe to repeat (a transaction that rolled back). An operator command uses it to outlast a busy server.
- */
-export async function retryingConflicts<T>(work: () => Promise<T>, attempts = 5, pauseMs = 200): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await work()
-    } catch (error) {
-      if (attempt >= attempts || !isWriteConflict(error)) throw error
-      await new Promise((resolve) => setTimeout(resolve, pauseMs * attempt))
-    }
-  }
 }

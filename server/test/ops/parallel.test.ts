@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
+import Database from 'better-sqlite3'
 import { expect, it } from 'vitest'
 import { DEMO_TECHNICIAN } from '../../src/db/seed.js'
 import { testServer } from '../helpers.js'
@@ -49,3 +50,20 @@ it('dispatches from parallel operator commands while the server serves, every on
   expect(await orderCount(s)).toBe(before + PROCESSES * RUNS_EACH)
   await s.app.close()
 }, 180_000)
+
+it("waits out a write lock held past the server's busy time-out, and dispatches once", async () => {
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'muhe-ops-')), 'muhe.sqlite')
+  const s = await testServer({ dbFile, databaseUrl: undefined })
+  const before = await orderCount(s)
+  const holder = new Database(dbFile)
+  holder.exec('BEGIN IMMEDIATE')
+  const env = { ...process.env, DB_FILE: dbFile, DATABASE_URL: '' }
+  const command = run(tsx, ['src/ops.ts', 'dispatch', DEMO_TECHNICIAN.mobile], { cwd: serverDir, env })
+  // Longer than the 5 s a serving process waits for the lock.
+  await new Promise((resolve) => setTimeout(resolve, 7000))
+  holder.exec('COMMIT')
+  holder.close()
+  await command
+  expect(await orderCount(s)).toBe(before + 1)
+  await s.app.close()
+}, 60_000)
