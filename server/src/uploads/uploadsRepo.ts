@@ -13,22 +13,23 @@ export interface ForgottenUpload {
   bytes: number
 }
 
+/** The columns that each hold the path of one upload. */
+const PATH_COLUMNS = [
+  ['accounts', 'avatar'],
+  ['consumer_profiles', 'avatar'],
+  ['business_cards', 'certificate'],
+  ['card_photos', 'path'],
+  ['merchant_settlements', 'licence'],
+] as const
+
 /** Whether anything the platform keeps names the upload: a portrait, a form's picture or video, a card, a chat line. */
 function referenced(eb: ExpressionBuilder<Database, 'uploads'>) {
   const path = eb.ref('uploads.path')
   const upload = sql.ref('uploads.path')
   return eb.or([
-    eb.exists(
-      eb
-        .selectFrom('accounts')
-        .select(sql`1`.as('one'))
-        .whereRef('accounts.avatar', '=', 'uploads.path'),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('consumer_profiles')
-        .select(sql`1`.as('one'))
-        .whereRef('consumer_profiles.avatar', '=', 'uploads.path'),
+    ...PATH_COLUMNS.map(
+      ([table, column]) =>
+        sql<boolean>`exists (select 1 from ${sql.table(table)} where ${sql.ref(`${table}.${column}`)} = ${upload})`,
     ),
     eb.exists(
       eb
@@ -43,24 +44,6 @@ function referenced(eb: ExpressionBuilder<Database, 'uploads'>) {
             sql<boolean>`(',' || ${sql.ref('applications.photos')} || ',') LIKE ('%,' || ${upload} || ',%')`,
           ]),
         ),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('business_cards')
-        .select(sql`1`.as('one'))
-        .whereRef('business_cards.certificate', '=', 'uploads.path'),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('card_photos')
-        .select(sql`1`.as('one'))
-        .whereRef('card_photos.path', '=', 'uploads.path'),
-    ),
-    eb.exists(
-      eb
-        .selectFrom('merchant_settlements')
-        .select(sql`1`.as('one'))
-        .whereRef('merchant_settlements.licence', '=', 'uploads.path'),
     ),
     eb.exists(
       eb
