@@ -8,13 +8,16 @@ import {
   REFUSAL_WINDOW,
   type OrderStatus,
 } from './orderRules.js'
-import { sql } from 'kysely'
+import { sql, type UpdateQueryBuilder, type UpdateResult } from 'kysely'
 import { atomic, type Db, type Engine } from '../db/engine.js'
 import { incomeRepo } from '../withdrawals/incomeRepo.js'
 import { prepared } from '../db/prepared.js'
 import { ownerQuery, type SessionOwner } from '../account/sessionsRepo.js'
-import type { NewRow, Row } from '../db/schema.js'
+import type { Database, NewRow, Row } from '../db/schema.js'
 import { dateTimeText } from '../time/texts.js'
+
+/** The UPDATE of one order of one technician, to which a move adds its change and its conditions. */
+type OwnOrderUpdate = UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>
 
 export type OrderRow = Row<'orders'>
 
@@ -221,8 +224,17 @@ export function ordersRepo(db: Db, engine: Engine) {
       return order ? { ok: true, order } : { ok: false, order: await current(trx) }
     })
 
-  const moveOwn = (technicianId: number, orderId: number, update: (trx: Db) => Promise<OrderRow | undefined>) =>
-    move(update, (trx) => ofTechnician(trx, technicianId, orderId))
+  /** A move of the technician's own order: `update` starts from the UPDATE of that very order. */
+  const moveOwn = (
+    technicianId: number,
+    orderId: number,
+    update: (own: OwnOrderUpdate, trx: Db) => Promise<OrderRow | undefined>,
+  ) =>
+    move(
+      (trx) =>
+        update(trx.updateTable('orders').where('id', '=', orderId).where('technician_id', '=', technicianId), trx),
+      (trx) => ofTechnician(trx, technicianId, orderId),
+    )
 
   return {
     create: (order: NewOrder): Promise<OrderRow> =>
@@ -263,24 +275,18 @@ export function ordersRepo(db: Db, engine: Engine) {
     items: (orderIds: number[]) => items(orderIds),
 
     start: (technicianId: number, orderId: number, now: number) =>
-      moveOwn(technicianId, orderId, (trx) =>
-        trx
-          .updateTable('orders')
+      moveOwn(technicianId, orderId, (own) =>
+        own
           .set({ status: IN_SERVICE, started_at: now })
-          .where('id', '=', orderId)
-          .where('technician_id', '=', technicianId)
           .where('status', '=', BOOKED)
           .where('refused_at', 'is', null)
           .returningAll()
           .executeTakeFirst(),
       ),
     refuse: (technicianId: number, orderId: number, now: number) =>
-      moveOwn(technicianId, orderId, (trx) =>
-        trx
-          .updateTable('orders')
+      moveOwn(technicianId, orderId, (own) =>
+        own
           .set({ refused_at: now })
-          .where('id', '=', orderId)
-          .where('technician_id', '=', technicianId)
           .where('status', '=', BOOKED)
           .where('refused_at', 'is', null)
           .where('start_time', '>', now - REFUSAL_WINDOW)
@@ -289,12 +295,9 @@ export function ordersRepo(db: Db, engine: Engine) {
       ),
     /** Completes the order and credits what the customer paid to the technician, together or not at all. */
     finish: (technicianId: number, orderId: number, now: number) =>
-      moveOwn(technicianId, orderId, async (trx) => {
-        const done = await trx
-          .updateTable('orders')
+      moveOwn(technicianId, orderId, async (own, trx) => {
+        const done = await own
           .set({ status: COMPLETED, finished_at: now })
-          .where('id', '=', orderId)
-          .where('technician_id', '=', technicianId)
           .where('status', '=', IN_SERVICE)
           .returningAll()
           .executeTakeFirst()
@@ -311,12 +314,9 @@ export function ordersRepo(db: Db, engine: Engine) {
         return done
       }),
     answerExtraTime: (technicianId: number, orderId: number, answer: 2 | 3) =>
-      moveOwn(technicianId, orderId, (trx) =>
-        trx
-          .updateTable('orders')
+      moveOwn(technicianId, orderId, (own) =>
+        own
           .set({ addtime_status: answer })
-          .where('id', '=', orderId)
-          .where('technician_id', '=', technicianId)
           .where('status', '=', IN_SERVICE)
           .where('addtime_status', '=', ADDTIME_ASKED)
           .returningAll()
