@@ -1,5 +1,5 @@
 import type { AuditEntry, ListSort } from '@muhe/contract'
-import { sql, type OrderByExpression } from 'kysely'
+import { sql, type InferResult, type OrderByExpression } from 'kysely'
 import { auditEntryOf } from './auditRepo.js'
 import { countOf, inRange, type Query } from './queries.js'
 import type { Db } from '../db/engine.js'
@@ -81,19 +81,6 @@ export type WithdrawalListFilter = { status?: 1 | 2 | 3 } & ListWindow<ListSort<
 export type TechnicianListFilter = { q?: string; online?: boolean } & ListWindow<ListSort<'technicians'>>
 export type AuditListFilter = { staff?: string; action?: string; target?: string } & ListWindow<ListSort<'audit'>>
 
-export type TechnicianListRow = {
-  id: number
-  technician_id: number | null
-  mobile: string
-  nickname: string
-  avatar: string
-  is_online: number
-  created_at: number
-  lat: number | null
-  lng: number | null
-  reported_at: number | null
-}
-
 /** An account's technician columns with its last reported position, if any. */
 export const technicianWithPosition = (db: Db) =>
   db
@@ -109,6 +96,9 @@ export const technicianWithPosition = (db: Db) =>
       'accounts.created_at',
     ])
     .select(['technician_positions.lat', 'technician_positions.lng', 'technician_positions.reported_at'])
+
+/** A row of the technician list, as that query selects it. */
+export type TechnicianListRow = InferResult<ReturnType<typeof technicianWithPosition>>[number]
 
 /** The console's lists with their totals, sorts and date ranges: the pages and the exports read the same rows. */
 export function consoleListsRepo(db: Db) {
