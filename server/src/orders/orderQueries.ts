@@ -16,8 +16,8 @@ import { ownerQuery, type SessionOwner } from '../account/sessionsRepo.js'
 import type { Database, NewRow, Row } from '../db/schema.js'
 import { dateTimeText } from '../time/texts.js'
 
-/** The UPDATE of one order of one technician, to which a move adds its change and its conditions. */
-type OwnOrderUpdate = UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>
+/** The UPDATE of one order, to which a move adds its change and its conditions. */
+type OrderUpdate = UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>
 
 export type OrderRow = Row<'orders'>
 
@@ -228,12 +228,19 @@ export function ordersRepo(db: Db, engine: Engine) {
   const moveOwn = (
     technicianId: number,
     orderId: number,
-    update: (own: OwnOrderUpdate, trx: Db) => Promise<OrderRow | undefined>,
+    update: (own: OrderUpdate, trx: Db) => Promise<OrderRow | undefined>,
   ) =>
     move(
       (trx) =>
         update(trx.updateTable('orders').where('id', '=', orderId).where('technician_id', '=', technicianId), trx),
       (trx) => ofTechnician(trx, technicianId, orderId),
+    )
+
+  /** An operator's move of any order: `update` starts from the UPDATE of that order. */
+  const moveAny = (orderId: number, update: (order: OrderUpdate) => Promise<OrderRow | undefined>) =>
+    move(
+      (trx) => update(trx.updateTable('orders').where('id', '=', orderId)),
+      (trx) => byId(trx, orderId),
     )
 
   return {
@@ -324,30 +331,22 @@ export function ordersRepo(db: Db, engine: Engine) {
       ),
     /** Only a booked order, refused or not. */
     cancel: (orderId: number, now: number) =>
-      move(
-        (trx) =>
-          trx
-            .updateTable('orders')
-            .set({ status: CANCELLED, cancelled_at: now })
-            .where('id', '=', orderId)
-            .where('status', '=', BOOKED)
-            .returningAll()
-            .executeTakeFirst(),
-        (trx) => byId(trx, orderId),
+      moveAny(orderId, (order) =>
+        order
+          .set({ status: CANCELLED, cancelled_at: now })
+          .where('status', '=', BOOKED)
+          .returningAll()
+          .executeTakeFirst(),
       ),
     /** The customer asks for more minutes on an order in service. */
     askExtraTime: (orderId: number, minutes: number) =>
-      move(
-        (trx) =>
-          trx
-            .updateTable('orders')
-            .set({ addtime_status: ADDTIME_ASKED, addtime_num: minutes })
-            .where('id', '=', orderId)
-            .where('status', '=', IN_SERVICE)
-            .where('addtime_status', '<>', ADDTIME_ASKED)
-            .returningAll()
-            .executeTakeFirst(),
-        (trx) => byId(trx, orderId),
+      moveAny(orderId, (order) =>
+        order
+          .set({ addtime_status: ADDTIME_ASKED, addtime_num: minutes })
+          .where('status', '=', IN_SERVICE)
+          .where('addtime_status', '<>', ADDTIME_ASKED)
+          .returningAll()
+          .executeTakeFirst(),
       ),
   }
 }
